@@ -1,0 +1,30 @@
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@sentry/react-native',
+  'native-base',
+  'react-native-svg',
+  'react-native-toast-message',
+  'parse5',
+  'entities',
+  'quill',
+  'parchment',
+  'quill-delta',
+  'lodash-es',
+  'eventemitter3',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  // The native ad SDK cannot run here; the same layer as the web build stands in.
+  moduleNameMapper: { '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts' },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.data/'],
+  watchPathIgnorePatterns: ['/.data/'],
+};

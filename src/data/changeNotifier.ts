@@ -1,0 +1,39 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/** A listenable object: screens that read one re-render when it notifies. */
+export class ChangeNotifier {
+  private readonly _listeners = new Set<Listener>();
+  // Bumped on every notify so that useSyncExternalStore sees a new snapshot.
+  private _version = 0;
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  protected notifyListeners(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Subscribes the calling component to `notifier`; returns it for convenient reads. */
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier.version,
+  );
+  return notifier;
+}

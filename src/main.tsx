@@ -1,0 +1,102 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import React, { useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
+import { adFacility, type InterstitialAdHandle } from './platform/ads';
+import { BaseSinglePageWidget } from './routers/baseWidget';
+import { ROUTE_TABLE } from './routers/routeTable';
+import { ToastHost } from './routers/toastHost';
+import { WebViewPage } from './routers/webViewRouter';
+import { registerRouteNames } from './utils/routerUtil';
+import { WEB_VIEW_SCREEN } from './utils/webviewUtil';
+
+export const APP_TITLE = 'Korvex';
+export const AD_KEYWORDS = ['编程', 'JAVA', '代理', '加密货币'];
+
+/** Grey primary palette (primary value 0xFF9E9E9E) over the light or dark system look. */
+const PRIMARY_GREY = '#9e9e9e';
+const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: PRIMARY_GREY } };
+const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: PRIMARY_GREY } };
+
+const Stack = createNativeStackNavigator();
+
+/** The shared state singletons, created in registration order at start. */
+const SHARED_STATE: (() => unknown)[] = [];
+
+/** The interstitial ad of this start; loaded and shown once. */
+let interstitialAd: InterstitialAdHandle | null = null;
+
+export function startInterstitialAd(): InterstitialAdHandle {
+  void adFacility.initialize(AD_APP_ID);
+  const ad = adFacility.createInterstitial(
+    AD_INTERSTITIAL_UNIT_ID,
+    { keywords: AD_KEYWORDS, tagForChildDirectedTreatment: false, testDevices: [] },
+    (eventName) => console.log('InterstitialAd event is ' + eventName),
+  );
+  // Shown when loading completes, whether or not an ad arrived.
+  void ad
+    .load()
+    .catch(() => false)
+    .then(() => ad.show())
+    .catch(() => undefined);
+  return ad;
+}
+
+function startOnce(): void {
+  if (interstitialAd) return;
+  interstitialAd = startInterstitialAd();
+  for (const getInstance of SHARED_STATE) getInstance();
+  registerRouteNames(ROUTE_TABLE.map((r) => r.name));
+}
+
+function framed(Page: React.ComponentType): React.ComponentType {
+  const FramedPage = () => <BaseSinglePageWidget child={<Page />} />;
+  FramedPage.displayName = `Framed(${Page.displayName ?? Page.name})`;
+  return FramedPage;
+}
+
+const SCREENS = ROUTE_TABLE.map((r) => ({
+  name: r.name,
+  component: r.framed ? framed(r.page) : r.page,
+}));
+const FramedWebViewPage = framed(WebViewPage);
+
+export function MyApp(): React.JSX.Element {
+  useState(startOnce);
+  const scheme = useColorScheme();
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          theme={scheme === 'dark' ? darkTheme : lightTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, animation: 'slide_from_right', title: APP_TITLE }}
+          >
+            {SCREENS.map((s) => (
+              <Stack.Screen key={s.name} name={s.name} component={s.component} />
+            ))}
+            <Stack.Screen name={WEB_VIEW_SCREEN} component={FramedWebViewPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,13 @@
+import type React from 'react';
+
+import { MyHomePage } from './homeRouter';
+
+export interface RouteEntry {
+  name: string;
+  page: React.ComponentType;
+  /** Framed pages sit inside BaseSinglePageWidget; the home screen provides its own overlay. */
+  framed: boolean;
+}
+
+/** The named routes of the client. Pages that preset fields are small wrappers here. */
+export const ROUTE_TABLE: RouteEntry[] = [{ name: '/', page: MyHomePage, framed: false }];

@@ -1,0 +1,49 @@
+import Toast from 'react-native-toast-message';
+
+type Listener = (msg: string) => void;
+
+const observers = new Set<Listener>();
+const queue: string[] = [];
+let hostMounted = false;
+let showing = false;
+
+// The platform's long toast duration.
+export const TOAST_LONG_DURATION_MS = 3500;
+
+// The toast library replaces a visible toast with the next one; queue them so none is lost.
+function showNext(): void {
+  const msg = queue.shift();
+  if (msg === undefined || !hostMounted) {
+    showing = false;
+    return;
+  }
+  showing = true;
+  Toast.show({ type: 'korvex', text1: msg, visibilityTime: TOAST_LONG_DURATION_MS, onHide: showNext });
+}
+
+export const ToastUtil = {
+  /** Shows `msg` with the long duration; returns at once, toasts queue up. */
+  show(msg: string): void {
+    for (const observer of [...observers]) observer(msg);
+    if (!hostMounted) return;
+    queue.push(msg);
+    if (!showing) showNext();
+  },
+
+  /** Sees every toast text (tests, diagnostics). Returns the unsubscribe. */
+  observe(listener: Listener): () => void {
+    observers.add(listener);
+    return () => {
+      observers.delete(listener);
+    };
+  },
+
+  /** Called by the root toast host when it mounts and unmounts. */
+  setHostMounted(mounted: boolean): void {
+    hostMounted = mounted;
+    if (!mounted) {
+      queue.length = 0;
+      showing = false;
+    }
+  },
+};

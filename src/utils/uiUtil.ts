@@ -1,0 +1,20 @@
+import type { UIInfo } from '../routers/baseWidget';
+
+function carrier(ui: UIInfo | null): UIInfo {
+  // Every page lies inside a frame or the home screen; anything else is a wiring fault.
+  if (ui == null) throw new TypeError('UIUtil: no enclosing BaseUIInfoWidget');
+  return ui;
+}
+
+export const UIUtil = {
+  /** Shows the overlay unless `show` is false. */
+  showLoad(ui: UIInfo | null, show?: boolean | null): void {
+    if (show === false) return;
+    carrier(ui).showLoading();
+  },
+  /** Hides the overlay unless `hide` is false. */
+  hideLoad(ui: UIInfo | null, hide?: boolean | null): void {
+    if (hide === false) return;
+    carrier(ui).hideLoading();
+  },
+};

@@ -11,6 +11,9 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'off',
+      // A record's field table and its type share one name on purpose; tsc checks real clashes.
+      '@typescript-eslint/no-redeclare': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
 ]);

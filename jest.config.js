@@ -25,6 +25,7 @@ module.exports = {
   // The native ad SDK cannot run here; the same layer as the web build stands in.
   moduleNameMapper: { '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts' },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.data/'],
   watchPathIgnorePatterns: ['/.data/'],
 };

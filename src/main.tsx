@@ -1,9 +1,4 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
@@ -25,7 +20,10 @@ export const AD_KEYWORDS = ['编程', 'JAVA', '代理', '加密货币'];
 
 /** Grey primary palette (primary value 0xFF9E9E9E) over the light or dark system look. */
 const PRIMARY_GREY = '#9e9e9e';
-const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: PRIMARY_GREY } };
+const lightTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: PRIMARY_GREY },
+};
 const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: PRIMARY_GREY } };
 
 const Stack = createNativeStackNavigator();

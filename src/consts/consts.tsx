@@ -10,7 +10,12 @@ export const SPINNER_STROKE_WIDTH = 4;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_PAGE_BG },
-  centred: { flex: 1, backgroundColor: COLOR_PAGE_BG, alignItems: 'center', justifyContent: 'center' },
+  centred: {
+    flex: 1,
+    backgroundColor: COLOR_PAGE_BG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   white: { backgroundColor: '#ffffff' },
   ring: {
     width: 36,
@@ -24,7 +29,7 @@ const styles = StyleSheet.create({
 
 /** A circular progress spinner: a ring with a stroke of 4 and one open quarter, turning. */
 export function Spinner(): React.JSX.Element {
-  const turn = React.useRef(new Animated.Value(0)).current;
+  const [turn] = React.useState(() => new Animated.Value(0));
   React.useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {

@@ -39,8 +39,16 @@ function primitive<T>(label: string, accepts: (v: unknown) => boolean): Kind<T> 
 export const str = primitive<string>('string', (v) => typeof v === 'string');
 export const int = primitive<number>('int', (v) => Number.isInteger(v));
 // A JSON number without a fraction is still a valid double.
-export const double = primitive<number>('double', (v) => typeof v === 'number' && Number.isFinite(v));
+export const double = primitive<number>(
+  'double',
+  (v) => typeof v === 'number' && Number.isFinite(v),
+);
 export const bool = primitive<boolean>('bool', (v) => typeof v === 'boolean');
+/** A JSON object kept as it came, for payloads whose members each caller reads itself. */
+export const map = primitive<Record<string, unknown>>(
+  'map',
+  (v) => v !== null && typeof v === 'object' && !Array.isArray(v),
+);
 
 export function list<T>(item: Kind<T>): Kind<(T | null)[]> {
   return {
@@ -48,7 +56,9 @@ export function list<T>(item: Kind<T>): Kind<(T | null)[]> {
     nested: true,
     decode(value, path) {
       if (!Array.isArray(value)) throw mismatch(path, `list of ${item.label}`, value);
-      return value.map((v, i) => (v === null || v === undefined ? null : item.decode(v, `${path}[${i}]`)));
+      return value.map((v, i) =>
+        v === null || v === undefined ? null : item.decode(v, `${path}[${i}]`),
+      );
     },
     encode: (values) => values.map((v) => (v === null ? null : item.encode(v))),
   };
@@ -85,7 +95,8 @@ export function record<F extends Fields, L extends object = object>(
     const out = {} as Record<string, unknown>;
     for (const key of keys) {
       const value = source[key];
-      out[key] = value === null || value === undefined ? null : fields[key].decode(value, `${path}.${key}`);
+      out[key] =
+        value === null || value === undefined ? null : fields[key].decode(value, `${path}.${key}`);
     }
     const decoded = out as Decoded<F>;
     return (derive ? Object.assign(decoded, derive(decoded)) : decoded) as Decoded<F> & L;

@@ -7,7 +7,9 @@ import { useEffect, useRef } from 'react';
 export function useCustState(onReady: () => void): void {
   const ran = useRef(false);
   const latest = useRef(onReady);
-  latest.current = onReady;
+  useEffect(() => {
+    latest.current = onReady;
+  });
   useEffect(() => {
     if (ran.current) return;
     const frame = requestAnimationFrame(() => {

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,14 +27,8 @@ export function BaseUIInfoWidget({
   hideLoading: () => void;
   children: React.ReactNode;
 }): React.JSX.Element {
-  const show = useRef(showLoading);
-  const hide = useRef(hideLoading);
-  show.current = showLoading;
-  hide.current = hideLoading;
-  const ui = useMemo<UIInfo>(
-    () => ({ showLoading: () => show.current(), hideLoading: () => hide.current() }),
-    [],
-  );
+  // Owners pass stable switches, so the handle keeps its identity across flag changes.
+  const ui = useMemo<UIInfo>(() => ({ showLoading, hideLoading }), [showLoading, hideLoading]);
   return (
     <UiHandleContext.Provider value={ui}>
       <LoadingFlagContext.Provider value={loading}>{children}</LoadingFlagContext.Provider>
@@ -75,7 +69,7 @@ export function BaseSinglePageWidget({ child }: { child: React.ReactNode }): Rea
   const { loading, showLoading, hideLoading } = useLoadingOverlay();
   return (
     <BaseUIInfoWidget loading={loading} showLoading={showLoading} hideLoading={hideLoading}>
-      <View style={[styles.page, { marginTop: insets.top }]}>
+      <View style={[styles.page, { marginTop: insets.top }]} testID="page-frame">
         {child}
         {loading ? <LoadingOverlay /> : null}
       </View>

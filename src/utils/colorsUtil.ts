@@ -9,6 +9,7 @@ const HEX6 = /^[0-9a-fA-F]{6}$/;
  * else gives "#999999".
  */
 export function hexToColor(text: string | null | undefined): Color {
-  const digits = text != null && text.length === 7 && HEX6.test(text.slice(1)) ? text.slice(1) : FALLBACK;
+  const digits =
+    text != null && text.length === 7 && HEX6.test(text.slice(1)) ? text.slice(1) : FALLBACK;
   return `#${digits.toLowerCase()}`;
 }

@@ -25,7 +25,9 @@ export function router(context: RouterContext, routeName: string, args?: unknown
 }
 
 /** The argument the route was opened with, or null. */
-export function routerArgs<T = unknown>(route: RouteProp<ParamListBase> | { params?: object }): T | null {
+export function routerArgs<T = unknown>(
+  route: RouteProp<ParamListBase> | { params?: object },
+): T | null {
   const params = route.params as { args?: unknown } | undefined;
   return (params?.args ?? null) as T | null;
 }

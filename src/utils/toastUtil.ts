@@ -18,7 +18,12 @@ function showNext(): void {
     return;
   }
   showing = true;
-  Toast.show({ type: 'korvex', text1: msg, visibilityTime: TOAST_LONG_DURATION_MS, onHide: showNext });
+  Toast.show({
+    type: 'korvex',
+    text1: msg,
+    visibilityTime: TOAST_LONG_DURATION_MS,
+    onHide: showNext,
+  });
 }
 
 export const ToastUtil = {

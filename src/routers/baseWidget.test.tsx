@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { UIUtil } from '../utils/uiUtil';
+import { BaseSinglePageWidget, BaseUIInfoWidget } from './baseWidget';
+import { useCustState } from './CustState';
+
+function OverlayButtons({ onRender }: { onRender: () => void }) {
+  const ui = BaseUIInfoWidget.useUi();
+  onRender();
+  const buttons: [string, () => void][] = [
+    ['show(false)', () => UIUtil.showLoad(ui, false)],
+    ['show()', () => UIUtil.showLoad(ui)],
+    ['show(true)', () => UIUtil.showLoad(ui, true)],
+    ['hide(false)', () => UIUtil.hideLoad(ui, false)],
+    ['hide()', () => UIUtil.hideLoad(ui)],
+  ];
+  return (
+    <View>
+      {buttons.map(([label, onPress]) => (
+        <Pressable key={label} onPress={onPress}>
+          <Text>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+
+test('the overlay follows showLoad/hideLoad and their optional flag, without re-rendering the caller', async () => {
+  const renders = jest.fn();
+  await render(<BaseSinglePageWidget child={<OverlayButtons onRender={renders} />} />);
+  const press = (label: string) => fireEvent.press(screen.getByText(label));
+
+  await press('show(false)');
+  expect(overlayShown()).toBe(false);
+  await press('show()');
+  expect(overlayShown()).toBe(true);
+  await press('hide(false)');
+  expect(overlayShown()).toBe(true);
+  await press('hide()');
+  expect(overlayShown()).toBe(false);
+  // Calls do not nest: one hide ends any number of shows.
+  await press('show(true)');
+  await press('show()');
+  await press('hide()');
+  expect(overlayShown()).toBe(false);
+  expect(renders).toHaveBeenCalledTimes(1);
+});
+
+test('UIUtil outside any frame fails instead of silently doing nothing', () => {
+  expect(() => UIUtil.showLoad(null)).toThrow(TypeError);
+  expect(() => UIUtil.showLoad(null, false)).not.toThrow();
+});
+
+test('the page starts below the status bar', async () => {
+  await render(
+    <SafeAreaInsetsContext.Provider value={{ top: 47, bottom: 34, left: 0, right: 0 }}>
+      <BaseSinglePageWidget child={<Text testID="child">page</Text>} />
+    </SafeAreaInsetsContext.Provider>,
+  );
+  expect(StyleSheet.flatten(screen.getByTestId('page-frame').props.style)).toMatchObject({
+    marginTop: 47,
+  });
+});
+
+test('onReady runs once after the first frame, not again when the page rebuilds', async () => {
+  jest.useFakeTimers();
+  const onReady = jest.fn();
+  function Page() {
+    const [data, setData] = useState<string | null>(null);
+    useCustState(() => {
+      onReady();
+      setData('loaded');
+    });
+    return <Text>{data ?? 'blank'}</Text>;
+  }
+  await render(<Page />);
+  expect(onReady).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(screen.getByText('loaded')).toBeTruthy();
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(onReady).toHaveBeenCalledTimes(1);
+  jest.useRealTimers();
+});

@@ -1,0 +1,85 @@
+import { SITE_URL } from '../config';
+import { LoginResult } from '../records/loginResult';
+import type { Pagination } from '../records/pagination';
+import { User } from '../records/user';
+import { HttpUtil } from '../utils/httpUtil';
+import { StringUtil } from '../utils/stringUtil';
+import { apiGet, paginationGetFromData } from './apiBaseInfo';
+
+/** Logs in with a user name (or e-mail address) and the MD5 digest of the password. */
+export async function login(
+  userName: string,
+  userPassword: string,
+  captcha?: string | null,
+): Promise<LoginResult> {
+  const fields: Record<string, string> = { userName, userPassword };
+  if (StringUtil.isNotBlank(captcha)) fields['captcha'] = captcha;
+  return LoginResult.fromJson(await HttpUtil.post(SITE_URL + '/api/v2/login', fields));
+}
+
+// A name goes into the path as one segment, never as extra path or query.
+function userPath(userName: string): string {
+  return '/api/v2/user/' + encodeURIComponent(userName);
+}
+
+function pageOf(page: number): number {
+  return page < 1 ? 1 : page;
+}
+
+/** One member's record, or null when the site refuses. */
+export async function userGet(userName: string): Promise<User | null> {
+  const result = await apiGet(userPath(userName));
+  if (result.code !== 0) return null;
+  return User.fromJson(result.data?.['user']);
+}
+
+/** The members of a list endpoint, in server order; never null. */
+export async function usersGetByLink(link: string, pagination: Pagination | null): Promise<User[]> {
+  const result = await apiGet(link);
+  if (result.code !== 0) return [];
+  paginationGetFromData(result.data, pagination);
+  const users = result.data?.['users'];
+  if (users === null || users === undefined) return [];
+  if (!Array.isArray(users)) throw new TypeError('usersGetByLink: users must be a list');
+  return users.map((user) => User.fromJson(user));
+}
+
+export function usersFollowingGet(
+  userName: string,
+  page: number,
+  pagination: Pagination | null,
+): Promise<User[]> {
+  return usersGetByLink(`${userPath(userName)}/following/users?p=${pageOf(page)}`, pagination);
+}
+
+export function usersFollowedGet(
+  userName: string,
+  page: number,
+  pagination: Pagination | null,
+): Promise<User[]> {
+  return usersGetByLink(`${userPath(userName)}/followers?p=${pageOf(page)}`, pagination);
+}
+
+// The rankings have one page; name and page are taken only to share the list call's shape.
+export function usersTopsFollowersGet(
+  _userName: string,
+  _page: number,
+  pagination: Pagination | null,
+): Promise<User[]> {
+  return usersGetByLink('/api/v2/tops/users/followers', pagination);
+}
+
+export function usersNewestGet(
+  _userName: string,
+  _page: number,
+  pagination: Pagination | null,
+): Promise<User[]> {
+  return usersGetByLink('/api/v2/tops/users/newbies', pagination);
+}
+
+/** The shape every member list call shares, so list pages can hold any of them. */
+export type GetUserFun = (
+  userName: string,
+  page: number,
+  pagination: Pagination | null,
+) => Promise<User[]>;

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { MyApp, startInterstitialAd } from './main';
 import { router, routerArgs, type RouterContext } from './utils/routerUtil';

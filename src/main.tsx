@@ -7,6 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
+import { DomainsModle } from './data/domainsProvider';
+import { UserModle } from './data/userProvider';
 import { adFacility, type InterstitialAdHandle } from './platform/ads';
 import { BaseSinglePageWidget } from './routers/baseWidget';
 import { ROUTE_TABLE } from './routers/routeTable';
@@ -29,7 +31,10 @@ const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary:
 const Stack = createNativeStackNavigator();
 
 /** The shared state singletons, created in registration order at start. */
-const SHARED_STATE: (() => unknown)[] = [];
+const SHARED_STATE: (() => unknown)[] = [
+  () => DomainsModle.getInstance(),
+  () => UserModle.getInstance(),
+];
 
 /** The interstitial ad of this start; loaded and shown once. */
 let interstitialAd: InterstitialAdHandle | null = null;

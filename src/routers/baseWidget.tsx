@@ -1,8 +1,28 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, {
+  createContext,
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Spinner } from '../consts/consts';
+import { Base, Spinner } from '../consts/consts';
+import { RefreshableList } from '../platform/refreshableList';
+import { LoadMoreTrigger } from './loadMoreTrigger';
 
 /** The overlay switches a frame hands down; stable for the life of the frame. */
 export interface UIInfo {
@@ -79,9 +99,113 @@ export function BaseSinglePageWidget({ child }: { child: React.ReactNode }): Rea
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  list: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+  box: { marginBottom: 12, paddingHorizontal: 12, paddingVertical: 6 },
+  boxTitle: { paddingHorizontal: 12, paddingBottom: 8 },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
 });
+
+export interface BasePageWidgetHandle {
+  /** Jumps, without animation, to the end of the list. */
+  scrollToEnd(): void;
+}
+
+export interface BasePageWidgetProps {
+  /** Everything the list shows, top to bottom; the owner rebuilds it whole. */
+  entries: React.ReactNode[];
+  onRefresh?: (() => unknown) | null;
+  onLoadMore?: (() => unknown) | null;
+  /** Distance before the end at which load-more fires. */
+  loadBeforeBottom?: number;
+}
+
+const BasePageDataContext = createContext<React.RefObject<FlatList<unknown> | null> | null>(null);
+
+/** The scroll controller of the nearest paged list, for anything below it. */
+export function useBasePageData(): React.RefObject<FlatList<unknown> | null> | null {
+  return useContext(BasePageDataContext);
+}
+
+// The owner's operations report their own failures; the list ignores results.
+function runDetached(operation: (() => unknown) | null | undefined): void {
+  if (!operation) return;
+  try {
+    void Promise.resolve(operation()).catch(() => undefined);
+  } catch {
+    // swallowed as well
+  }
+}
+
+const keyOf = (entry: React.ReactNode, index: number): string =>
+  React.isValidElement(entry) && entry.key != null ? String(entry.key) : `#${index}`;
+const renderEntry = ({ item }: { item: React.ReactNode }) => <>{item}</>;
+
+/** The one scrolling page of list screens: pull to refresh, load more at the end. */
+export const BasePageWidget = forwardRef<BasePageWidgetHandle, BasePageWidgetProps>(
+  function BasePageWidget({ entries, onRefresh, onLoadMore, loadBeforeBottom = 0 }, ref) {
+    const list = useRef<FlatList<unknown> | null>(null);
+    const [trigger] = useState(() => {
+      console.log('BasePageWidget createState');
+      return new LoadMoreTrigger(loadBeforeBottom);
+    });
+    const loadMore = useRef(onLoadMore);
+    useEffect(() => {
+      loadMore.current = onLoadMore;
+    });
+    useEffect(() => {
+      console.log('BasePageWidget init');
+    }, []);
+    useImperativeHandle(ref, () => ({
+      scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
+    }));
+
+    const onScroll = useCallback(
+      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        const max = Math.max(0, contentSize.height - layoutMeasurement.height);
+        if (trigger.onScroll(contentOffset.y, max)) runDetached(loadMore.current);
+      },
+      [trigger],
+    );
+
+    return (
+      <BasePageDataContext.Provider value={list}>
+        <RefreshableList
+          ref={list}
+          style={styles.list}
+          data={entries}
+          keyExtractor={keyOf as (item: unknown, index: number) => string}
+          renderItem={renderEntry as ListRenderItem<unknown>}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
+          testID="base-page-list"
+        />
+      </BasePageDataContext.Provider>
+    );
+  },
+);
+
+/** The white card most entries and forms are drawn in. */
+export function PageBoxWidget({
+  child,
+  title,
+  color,
+}: {
+  child: React.ReactNode;
+  title?: string | null;
+  color?: string | null;
+}): React.JSX.Element {
+  const card = <View style={[styles.box, { backgroundColor: color ?? '#ffffff' }]}>{child}</View>;
+  if (title == null || title === '') return card;
+  return (
+    <View>
+      <Text style={styles.boxTitle}>{title}</Text>
+      {card}
+    </View>
+  );
+}

@@ -1,24 +1,400 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
+import { useListenable } from '../data/changeNotifier';
+import { DomainsModle } from '../data/domainsProvider';
+import { UserModle } from '../data/userProvider';
+import { router, type RouterContext } from '../utils/routerUtil';
+import { ToastUtil } from '../utils/toastUtil';
 import { BaseUIInfoWidget, LoadingOverlay, useLoadingOverlay } from './baseWidget';
+import { HomeAppBarDataWidget, type HomeAppBarCarrier, type TabController } from './homeAppBarData';
+import { ABOUT_ARTICLE_ID, HomeIndexWidget } from './homeIndexWidget';
 
-/** The home screen: provides its own overlay carrier to its tabs. */
-export function MyHomePage(): React.JSX.Element {
-  const insets = useSafeAreaInsets();
-  const { loading, showLoading, hideLoading } = useLoadingOverlay();
+/** Period of the unread-counter poll. */
+export const HOME_POLL_INTERVAL_MS = 60_000;
+
+/** Jobs the home screen runs on every poll tick. */
+export const homePollJobs: (() => unknown)[] = [];
+
+const SELECTED_BLUE = '#2196f3';
+
+function useRouter(): RouterContext {
+  return useNavigation() as unknown as RouterContext;
+}
+
+/** Opens the login page with "请登录" unless a member is logged in; true when one is. */
+export function checkLogin(navigation: RouterContext): boolean {
+  if (UserModle.getInstance().user != null) return true;
+  ToastUtil.show('请登录');
+  router(navigation, '/login');
+  return false;
+}
+
+/** The home screen: feed, discover and message tabs under one overlay. */
+export function MyHomePage() {
+  const navigation = useRouter();
+  const { domains } = useListenable(DomainsModle.getInstance());
+  const overlay = useLoadingOverlay();
+  const [currentTab, setCurrentTab] = useState(0);
+  const [feedIndex, setFeedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Made once, from the first domain list; never resized.
+  const [tabLength, setTabLength] = useState<number | null>(null);
+  if (tabLength === null && domains.length > 0) setTabLength(domains.length + 1);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      for (const job of homePollJobs) {
+        Promise.resolve()
+          .then(job)
+          .catch(() => undefined);
+      }
+    }, HOME_POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const tabController = useMemo<TabController | null>(
+    () =>
+      tabLength === null ? null : { index: feedIndex, length: tabLength, animateTo: setFeedIndex },
+    [feedIndex, tabLength],
+  );
+  const carrier = useMemo<HomeAppBarCarrier>(
+    () => ({ data: { currentTab, domains }, bottomNavOnTap: setCurrentTab, tabController }),
+    [currentTab, domains, tabController],
+  );
+
+  const content =
+    domains.length === 0 ? (
+      Base.LOADING_PAGE
+    ) : (
+      <HomeAppBarDataWidget.Provider value={carrier}>
+        <Drawer
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          renderDrawerContent={() => <HomeDrawer onNavigate={() => setDrawerOpen(false)} />}
+          drawerStyle={styles.drawer}
+        >
+          <View style={styles.screen}>
+            <HomeAppBar onAvatarTap={() => setDrawerOpen(true)} />
+            <View style={styles.body}>
+              {[<HomeIndexWidget key="index" />, Base.BLANK_PAGE, Base.BLANK_PAGE].map(
+                (page, i) => (
+                  <View
+                    key={i}
+                    style={[styles.tabPage, i === currentTab ? null : styles.hidden]}
+                    testID={`home-tab-${i}`}
+                  >
+                    {page}
+                  </View>
+                ),
+              )}
+            </View>
+            <Pressable
+              style={styles.fab}
+              onPress={() => router(navigation, '/editor')}
+              accessibilityLabel="Increment"
+              accessibilityRole="button"
+              testID="home-add"
+            >
+              <MaterialIcons name="add" size={28} color="#ffffff" />
+            </Pressable>
+            <HomeBottomNavigationBar />
+          </View>
+        </Drawer>
+      </HomeAppBarDataWidget.Provider>
+    );
+
   return (
-    <BaseUIInfoWidget loading={loading} showLoading={showLoading} hideLoading={hideLoading}>
-      <View style={[styles.page, { paddingTop: insets.top }]}>
-        {Base.LOADING_PAGE}
-        {loading ? <LoadingOverlay /> : null}
+    <BaseUIInfoWidget
+      loading={overlay.loading}
+      showLoading={overlay.showLoading}
+      hideLoading={overlay.hideLoading}
+    >
+      <View style={styles.root}>
+        {content}
+        {overlay.loading ? <LoadingOverlay /> : null}
       </View>
     </BaseUIInfoWidget>
   );
 }
 
+/** The dark app bar: avatar, then the domain strip or the tab's title. */
+export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { data, tabController } = HomeAppBarDataWidget.useOf();
+  const { user } = useListenable(UserModle.getInstance());
+  if (!data.domains || data.domains.length === 0) return Base.BLANK_WIDGET;
+
+  const avatar = user ? (
+    <NetImage uri={user.userAvatarURL48} style={styles.avatar} testID="home-avatar" />
+  ) : (
+    <MaterialIcons
+      name="account-circle"
+      size={32}
+      color={Base.COLOR_WITH_BG}
+      testID="home-avatar"
+    />
+  );
+  const titles: Record<number, string> = { 1: '发 现', 2: '消 息' };
+  return (
+    <View style={[styles.appBarOuter, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <Pressable style={styles.avatarBox} onPress={onAvatarTap} accessibilityRole="button">
+          {avatar}
+        </Pressable>
+        {data.currentTab === 0 && tabController ? (
+          <DomainTabStrip
+            titles={['首页', ...data.domains.map((d) => d.domainTitle ?? '')]}
+            controller={tabController}
+          />
+        ) : (
+          <Text style={styles.appBarTitle}>{titles[data.currentTab]}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Scrollable tab strip in step with the feed pages. */
+function DomainTabStrip({ titles, controller }: { titles: string[]; controller: TabController }) {
+  const scroller = useRef<ScrollView>(null);
+  const layouts = useRef<LayoutRectangle[]>([]);
+  const [stripWidth, setStripWidth] = useState(0);
+  const keepInView = useCallback(
+    (index: number) => {
+      const tab = layouts.current[index];
+      if (tab && stripWidth > 0) {
+        scroller.current?.scrollTo({ x: Math.max(0, tab.x + tab.width / 2 - stripWidth / 2) });
+      }
+    },
+    [stripWidth],
+  );
+  useEffect(() => keepInView(controller.index), [controller.index, keepInView]);
+  return (
+    <ScrollView
+      ref={scroller}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}
+      testID="domain-tab-strip"
+    >
+      {titles.map((title, i) => (
+        <Pressable
+          key={i}
+          onPress={() => controller.animateTo(i)}
+          onLayout={(e) => {
+            layouts.current[i] = e.nativeEvent.layout;
+          }}
+          style={[styles.tab, i === controller.index ? styles.tabSelected : null]}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: i === controller.index }}
+        >
+          <Text style={styles.tabText}>{title}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const BOTTOM_ITEMS = [
+  { icon: 'home', label: '首页' },
+  { icon: 'explore', label: '发现' },
+  { icon: 'message', label: '消息' },
+] as const;
+
+/** The bottom bar; "消息" needs a login. */
+export function HomeBottomNavigationBar() {
+  const navigation = useRouter();
+  const { data, bottomNavOnTap } = HomeAppBarDataWidget.useOf();
+  const { user } = useListenable(UserModle.getInstance());
+  const onTap = (index: number) => {
+    if (index === 2 && user == null) {
+      ToastUtil.show('请登录');
+      router(navigation, '/login');
+      return;
+    }
+    bottomNavOnTap(index);
+  };
+  return (
+    <View style={styles.bottomBar}>
+      {BOTTOM_ITEMS.map((item, i) => {
+        const color = i === data.currentTab ? SELECTED_BLUE : '#757575';
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.bottomItem}
+            onPress={() => onTap(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === data.currentTab }}
+          >
+            <MaterialIcons name={item.icon} size={24} color={color} />
+            <Text style={[styles.bottomLabel, { color }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const DRAWER_ENTRIES = [
+  { icon: 'assignment', title: '我的帖子', route: '/articles/user', pageTitle: '我的帖子' },
+  { icon: 'class', title: '收藏帖子', route: '/articles/following', pageTitle: '我收藏的帖子' },
+  { icon: 'style', title: '关注标签', route: null, pageTitle: '' },
+  { icon: 'people', title: '关注用户', route: '/user/following', pageTitle: '我关注的用户' },
+  { icon: 'favorite', title: '关注者', route: '/user/followed', pageTitle: '关注我的用户' },
+] as const;
+
+/** The side drawer: who is logged in, personal entries, about and version. */
+export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
+  const navigation = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user } = useListenable(UserModle.getInstance());
+  const open = (entry: (typeof DRAWER_ENTRIES)[number]) => {
+    if (!checkLogin(navigation)) return;
+    if (entry.route === null) {
+      ToastUtil.show('作者失踪了，没有完成该功能！');
+      return;
+    }
+    onNavigate();
+    router(navigation, entry.route, [user!.userName ?? '', entry.pageTitle]);
+  };
+  return (
+    <View style={styles.drawerContent}>
+      {user == null ? (
+        <HomeDrawerUserNoLoginWidget topInset={insets.top} />
+      ) : (
+        <View style={{ height: insets.top }} />
+      )}
+      <View style={styles.drawerList}>
+        {DRAWER_ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.title}
+            style={styles.drawerEntry}
+            onPress={() => open(entry)}
+            accessibilityRole="button"
+          >
+            <MaterialIcons name={entry.icon} size={24} color="#757575" />
+            <Text style={styles.drawerEntryText}>{entry.title}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.drawerFooter}>
+        <Pressable
+          style={styles.drawerFooterHalf}
+          onPress={() => {
+            onNavigate();
+            router(navigation, '/articleDetail', ABOUT_ARTICLE_ID);
+          }}
+        >
+          <Text style={styles.drawerFooterText}>关于我们</Text>
+        </Pressable>
+        <View style={styles.drawerFooterHalf}>
+          <Text style={styles.drawerFooterText}>V 1.2</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The drawer's header while nobody is logged in. */
+export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) {
+  const navigation = useRouter();
+  return (
+    <View style={[styles.noLogin, { height: 160 + topInset, paddingTop: topInset }]}>
+      <View style={styles.noLoginContent}>
+        <MaterialIcons
+          name="account-box"
+          size={80}
+          color={Base.COLOR_GREY_FONT_COLOR}
+          style={styles.noLoginIcon}
+        />
+        <Pressable
+          style={styles.noLoginButton}
+          onPress={() => router(navigation, '/login')}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>登 陆</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Base.COLOR_SYS_TOP_BG },
+  root: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  tabPage: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  drawer: { width: 280 },
+  appBarOuter: { backgroundColor: Base.COLOR_SYS_TOP_BG },
+  appBar: { height: 48, flexDirection: 'row', backgroundColor: Base.COLOR_MAIN_BG },
+  avatarBox: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 32, height: 32, borderRadius: 16 },
+  appBarTitle: {
+    flex: 1,
+    color: Base.COLOR_WITH_BG,
+    fontSize: 18,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    lineHeight: 48,
+    paddingRight: 60,
+  },
+  strip: { flex: 1 },
+  tab: {
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: Base.COLOR_WITH_BG },
+  tabText: { color: Base.COLOR_WITH_BG, fontSize: 14 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 72,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Base.COLOR_MAIN_BG,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Base.COLOR_GREY_FONT_COLOR,
+  },
+  bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  bottomLabel: { fontSize: 12 },
+  drawerContent: { flex: 1, backgroundColor: '#ffffff' },
+  drawerList: { flex: 1 },
+  drawerEntry: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  drawerEntryText: { marginLeft: 24, fontSize: 15 },
+  drawerFooter: { flexDirection: 'row' },
+  drawerFooterHalf: { flex: 1, alignItems: 'center', paddingBottom: 12 },
+  drawerFooterText: { color: Base.COLOR_GREY_FONT_COLOR, fontWeight: 'bold' },
+  noLogin: { backgroundColor: Base.COLOR_PAGE_BG, justifyContent: 'flex-end' },
+  noLoginContent: { height: 80 },
+  noLoginIcon: { position: 'absolute', left: 12, top: -40 },
+  noLoginButton: {
+    position: 'absolute',
+    left: 112,
+    top: -25,
+    height: 50,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    backgroundColor: Base.COLOR_BLUE_FONT_COLOR,
+  },
+  buttonText: { color: '#ffffff' },
 });

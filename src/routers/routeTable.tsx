@@ -1,6 +1,7 @@
 import type React from 'react';
 
 import { MyHomePage } from './homeRouter';
+import { TagDetailPageWidget } from './tagDetailRouter';
 
 export interface RouteEntry {
   name: string;
@@ -10,4 +11,7 @@ export interface RouteEntry {
 }
 
 /** The named routes of the client. Pages that preset fields are small wrappers here. */
-export const ROUTE_TABLE: RouteEntry[] = [{ name: '/', page: MyHomePage, framed: false }];
+export const ROUTE_TABLE: RouteEntry[] = [
+  { name: '/', page: MyHomePage, framed: false },
+  { name: '/tagDetail', page: TagDetailPageWidget, framed: true },
+];

@@ -1,0 +1,124 @@
+/** @jest-environment node */
+import { Article } from '../records/article';
+import { DomainDetail } from '../records/domain';
+import { newPagination } from '../records/pagination';
+import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
+import { articlesGet, articlesGetByDomain, articlesGetByTag } from './articleApi';
+import { domainDetailGet, domainsGet } from './domainApi';
+import { tagDetailGet } from './tagApi';
+
+jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+
+let server: TestServer;
+let reply: unknown;
+beforeAll(async () => {
+  server = await startTestServer();
+  useAsSite(server);
+  server.handle = () => ({ body: reply });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  reply = { code: 0, msg: '', data: { articles: [] } };
+});
+
+test.each([
+  ['/api/v2/articles/latest?p=1', () => articlesGet()],
+  ['/api/v2/articles/latest?p=1', () => articlesGet(0)],
+  ['/api/v2/articles/latest?p=2', () => articlesGet(2, '')],
+  ['/api/v2/articles/latest/hot?p=2', () => articlesGet(2, 'hot')],
+  ['/api/v2/articles/tag/java?p=1', () => articlesGetByTag('java')],
+  ['/api/v2/articles/tag/java/good?p=3', () => articlesGetByTag('java', 3, 'good')],
+  ['/api/v2/articles/domain/code?p=1', () => articlesGetByDomain('code', -2, null)],
+])('requests %s', async (path, call) => {
+  await call();
+  expect(server.requests.map((r) => r.url)).toEqual([path]);
+});
+
+test('article lists decode the articles and fill the pagination; error codes give an empty list', async () => {
+  const pagination = newPagination();
+  reply = {
+    code: 0,
+    data: {
+      articles: [
+        { oId: '1', articleTitle: '标题' },
+        { oId: '2', articleTagObjs: [] },
+      ],
+      pagination: { paginationPageCount: 4, paginationPageNums: [1, 2] },
+    },
+  };
+  const articles = await articlesGet(1, '', pagination);
+  expect(articles.map((a) => [a.oId, a.articleTagObjs])).toEqual([
+    ['1', null],
+    ['2', []],
+  ]);
+  expect(pagination.paginationPageCount).toBe(4);
+  expect(Article.toJson(articles[0])).not.toHaveProperty('articleTagObjs');
+
+  reply = { code: 1, msg: '', data: { articles: [{ oId: '3' }] } };
+  expect(await articlesGet(2, '', pagination)).toEqual([]);
+  expect(pagination.paginationPageCount).toBe(4);
+
+  reply = { code: 0, data: { articles: [{ oId: 3 }] } };
+  await expect(articlesGet()).rejects.toThrow(
+    new TypeError('Article.oId: expected string, got int'),
+  );
+});
+
+test('domains and tags get their codes from their URIs; descriptions become plain text', async () => {
+  const site = server.url;
+  reply = {
+    code: 0,
+    data: {
+      domains: [
+        { domainTitle: '编程', domainURI: `${site}/domain/code` },
+        { domainTitle: '外站', domainURI: 'https://other.example/domain/x' },
+      ],
+    },
+  };
+  expect((await domainsGet()).map((d) => d.code)).toEqual([
+    'code',
+    'https://other.example/domain/x',
+  ]);
+
+  reply = {
+    code: 0,
+    data: {
+      domain: {
+        domainURI: `${site}/domain/code`,
+        domainDescription: '<p>写<b>代码</b></p>',
+        domainTags: [{ tagTitle: 'Java', tagURI: `${site}/tag/java` }],
+      },
+    },
+  };
+  const detail = (await domainDetailGet('code'))!;
+  expect([detail.code, detail.domainDescription, detail.domainTags![0]!.code]).toEqual([
+    'code',
+    '写代码',
+    'java',
+  ]);
+  expect(DomainDetail.toJson(detail)).not.toHaveProperty('code');
+  expect(DomainDetail.toJson({ ...detail, domainTags: null })).not.toHaveProperty('domainTags');
+  expect(DomainDetail.toJson({ ...detail, domainTags: [] }).domainTags).toEqual([]);
+
+  reply = {
+    code: 0,
+    data: {
+      tag: {
+        tagURI: `${site}/tag/java`,
+        tagDescription: '<a href="x">Java</a> 语言',
+        tagDomains: [{ domainTitle: '编程', domainURI: `${site}/domain/code` }],
+      },
+    },
+  };
+  const tag = (await tagDetailGet('java'))!;
+  expect([tag.code, tag.tagDescription, tag.tagDomains![0]!.code]).toEqual([
+    'java',
+    'Java 语言',
+    'code',
+  ]);
+
+  reply = { code: 2, msg: '' };
+  expect(await tagDetailGet('java')).toBeNull();
+  expect(await domainDetailGet('code')).toBeNull();
+});

@@ -1,0 +1,27 @@
+import { forwardRef } from 'react';
+import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+
+export const PULL_TRIGGER_DISTANCE = 40;
+
+export type RefreshableListProps<T> = FlatListProps<T> & { onPullRefresh?: (() => void) | null };
+
+/** A FlatList with the platform's pull-to-refresh; the spinner ends as soon as the pull fires. */
+export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProps<unknown>>(
+  function RefreshableList({ onPullRefresh, ...props }, ref) {
+    return (
+      <FlatList
+        ref={ref}
+        {...props}
+        refreshControl={
+          onPullRefresh ? (
+            <RefreshControl
+              refreshing={false}
+              onRefresh={onPullRefresh}
+              progressViewOffset={PULL_TRIGGER_DISTANCE}
+            />
+          ) : undefined
+        }
+      />
+    );
+  },
+);

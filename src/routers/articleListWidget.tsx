@@ -1,0 +1,124 @@
+import { useNavigation } from '@react-navigation/native';
+import type React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NetImage } from '../components/netImage';
+import { Base } from '../consts/consts';
+import type { Article } from '../records/article';
+import { router, type RouterContext } from '../utils/routerUtil';
+import { PageBoxWidget } from './baseWidget';
+import { TagWidget } from './tagWidget';
+
+/** The title and URI of one of an article's tags. */
+export interface ArticleListTag {
+  tagTitle: string | null;
+  tagURI: string | null;
+}
+
+export function _genTags(article: Article): ArticleListTag[] {
+  return (article.articleTagObjs ?? [])
+    .filter((t) => t != null)
+    .map((t) => ({ tagTitle: t.tagTitle, tagURI: t.tagURI }));
+}
+
+export function _genTagWidgets(tags: ArticleListTag[]): React.ReactNode[] {
+  return tags.map((tag, i) => (
+    <TagWidget key={i} title={tag.tagTitle} code={tag.tagURI} color="#ffffff" />
+  ));
+}
+
+function useRouter(): RouterContext {
+  return useNavigation() as unknown as RouterContext;
+}
+
+/** Tag chips in one line, the age text drawn over its right end. */
+function TagLine({ tags, timeAgo }: { tags: ArticleListTag[]; timeAgo: string | null }) {
+  return (
+    <View style={styles.tagLine}>
+      <View style={styles.chips}>{_genTagWidgets(tags)}</View>
+      <Text style={styles.age}>{timeAgo ?? ''}</Text>
+    </View>
+  );
+}
+
+/** The full entry: avatar, title, tags and age. */
+export function ArticleListItemWidget({ article }: { article: Article }) {
+  const navigation = useRouter();
+  return (
+    <PageBoxWidget
+      child={
+        <View style={styles.row}>
+          <Pressable
+            onPress={() => router(navigation, '/user', article.articleAuthorName ?? '')}
+            testID="article-avatar"
+          >
+            <NetImage
+              uri={article.articleAuthorThumbnailURL64}
+              style={styles.avatar}
+              accessibilityLabel={article.articleAuthorName ?? undefined}
+            />
+          </Pressable>
+          <View style={styles.column}>
+            <Pressable
+              onPress={() => router(navigation, '/articleDetail', article.oId)}
+              style={styles.titleBox}
+            >
+              <Text style={_titleStyle} numberOfLines={2} ellipsizeMode="tail">
+                {article.articleTitle ?? ''}
+              </Text>
+            </Pressable>
+            <TagLine tags={_genTags(article)} timeAgo={article.timeAgo} />
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+/** The simple entry, without the avatar: for lists of one author's articles. */
+export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
+  const navigation = useRouter();
+  return (
+    <PageBoxWidget
+      child={
+        <View style={styles.simple}>
+          <Pressable onPress={() => router(navigation, '/articleDetail', article.oId)}>
+            <Text style={_titleStyle}>{article.articleTitle ?? ''}</Text>
+          </Pressable>
+          <TagLine tags={_genTags(article)} timeAgo={article.timeAgo} />
+        </View>
+      }
+    />
+  );
+}
+
+export function genArticleListItemWidgets(articles: Article[]): React.ReactNode[] {
+  return articles.map((article, i) => (
+    <ArticleListItemWidget key={`a${i}:${article.oId}`} article={article} />
+  ));
+}
+
+export function genArticleListSimpleItemWidgets(articles: Article[]): React.ReactNode[] {
+  return articles.map((article, i) => (
+    <ArticleListSimpleItemWidget key={`s${i}:${article.oId}`} article={article} />
+  ));
+}
+
+const _titleStyle = { fontSize: 15, fontWeight: '700' } as const;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  avatar: { width: 64, height: 64 },
+  column: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
+  titleBox: { height: 44, justifyContent: 'flex-start', alignSelf: 'stretch' },
+  simple: { alignItems: 'flex-start' },
+  tagLine: { alignSelf: 'stretch', minHeight: 28, justifyContent: 'center' },
+  chips: { flexDirection: 'row', overflow: 'hidden' },
+  age: {
+    position: 'absolute',
+    right: 0,
+    color: Base.COLOR_GREY_FONT_COLOR,
+    fontSize: 12,
+    textAlign: 'right',
+  },
+});

@@ -1,0 +1,75 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { articlesGetByDomain } from '../api/articleApi';
+import { domainDetailGet } from '../api/domainApi';
+import { Base } from '../consts/consts';
+import type { Article } from '../records/article';
+import type { DomainDetail } from '../records/domain';
+import { genArticleListItemWidgets } from './articleListWidget';
+import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { usePagedList } from './pagedList';
+import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
+import { useFirstLoad } from './useFirstLoad';
+
+/** One domain's heading and articles; a tab of the home feed, loaded once. */
+export function DomainPageWidget({ code }: { code: string }) {
+  const page = usePagedList<Article, DomainDetail>({
+    fetchHead: () => domainDetailGet(code),
+    fetchPage: (p, pagination) => articlesGetByDomain(code, p, '', pagination),
+    end: 'pageCount',
+  });
+  useFirstLoad(page.checkAndGetDate);
+  // A failed first load gives way to the pullable list, so the user can retry.
+  if (page.head == null && !page.settled) return Base.LOADING_PAGE;
+  return (
+    <BasePageWidget
+      entries={[
+        <DomainInfoWidget key="domain-info" detail={page.head} />,
+        ...genArticleListItemWidgets(page.items),
+      ]}
+      onRefresh={page.updateAllInfo}
+      onLoadMore={page.loadMore}
+    />
+  );
+}
+
+/** The domain heading: title, counts, description and tag chips. */
+export function DomainInfoWidget({ detail }: { detail: DomainDetail | null }) {
+  if (detail == null) return Base.BLANK_WIDGET;
+  return (
+    <PageBoxWidget
+      child={
+        <View>
+          <Text>
+            <Text style={styles.title}>{(detail.domainTitle ?? '') + '  '}</Text>
+            <Text style={styles.counts}>
+              {`${detail.domainTagCnt} 标签 • ${detail.domainViewCount} 浏览`}
+            </Text>
+          </Text>
+          <Text style={styles.description}>{detail.domainDescription ?? ''}</Text>
+          <View style={styles.chips}>
+            {(detail.domainTags ?? []).map((tag, i) =>
+              tag ? (
+                <TagWidget
+                  key={i}
+                  title={tag.tagTitle}
+                  iconUrl={tag.tagIconPath}
+                  code={tag.code}
+                  color={TAG_CHIP_SHADE}
+                  bottomMargin={8}
+                />
+              ) : null,
+            )}
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 26, fontWeight: 'bold' },
+  counts: { color: Base.COLOR_GREY_FONT_COLOR },
+  description: { marginVertical: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+});

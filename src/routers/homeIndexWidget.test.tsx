@@ -1,0 +1,121 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderPage } from '../testing/renderPage';
+import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
+import { ToastUtil } from '../utils/toastUtil';
+import { HomeIndexPageWidget } from './homeIndexWidget';
+
+jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+
+let server: TestServer;
+let failPages: Set<number>;
+const toasts: string[] = [];
+let now = 1_000_000;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  useAsSite(server);
+  ToastUtil.observe((m) => toasts.push(m));
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  toasts.length = 0;
+  failPages = new Set();
+  server.handle = ({ url }) => {
+    const page = Number(new URL(url, server.url).searchParams.get('p'));
+    if (failPages.has(page)) return { status: 500, body: 'down' };
+    const articles = [1, 2].map((i) => ({
+      oId: `${page}-${i}`,
+      articleTitle: `第${page}页 文章${i}`,
+    }));
+    return {
+      body: {
+        code: 0,
+        msg: '',
+        data: { articles, pagination: { paginationPageCount: 3, paginationPageNums: [1, 2, 3] } },
+      },
+    };
+  };
+});
+
+const requested = () => server.requests.map((r) => r.url);
+
+async function scrollToEnd() {
+  now += 1000;
+  const list = screen.getByTestId('base-page-list');
+  await act(async () => {
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        contentSize: { height: 1000 },
+        layoutMeasurement: { height: 500 },
+      },
+    });
+  });
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+}
+
+async function openFeed() {
+  await renderPage(<HomeIndexPageWidget />, { routeNames: ['/login', '/articleDetail'] });
+  await screen.findByText('第1页 文章1');
+}
+
+test('refresh, two load-mores, then the end without a request; a refresh restarts at page 1', async () => {
+  await openFeed();
+  await scrollToEnd();
+  await screen.findByText('第2页 文章2');
+  await scrollToEnd();
+  await screen.findByText('第3页 文章2');
+  await scrollToEnd();
+  expect(toasts).toEqual(['已经到底了！']);
+  expect(requested()).toEqual([
+    '/api/v2/articles/latest?p=1',
+    '/api/v2/articles/latest?p=2',
+    '/api/v2/articles/latest?p=3',
+  ]);
+
+  const list = screen.getByTestId('base-page-list');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(screen.queryByText('第2页 文章1')).toBeNull());
+  expect(screen.getByText('第1页 文章1')).toBeTruthy();
+  await scrollToEnd();
+  expect(requested().slice(-2)).toEqual([
+    '/api/v2/articles/latest?p=1',
+    '/api/v2/articles/latest?p=2',
+  ]);
+});
+
+test('a failed load-more keeps the list and the advanced page, and hides the overlay', async () => {
+  await openFeed();
+  failPages.add(2);
+  await scrollToEnd();
+  expect(toasts).toEqual(['网络异常请稍后重试']);
+  expect(screen.getByText('第1页 文章2')).toBeTruthy();
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  await scrollToEnd();
+  await screen.findByText('第3页 文章1');
+  expect(requested().slice(-1)).toEqual(['/api/v2/articles/latest?p=3']);
+});
+
+test('a failed first load leaves a list that can be pulled to retry, not a spinner', async () => {
+  failPages.add(1);
+  await renderPage(<HomeIndexPageWidget />, { routeNames: ['/login'] });
+  await screen.findByText('欢迎来到码匠社');
+  expect(screen.queryByTestId('LOADING_PAGE')).toBeNull();
+  failPages.clear();
+  const list = screen.getByTestId('base-page-list');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await screen.findByText('第1页 文章1');
+});
+
+test('the welcome buttons open the login page and the about article', async () => {
+  const { opened } = await renderPage(<HomeIndexPageWidget />, {
+    routeNames: ['/login', '/articleDetail'],
+  });
+  await screen.findByText('第1页 文章1');
+  await fireEvent.press(screen.getByText('关 于'));
+  expect(opened).toEqual([{ name: '/articleDetail', args: '1440573175609' }]);
+});

@@ -1,0 +1,122 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { articlesGet } from '../api/articleApi';
+import { Base } from '../consts/consts';
+import { UserModle } from '../data/userProvider';
+import { useListenable } from '../data/changeNotifier';
+import type { Article } from '../records/article';
+import { router, type RouterContext } from '../utils/routerUtil';
+import { genArticleListItemWidgets } from './articleListWidget';
+import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { DomainPageWidget } from './domainWidget';
+import { HomeAppBarDataWidget } from './homeAppBarData';
+import { usePagedList } from './pagedList';
+import { useFirstLoad } from './useFirstLoad';
+
+export const ABOUT_ARTICLE_ID = '1440573175609';
+
+/** The feed's row of swipeable pages: the latest articles, then one page per domain. */
+export function HomeIndexWidget() {
+  const { data, tabController } = HomeAppBarDataWidget.useOf();
+  const layout = useWindowDimensions();
+  // The pages are made once; a domain list that changes later adds or removes none.
+  const [pages] = useState(() => {
+    console.log('HomeIndexWidget initState');
+    const made: { key: string; code: string | null }[] = [{ key: 'index', code: null }];
+    (data.domains ?? []).forEach((domain, i) => {
+      console.log('add TabView ' + domain.code);
+      made.push({ key: `domain-${i}`, code: domain.code });
+    });
+    return made;
+  });
+  const routes = useMemo(() => pages.map((p) => ({ key: p.key })), [pages]);
+  if (!data.domains || data.domains.length === 0 || !tabController) return Base.BLANK_PAGE;
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    const page = pages.find((p) => p.key === route.key)!;
+    return page.code === null ? <HomeIndexPageWidget /> : <DomainPageWidget code={page.code} />;
+  };
+  return (
+    <TabView
+      navigationState={{ index: tabController.index, routes }}
+      renderScene={renderScene}
+      onIndexChange={tabController.animateTo}
+      initialLayout={{ width: layout.width }}
+      renderTabBar={() => null}
+      lazy
+      renderLazyPlaceholder={() => Base.LOADING_PAGE}
+    />
+  );
+}
+
+/** The latest-articles feed with the welcome card on top. */
+export function HomeIndexPageWidget() {
+  useEffect(() => console.log('index initState '), []);
+  const feed = usePagedList<Article>({
+    fetchPage: (page, pagination) => articlesGet(page, '', pagination),
+    end: 'pageCount',
+  });
+  useFirstLoad(feed.checkAndGetDate);
+  if (!feed.settled) return Base.LOADING_PAGE;
+  return (
+    <BasePageWidget
+      entries={[<WellcomeWidget key="wellcome" />, ...genArticleListItemWidgets(feed.items)]}
+      onRefresh={feed.updateAllInfo}
+      onLoadMore={feed.loadMore}
+      loadBeforeBottom={0}
+    />
+  );
+}
+
+export const WELCOME_TEXT =
+  '我们正在构建一个小众社区。大家在这里相互信任，以平等 • 自由 • 奔放的价值观进行分享交流。最终，希望大家能够找到与自己志同道合的伙伴，共同成长。';
+
+/** The welcome card; its buttons show only while nobody is logged in. */
+export function WellcomeWidget() {
+  const { user } = useListenable(UserModle.getInstance());
+  const navigation = useNavigation() as unknown as RouterContext;
+  return (
+    <View style={styles.welcome}>
+      <PageBoxWidget
+        title="欢迎来到码匠社"
+        child={
+          <View>
+            <Text style={styles.welcomeText}>{WELCOME_TEXT}</Text>
+            {user == null ? (
+              <View style={styles.buttons}>
+                <Pressable
+                  style={[styles.button, { backgroundColor: Base.COLOR_BLUE_FONT_COLOR }]}
+                  onPress={() => router(navigation, '/login')}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.buttonText}>登 陆</Text>
+                </Pressable>
+                <Pressable
+                  style={[
+                    styles.button,
+                    { backgroundColor: Base.COLOR_RED_FONT_COLOR, marginLeft: 20 },
+                  ]}
+                  onPress={() => router(navigation, '/articleDetail', ABOUT_ARTICLE_ID)}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.buttonText}>关 于</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  welcome: { marginTop: 10 },
+  welcomeText: { lineHeight: 22 },
+  buttons: { flexDirection: 'row', marginTop: 8, marginBottom: 4 },
+  button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
+  buttonText: { color: '#ffffff' },
+});

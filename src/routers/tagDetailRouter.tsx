@@ -1,0 +1,90 @@
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { articlesGetByTag } from '../api/articleApi';
+import { tagDetailGet } from '../api/tagApi';
+import { NetImage } from '../components/netImage';
+import { Base } from '../consts/consts';
+import type { Article } from '../records/article';
+import type { TagDetail } from '../records/domain';
+import { routerArgs } from '../utils/routerUtil';
+import { StringUtil } from '../utils/stringUtil';
+import { genArticleListItemWidgets } from './articleListWidget';
+import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { useCustState } from './CustState';
+import { usePagedList } from './pagedList';
+
+/** The page of one tag (route "/tagDetail"; argument: the tag's code). */
+export function TagDetailPageWidget() {
+  const route = useRoute();
+  const [code] = useState(() => {
+    const arg = routerArgs(route);
+    return typeof arg === 'string' ? arg : '';
+  });
+  const page = usePagedList<Article, TagDetail>({
+    fetchHead: () => tagDetailGet(code),
+    fetchPage: (p) => articlesGetByTag(code, p),
+    end: 'never',
+  });
+  useCustState(() => {
+    page.checkAndGetDate().catch(() => undefined);
+  });
+  if (page.head == null) return Base.BLANK_PAGE;
+  return (
+    <BasePageWidget
+      entries={[
+        <TagInfoWidget key="tag-info" detail={page.head} />,
+        ...genArticleListItemWidgets(page.items),
+      ]}
+      onRefresh={() => page.updateAllInfo()}
+      onLoadMore={page.loadMore}
+    />
+  );
+}
+
+/** The tag heading: icon, title, domains, counts and description. */
+export function TagInfoWidget({ detail }: { detail: TagDetail | null }) {
+  if (detail == null) return Base.BLANK_WIDGET;
+  return (
+    <PageBoxWidget
+      child={
+        <View>
+          <View style={styles.row}>
+            {StringUtil.isNotBlank(detail.tagIconPath) ? (
+              <NetImage uri={detail.tagIconPath} style={styles.icon} />
+            ) : null}
+            <View style={styles.column}>
+              <View style={styles.titleRow}>
+                <Text style={styles.title}>{(detail.tagTitle ?? '') + '  '}</Text>
+                {(detail.tagDomains ?? []).map((domain, i) =>
+                  domain ? (
+                    <Text key={i} style={styles.domain}>
+                      {(domain.domainTitle ?? '') + ' '}
+                    </Text>
+                  ) : null,
+                )}
+              </View>
+              <Text style={styles.counts}>
+                {`${detail.tagReferenceCount} 引用 • ${detail.tagCommentCount} 回帖 • ` +
+                  `${detail.tagViewCount} 浏览 • ${detail.tagFollowerCount} 关注`}
+              </Text>
+            </View>
+          </View>
+          <Text style={styles.description}>{detail.tagDescription ?? ''}</Text>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 60, height: 60, marginRight: 8 },
+  column: { flex: 1 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  title: { fontSize: 26, fontWeight: 'bold' },
+  domain: { color: Base.COLOR_BLUE_FONT_COLOR, marginRight: 4 },
+  counts: { color: Base.COLOR_GREY_FONT_COLOR },
+  description: { marginVertical: 6 },
+});

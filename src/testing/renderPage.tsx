@@ -1,0 +1,51 @@
+// Test support: renders a page the way the app shows it, inside a navigation
+// stack and the page frame, and records every route the page opens.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type React from 'react';
+import { Text } from 'react-native';
+
+import { BaseSinglePageWidget } from '../routers/baseWidget';
+import { registerRouteNames } from '../utils/routerUtil';
+
+export interface OpenedRoute {
+  name: string;
+  args: unknown;
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Renders `page` as the first screen; other route names open a screen that records its argument. */
+export async function renderPage(
+  page: React.ReactElement,
+  { routeNames = [] as string[], args = null as unknown } = {},
+) {
+  const opened: OpenedRoute[] = [];
+  registerRouteNames(routeNames);
+  const Opened = ({ route }: { route: { name: string; params?: { args?: unknown } } }) => {
+    return <Text>{`opened ${route.name}`}</Text>;
+  };
+  const result = await render(
+    <NavigationContainer
+      onStateChange={(state) => {
+        const last = state?.routes[state.routes.length - 1];
+        if (last && last.name !== 'page') {
+          opened.push({ name: last.name, args: (last.params as { args?: unknown })?.args ?? null });
+        }
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="page"
+          initialParams={{ args }}
+          children={() => <BaseSinglePageWidget child={page} />}
+        />
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={Opened} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { ...result, opened };
+}

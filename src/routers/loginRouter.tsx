@@ -1,0 +1,290 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { login, userGet } from '../api/userApi';
+import { Base } from '../consts/consts';
+import { UserModle } from '../data/userProvider';
+import { EncryptUtil } from '../utils/encryptUtil';
+import { HttpUtil } from '../utils/httpUtil';
+import { StringUtil } from '../utils/stringUtil';
+import { ToastUtil } from '../utils/toastUtil';
+import { UIUtil } from '../utils/uiUtil';
+import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget } from './baseWidget';
+
+// Metro resolves bundled pictures through require.
+const LOGO = require('../../assets/imgs/logo.png') as number;
+
+const ERROR_COLOR = '#d32f2f';
+
+export function validateUserName(text: string): string | null {
+  return text.trim() === '' ? '用户名不能为空' : null;
+}
+
+export function validatePassword(text: string): string | null {
+  return text.trim() === '' ? '密码不能为空' : null;
+}
+
+function PersonIcon(): React.JSX.Element {
+  return (
+    <View style={styles.icon} accessibilityLabel="person">
+      <View style={styles.personHead} />
+      <View style={styles.personBody} />
+    </View>
+  );
+}
+
+function LockIcon(): React.JSX.Element {
+  return (
+    <View style={styles.icon} accessibilityLabel="lock">
+      <View style={styles.lockShackle} />
+      <View style={styles.lockBody} />
+    </View>
+  );
+}
+
+interface FieldProps {
+  icon: React.ReactNode;
+  label: string;
+  hint: string;
+  value: string;
+  error: string | null;
+  onChangeText(text: string): void;
+  testID: string;
+  ref?: React.Ref<TextInput>;
+  secureTextEntry?: boolean;
+  autoFocus?: boolean;
+  returnKeyType?: 'next' | 'go';
+  onSubmitEditing?(): void;
+}
+
+// Label above, hint inside, the error below for as long as the text is invalid.
+function LoginField({
+  icon,
+  label,
+  hint,
+  value,
+  error,
+  onChangeText,
+  testID,
+  ref,
+  secureTextEntry,
+  autoFocus,
+  returnKeyType,
+  onSubmitEditing,
+}: FieldProps): React.JSX.Element {
+  return (
+    <View style={styles.field}>
+      <View style={styles.fieldRow}>
+        {icon}
+        <View style={styles.fieldBody}>
+          <Text style={[styles.label, error ? styles.errorText : null]}>{label}</Text>
+          <TextInput
+            ref={ref}
+            testID={testID}
+            style={[styles.input, error ? styles.inputInvalid : null]}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            placeholderTextColor={Base.COLOR_GREY_FONT_COLOR}
+            secureTextEntry={secureTextEntry}
+            autoFocus={autoFocus}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType={returnKeyType}
+            onSubmitEditing={onSubmitEditing}
+            submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          />
+        </View>
+      </View>
+      {error ? <Text style={[styles.errorText, styles.errorLine]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+function WellcomeCard(): React.JSX.Element {
+  return (
+    <View style={styles.welcome}>
+      <View style={[styles.welcomeHeading, Base.BORDER_BOTTOM_GREP]}>
+        <Text style={styles.welcomeTitle}>欢迎来到码匠社</Text>
+      </View>
+      <Text style={styles.paragraph}>
+        {'这里是 Nimbo 开源社区的线上论坛，目前已经有数万的伙伴加入。'}
+      </Text>
+      <Text style={styles.paragraph}>
+        {'我们正在构建一个小众社区。大家在这里相互'}
+        <Text style={styles.bold}>{'信任'}</Text>
+        {'，以'}
+        <Text style={styles.italic}>{'平等 • 自由 • 奔放'}</Text>
+        {'的价值观进行分享交流。最终，希望大家能够找到与自己志同道合的伙伴，共同成长。'}
+      </Text>
+      <Text style={[styles.paragraph, styles.lastParagraph]}>
+        {'最后请大家共同爱护这个'}
+        <Text style={styles.italic}>{'自由'}</Text>
+        {'的交流环境，相信这里一定是你注册过的所有社区中体验最好的 😍'}
+      </Text>
+    </View>
+  );
+}
+
+/** The login screen of the route "/login". */
+export function LoginPage(): React.JSX.Element {
+  const navigation = useNavigation();
+  const ui = BaseUIInfoWidget.useUi();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordInput = useRef<TextInput>(null);
+
+  const userNameError = validateUserName(userName);
+  const passwordError = validatePassword(password);
+
+  async function doLogin(): Promise<void> {
+    if (userNameError || passwordError) {
+      ToastUtil.show('表单校验不通过');
+      return;
+    }
+    UIUtil.showLoad(ui);
+    let fetchingUser = false;
+    try {
+      // Name and password go exactly as typed; only the digest leaves the device.
+      const result = await login(userName, EncryptUtil.md5(password));
+      if (result.code !== 0 || !StringUtil.isNotBlank(result.token)) {
+        ToastUtil.show(StringUtil.isNotBlank(result.msg) ? result.msg : '登录失败');
+        return;
+      }
+      fetchingUser = true;
+      // The account's own name: the login name may have been an e-mail address.
+      const user = StringUtil.isNotBlank(result.userName) ? await userGet(result.userName) : null;
+      if (user == null) {
+        ToastUtil.show('获取用户信息失败');
+        return;
+      }
+      UserModle.getInstance().setInfo(user, result.token);
+      ToastUtil.show('登录成功');
+      if (navigation.canGoBack()) navigation.goBack();
+    } catch (error) {
+      // Network failures have been shown by the client; an unreadable answer has not.
+      if (!HttpUtil.isTransportError(error)) {
+        ToastUtil.show(fetchingUser ? '获取用户信息失败' : '登录失败');
+      }
+    } finally {
+      UIUtil.hideLoad(ui);
+    }
+  }
+
+  const form = (
+    <View>
+      <View style={styles.brand}>
+        <Image source={LOGO} style={styles.logo} accessibilityLabel="logo" />
+        <Text style={styles.brandName}>Korvex</Text>
+      </View>
+      <LoginField
+        icon={<PersonIcon />}
+        label="用户名"
+        hint="用户名或邮箱"
+        value={userName}
+        error={userNameError}
+        onChangeText={setUserName}
+        testID="login-user-name"
+        autoFocus
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
+      <LoginField
+        icon={<LockIcon />}
+        label="密码"
+        hint="您的登录密码"
+        value={password}
+        error={passwordError}
+        onChangeText={setPassword}
+        testID="login-password"
+        ref={passwordInput}
+        secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={() => void doLogin()}
+      />
+      <Pressable
+        style={styles.button}
+        onPress={() => void doLogin()}
+        accessibilityRole="button"
+        testID="login-button"
+      >
+        <Text style={styles.buttonText}>登 陆</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <BasePageWidget
+      entries={[
+        <PageBoxWidget key="form" child={form} />,
+        <PageBoxWidget key="welcome" child={<WellcomeCard />} />,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 20,
+  },
+  logo: { width: 80, height: 80 },
+  brandName: { marginLeft: 20, fontSize: 30, fontWeight: 'bold' },
+  field: { paddingVertical: 6 },
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  fieldBody: { flex: 1, marginLeft: 12 },
+  label: { fontSize: 12, color: '#757575' },
+  input: {
+    fontSize: 16,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
+  },
+  inputInvalid: { borderBottomColor: ERROR_COLOR },
+  errorText: { color: ERROR_COLOR },
+  errorLine: { fontSize: 12, marginTop: 4, marginLeft: 36 },
+  icon: {
+    width: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginBottom: 6,
+  },
+  personHead: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#757575' },
+  personBody: {
+    width: 18,
+    height: 9,
+    marginTop: 2,
+    borderTopLeftRadius: 9,
+    borderTopRightRadius: 9,
+    backgroundColor: '#757575',
+  },
+  lockShackle: {
+    width: 12,
+    height: 9,
+    borderWidth: 2,
+    borderBottomWidth: 0,
+    borderColor: '#757575',
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+  },
+  lockBody: { width: 18, height: 12, borderRadius: 2, backgroundColor: '#757575' },
+  button: {
+    height: 50,
+    marginVertical: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Base.COLOR_BLUE_FONT_COLOR,
+  },
+  buttonText: { color: '#ffffff', fontSize: 16 },
+  welcome: { width: '100%' },
+  welcomeHeading: { width: '100%', paddingTop: 12, paddingBottom: 4 },
+  welcomeTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  paragraph: { marginTop: 10, fontSize: 14, lineHeight: 22 },
+  lastParagraph: { marginBottom: 20 },
+  bold: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic' },
+});

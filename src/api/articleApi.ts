@@ -1,9 +1,12 @@
 import { Article } from '../records/article';
+import { ArticleDetail } from '../records/articleDetail';
+import type { BaseResult } from '../records/baseResult';
 import type { Pagination } from '../records/pagination';
 import { StringUtil } from '../utils/stringUtil';
-import { apiGet, paginationGetFromData } from './apiBaseInfo';
+import { apiGet, apiPost, paginationGetFromData } from './apiBaseInfo';
 
 export { Article, ArticleAuthor, ArticleTagObjs } from '../records/article';
+export { ArticleComment, ArticleDetail, ArticleRefSrcs, Commenter } from '../records/articleDetail';
 
 /** "?p=" + page, pages below 1 (or none) counting as 1. */
 export function pageQuery(page?: number | null): string {
@@ -65,4 +68,30 @@ export function articlesGetByTag(
     '/api/v2/articles/tag/' + code + subPath(segment) + pageQuery(page),
     pagination,
   );
+}
+
+/** One article with one page of its comments; null when the site refuses. */
+export async function articleDetailGet(
+  articleId: string,
+  page?: number | null,
+  pagination?: Pagination | null,
+): Promise<ArticleDetail | null> {
+  const result = await apiGet('/api/v2/article/' + articleId + pageQuery(page));
+  if (result.code !== 0) return null;
+  if (pagination) paginationGetFromData(result.data, pagination);
+  const article = result.data?.['article'];
+  return article == null ? null : ArticleDetail.fromJson(article);
+}
+
+/** Posts a comment on an article; code 0 means it was posted. */
+export function articleReply(
+  articleId: string,
+  commentContent: string,
+  commentOriginalCommentId?: string | null,
+): Promise<BaseResult> {
+  const body: Record<string, string> = { articleId, commentContent };
+  if (StringUtil.isNotBlank(commentOriginalCommentId)) {
+    body.commentOriginalCommentId = commentOriginalCommentId;
+  }
+  return apiPost('/api/v2/comment', body);
 }

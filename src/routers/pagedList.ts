@@ -15,12 +15,34 @@ export const END_OF_LIST_TOAST = '已经到底了！';
  */
 export type ListEnd = 'pageCount' | 'pageCountOrLast' | 'never';
 
-export interface PagedListOptions<T, H> {
-  /** Fetches one page; `pagination` is handed over on refresh only, to be filled. */
-  fetchPage(page: number, pagination: Pagination | null): Promise<T[]>;
-  /** Fetched at the same time as page 1 on every refresh (a heading record). */
-  fetchHead?: () => Promise<H | null>;
-  end: ListEnd;
+/** A page that comes with its heading in one answer; null when the site refused it. */
+export type PageWithHead<T, H> = { head: H; items: T[] } | null;
+
+export type PagedListOptions<T, H> = { end: ListEnd } & (
+  | {
+      /** Fetches one page; `pagination` is handed over on refresh only, to be filled. */
+      fetchPage(page: number, pagination: Pagination | null): Promise<T[]>;
+      /** Fetched at the same time as page 1 on every refresh (a heading record). */
+      fetchHead?: () => Promise<H | null>;
+    }
+  | {
+      /** Fetches the heading and one page together; a refused page changes nothing. */
+      fetchPageWithHead(page: number, pagination: Pagination | null): Promise<PageWithHead<T, H>>;
+    }
+);
+
+// One request shape for the hook, whichever the page has.
+function fetchOne<T, H>(
+  options: PagedListOptions<T, H>,
+  page: number,
+  pagination: Pagination | null,
+): Promise<PageWithHead<T, H | null>> {
+  if ('fetchPageWithHead' in options) return options.fetchPageWithHead(page, pagination);
+  if (page > 1) return options.fetchPage(page, null).then((items) => ({ head: null, items }));
+  return Promise.all([
+    options.fetchHead ? options.fetchHead() : Promise.resolve(null),
+    options.fetchPage(page, pagination),
+  ]).then(([head, items]) => ({ head, items }));
 }
 
 export interface PagedList<T, H> {
@@ -53,17 +75,15 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
 
   const updateAllInfo = useCallback(
     async (showLoading?: boolean) => {
-      const { fetchPage, fetchHead } = latest.current;
       UIUtil.showLoad(ui, showLoading);
       currentPage.current = 1;
       try {
-        const [fetchedHead, page] = await Promise.all([
-          fetchHead ? fetchHead() : Promise.resolve(null),
-          fetchPage(1, pagination),
-        ]);
-        loaded.current = true;
-        setHead(fetchedHead);
-        setItems(page);
+        const fetched = await fetchOne(latest.current, 1, pagination);
+        if (fetched) {
+          loaded.current = true;
+          setHead(fetched.head);
+          setItems(fetched.items);
+        }
       } finally {
         setSettled(true);
         UIUtil.hideLoad(ui, showLoading);
@@ -73,7 +93,7 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
   );
 
   const loadMore = useCallback(async () => {
-    const { fetchPage, end } = latest.current;
+    const { end } = latest.current;
     const count = pagination.paginationPageCount;
     if (end !== 'never') {
       if (count == null && end === 'pageCount') return;
@@ -86,8 +106,8 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
     // Stays advanced when the fetch fails: the next load-more asks for the page after.
     currentPage.current += 1;
     try {
-      const more = await fetchPage(currentPage.current, null);
-      setItems((previous) => [...previous, ...more]);
+      const more = await fetchOne(latest.current, currentPage.current, null);
+      if (more) setItems((previous) => [...previous, ...more.items]);
     } finally {
       UIUtil.hideLoad(ui);
     }

@@ -1,5 +1,6 @@
 import type React from 'react';
 
+import { ArticleDetailPage } from './articleDetailRouter';
 import { MyHomePage } from './homeRouter';
 import { TagDetailPageWidget } from './tagDetailRouter';
 
@@ -13,5 +14,6 @@ export interface RouteEntry {
 /** The named routes of the client. Pages that preset fields are small wrappers here. */
 export const ROUTE_TABLE: RouteEntry[] = [
   { name: '/', page: MyHomePage, framed: false },
+  { name: '/articleDetail', page: ArticleDetailPage, framed: true },
   { name: '/tagDetail', page: TagDetailPageWidget, framed: true },
 ];

@@ -1,0 +1,161 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { UserModle } from '../data/userProvider';
+import type { User } from '../records/user';
+import { renderPage } from '../testing/renderPage';
+import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
+import { ToastUtil } from '../utils/toastUtil';
+import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRouter';
+
+jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+
+let server: TestServer;
+let replyCode = 0;
+let dropReplies = false;
+const toasts: string[] = [];
+let now = 9_000_000;
+
+function comment(page: number, i: number) {
+  return {
+    oId: `c${page}${i}`,
+    commentAuthorName: `回帖人${page}${i}`,
+    timeAgo: '1 分钟前',
+    commentContent: `<p>第${page}页第${i}条</p>`,
+    commenter: { userName: `user${page}${i}` },
+  };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  useAsSite(server);
+  ToastUtil.observe((m) => toasts.push(m));
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  server.handle = ({ method, url }) => {
+    if (method === 'POST') {
+      if (dropReplies) return { drop: true };
+      return { body: { code: replyCode, msg: replyCode ? '回帖太频繁' : '' } };
+    }
+    const page = Number(new URL(url, server.url).searchParams.get('p'));
+    return {
+      body: {
+        code: 0,
+        data: {
+          pagination: { paginationPageCount: 2, paginationPageNums: [1, 2] },
+          article: {
+            oId: '42',
+            articleTitle: '一篇文章',
+            articleAuthorName: 'alice',
+            timeAgo: '3 天前',
+            articleCommentCount: 4,
+            articleViewCount: 120,
+            articleThankCnt: 0,
+            articleWatchCnt: 5,
+            articleGoodCnt: 0,
+            articleContent: '<p>正文</p>',
+            articleComments: [comment(page, 1), comment(page, 2)],
+          },
+        },
+      },
+    };
+  };
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  toasts.length = 0;
+  replyCode = 0;
+  dropReplies = false;
+  UserModle.getInstance().setInfo(null, null);
+});
+
+const requests = () => server.requests.map((r) => `${r.method} ${r.url}`);
+
+async function openArticle() {
+  const rendered = await renderPage(<ArticleDetailPage />, {
+    args: '42',
+    routeNames: ['/login', '/user'],
+  });
+  await screen.findByText('第1页第1条');
+  return rendered;
+}
+
+async function scrollToEnd() {
+  now += 1000;
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('base-page-list'), {
+      nativeEvent: {
+        contentOffset: { y: 600 },
+        contentSize: { height: 1200 },
+        layoutMeasurement: { height: 600 },
+      },
+    });
+  });
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+}
+
+test('header counters, then comment pages until the last one', async () => {
+  await openArticle();
+  expect(screen.getByTestId('detail-line-2')).toHaveTextContent('120 浏览 • 5 关注');
+  expect(screen.getByText('4 回帖')).toBeTruthy();
+  await scrollToEnd();
+  await screen.findByText('第2页第2条');
+  expect(screen.getByText('第1页第1条')).toBeTruthy();
+  await scrollToEnd();
+  expect(toasts).toEqual(['已经到底了！']);
+  expect(requests()).toEqual(['GET /api/v2/article/42?p=1', 'GET /api/v2/article/42?p=2']);
+});
+
+test('logged out, sending asks for a login and sends nothing', async () => {
+  const { opened } = await openArticle();
+  await fireEvent.changeText(screen.getByTestId('reply-input'), '你好');
+  await fireEvent.press(screen.getByTestId('reply-send'));
+  expect(toasts).toEqual(['请登录']);
+  expect(opened.map((o) => o.name)).toEqual(['/login']);
+  expect(requests()).toEqual(['GET /api/v2/article/42?p=1']);
+});
+
+describe('logged in', () => {
+  beforeEach(() => UserModle.getInstance().setInfo({ userName: 'korvex' } as User, 'token-1'));
+
+  test('a two-line reply is posted as two paragraphs, then the input clears and the page reloads', async () => {
+    await openArticle();
+    await fireEvent.changeText(screen.getByTestId('reply-input'), '第一行\n第二行');
+    await fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(toasts).toContain('回帖成功'));
+    const post = server.requests.find((r) => r.method === 'POST')!;
+    expect(post.url).toBe('/api/v2/comment');
+    expect(JSON.parse(post.body)).toEqual({
+      articleId: '42',
+      commentContent: '<p>第一行</p><p>第二行</p>',
+    });
+    expect(screen.getByTestId('reply-input').props.value).toBe('');
+    await waitFor(() => expect(requests().slice(-1)).toEqual(['GET /api/v2/article/42?p=1']));
+  });
+
+  test('an empty reply is refused locally; a failed or refused reply keeps the typed text', async () => {
+    await openArticle();
+    await fireEvent.press(screen.getByTestId('reply-send'));
+    expect(toasts).toEqual(['回帖内容不能为空']);
+
+    dropReplies = true;
+    await fireEvent.changeText(screen.getByTestId('reply-input'), '  ');
+    await fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(toasts).toContain('网络异常请稍后重试'));
+    dropReplies = false;
+    replyCode = 1;
+    await fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(toasts).toContain('回帖太频繁'));
+    expect(screen.getByTestId('reply-input').props.value).toBe('  ');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('第1页第1条')).toBeTruthy();
+  });
+});
+
+test('reply HTML: lines become paragraphs; a picture reply escapes its attributes', () => {
+  expect(replyHtml('a\n\nb')).toBe('<p>a</p><p></p><p>b</p>');
+  expect(replyHtml('   ')).toBe('<p>   </p>');
+  expect(imageReplyHtml('http://x/u/1.png', 'my "cat" <1>.png')).toBe(
+    '<p><img src="http://x/u/1.png" alt="my &quot;cat&quot; &lt;1&gt;.png"></p>',
+  );
+});

@@ -1,0 +1,113 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { HtmlWidget } from '../components/html/html_view';
+import { NetImage } from '../components/netImage';
+import { SITE_URL } from '../config';
+import { Base } from '../consts/consts';
+import type { ArticleComment, ArticleDetail, ArticleRefSrcs } from '../records/articleDetail';
+import { router, type RouterContext } from '../utils/routerUtil';
+import { PageBoxWidget } from './baseWidget';
+
+function useRouter(): RouterContext {
+  return useNavigation() as unknown as RouterContext;
+}
+
+/** One comment: avatar, author and age, and the body as HTML. */
+export function ArticleCommentWidget({ comment }: { comment: ArticleComment }) {
+  const navigation = useRouter();
+  const openAuthor = () => {
+    if (comment.commenter) router(navigation, '/user', comment.commenter.userName);
+  };
+  return (
+    <View style={[styles.comment, Base.BORDER_BOTTOM_GREP]}>
+      <Pressable onPress={openAuthor} testID="comment-avatar">
+        <NetImage uri={comment.commentAuthorThumbnailURL64} style={styles.commentAvatar} />
+      </Pressable>
+      <View style={styles.commentColumn}>
+        <Text style={styles.commentMeta}>
+          {`${comment.commentAuthorName ?? ''} • ${comment.timeAgo ?? ''}`}
+        </Text>
+        <HtmlWidget html={comment.commentContent} goodView={false} />
+      </View>
+    </View>
+  );
+}
+
+/** The article a reference points at: its URL without the site's article prefix or comment part. */
+export function referencedArticleId(referenceURL: string | null): string {
+  return (referenceURL ?? '')
+    .split(SITE_URL + '/article/')
+    .join('')
+    .split('/comment/')[0];
+}
+
+const SHOWN_FIRST = 3;
+
+/** The references to an article: the first three, all after "更多". */
+export function ArticleRefList({ detail }: { detail: ArticleDetail }) {
+  const navigation = useRouter();
+  const width = useWindowDimensions().width - 24;
+  const refs = (detail.articleRefSrcs ?? []).filter((r): r is ArticleRefSrcs => r != null);
+  const [showAll, setShowAll] = useState(false);
+  const allShown = showAll || refs.length <= SHOWN_FIRST;
+  const shown = allShown ? refs : refs.slice(0, SHOWN_FIRST);
+  return (
+    <View>
+      <View style={[styles.refHeader, { width }]}>
+        <Text>{`${refs.length} 引用`}</Text>
+        {allShown ? null : (
+          <Pressable onPress={() => setShowAll(true)} accessibilityRole="button">
+            <Text>更多</Text>
+          </Pressable>
+        )}
+      </View>
+      <PageBoxWidget
+        child={
+          <View>
+            {shown.map((ref, i) => (
+              <View key={i} style={[styles.refEntry, { width }]}>
+                <Text>
+                  <Text style={styles.refGrey}>
+                    {ref.referenceType === 0 ? '帖子引用 ' : '回帖引用 '}
+                  </Text>
+                  <Text
+                    style={styles.refTitle}
+                    onPress={() =>
+                      router(navigation, '/articleDetail', referencedArticleId(ref.referenceURL))
+                    }
+                  >
+                    {ref.referenceTitle ?? ''}
+                  </Text>
+                  <Text style={styles.refGrey}>{' • ' + (ref.referenceAuthorName ?? '')}</Text>
+                </Text>
+              </View>
+            ))}
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  comment: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12 },
+  commentAvatar: { width: 40, height: 40, borderRadius: 5 },
+  commentColumn: { flex: 1, marginLeft: 10, alignItems: 'stretch' },
+  commentMeta: { fontSize: 12, color: Base.COLOR_GREY_FONT_COLOR, marginBottom: 2 },
+  refHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+    marginHorizontal: 12,
+  },
+  refEntry: {
+    paddingVertical: 12,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
+  },
+  refGrey: { color: Base.COLOR_GREY_FONT_COLOR },
+  refTitle: {},
+});

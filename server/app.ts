@@ -1,0 +1,161 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError } from 'fastify';
+import { apiRoutes } from './api';
+import { Sessions } from './auth';
+import { chatRoutes } from './chat';
+import { Store } from './db';
+import { Faults, installFaults } from './faults';
+import { fail } from './http';
+import { loadSeed, readSeedFile } from './loadSeed';
+import { SEED_DEFAULTS, generateSeed } from './seed';
+import { AppError, Site } from './site';
+import { uploadRoutes } from './upload';
+import { webRoutes } from './web';
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default 0. */
+  port?: number;
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** Base of every URL the server hands out. Default http://<host>:<actual port>. */
+  siteUrl?: string;
+  /** SQLite file and uploads. Default: a fresh temporary folder, removed by close(). */
+  dataDir?: string;
+  /** The web export of the client. Default <repo>/dist. */
+  distDir?: string;
+  /** A JSON seed that replaces the generated one. */
+  seedFile?: string;
+  /** The fault switch under /__admin/ (loopback only). Default true. */
+  admin?: boolean;
+  demoUser?: string;
+  demoPassword?: string;
+  /** Largest accepted upload per file. Default 10 MB. */
+  maxUploadBytes?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** The seeded demo login, when this start seeded a generated database. */
+  demo: { userName: string; password: string } | null;
+  close(): Promise<void>;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+function clientMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求体不是有效的 JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求体为空';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求类型';
+    default:
+      return err instanceof SyntaxError ? '请求体不是有效的 JSON' : `请求无效：${err.message}`;
+  }
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const ownsDir = !opts.dataDir;
+  const dataDir = realpathSync(
+    opts.dataDir
+      ? (mkdirSync(opts.dataDir, { recursive: true }), resolve(opts.dataDir))
+      : mkdtempSync(join(tmpdir(), 'korvex-server-')),
+  );
+  const imagesDir = join(dataDir, 'images');
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(imagesDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const store = new Store(join(dataDir, 'korvex.db'));
+  const site = new Site(store, (opts.siteUrl ?? `http://${host}`).replace(/\/+$/, ''));
+  const sessions = new Sessions(store);
+  const faults = new Faults();
+  let demo: RunningServer['demo'] = null;
+
+  try {
+    if (!store.getMeta('seeded')) {
+      if (opts.seedFile) {
+        await loadSeed(site, readSeedFile(opts.seedFile));
+      } else {
+        const userName = opts.demoUser || SEED_DEFAULTS.demoUser;
+        const password = opts.demoPassword || SEED_DEFAULTS.demoPassword;
+        await loadSeed(site, generateSeed({ demoUser: userName, demoPassword: password }));
+        demo = { userName, password };
+      }
+    }
+  } catch (err) {
+    store.close();
+    if (ownsDir) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const maxUpload = opts.maxUploadBytes ?? 10 * 1024 * 1024;
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: maxUpload, files: 9, fields: 20, parts: 30, fieldNameSize: 100 },
+  });
+
+  const admin = (opts.admin ?? true) && LOOPBACK.has(host);
+  installFaults(app, faults, admin);
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof AppError) return reply.code(200).send(fail(err.message, err.code));
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(clientMessage(err)));
+    console.error(`korvex server: ${req.method} ${req.url.split('?')[0]} failed:`, err);
+    return reply.code(500).send(fail('服务器内部错误'));
+  });
+
+  apiRoutes(app, site, sessions);
+  chatRoutes(app, site, sessions);
+  uploadRoutes(app, site, sessions, uploadsDir, maxUpload);
+  await webRoutes(app, store, {
+    images: imagesDir,
+    uploads: uploadsDir,
+    dist: opts.distDir ?? resolve(__dirname, '..', 'dist'),
+  });
+
+  try {
+    await app.listen({ port: opts.port ?? 0, host });
+  } catch (err) {
+    store.close();
+    if (ownsDir) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  if (!opts.siteUrl) {
+    const h =
+      host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    site.siteUrl = `http://${h}:${port}`;
+  }
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: site.siteUrl,
+    port,
+    dataDir,
+    demo,
+    close() {
+      closed ??= (async () => {
+        faults.wakeAll();
+        await app.close();
+        store.close();
+        if (ownsDir) rmSync(dataDir, { recursive: true, force: true });
+      })();
+      return closed;
+    },
+  };
+}

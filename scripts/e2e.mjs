@@ -1,16 +1,13 @@
 // End-to-end run: fresh web export, then the browser journeys against the local site server.
 import { spawnSync } from 'node:child_process';
 
-import { findChromium } from './chromium.mjs';
+// Each journey serves the build from its own server and port; the build follows its origin.
+const env = { ...process.env };
+delete env.EXPO_PUBLIC_SITE_URL;
 
 function run(cmd, args) {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-if (!findChromium()) {
-  console.error('e2e: no Chromium found; install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  process.exit(1);
 }
 
 if (process.env.E2E_SKIP_EXPORT !== '1') {

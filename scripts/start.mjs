@@ -2,8 +2,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';
-const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? `http://127.0.0.1:${port}`;
-const env = { ...process.env, PORT: port, SITE_URL: siteUrl, EXPO_PUBLIC_SITE_URL: siteUrl };
+const siteUrl = process.env.SITE_URL ?? `http://127.0.0.1:${port}`;
+// The web build talks to the origin that serves it unless EXPO_PUBLIC_SITE_URL says otherwise.
+const env = { ...process.env, PORT: port, SITE_URL: siteUrl };
 
 if (!process.argv.includes('--no-build')) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

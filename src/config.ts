@@ -1,8 +1,9 @@
 // Settings fixed at build time (EXPO_PUBLIC_* variables are inlined by the bundler).
+import { DEFAULT_SITE_URL } from './platform/defaultSiteUrl';
 
 /** Scheme and host of the site; every request address and picture Referer is made from it. */
 export const SITE_URL: string = trimTrailingSlash(
-  process.env.EXPO_PUBLIC_SITE_URL || 'http://127.0.0.1:8080',
+  process.env.EXPO_PUBLIC_SITE_URL || DEFAULT_SITE_URL,
 );
 
 /** Interstitial ad application identifier (Google's published sample id by default). */

@@ -1,0 +1,105 @@
+// Browser journeys: the web export served by a fresh local site server, driven in Chromium.
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** CHROMIUM_PATH, else the first Chromium on PATH. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of BROWSER_NAMES) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+}
+
+export interface App {
+  page: Page;
+  server: RunningServer;
+  /** Every console line the client wrote. */
+  consoleLines: string[];
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+export const SCREENSHOT_DIR = path.join(ROOT, 'test-results');
+
+export async function launchApp(): Promise<App> {
+  const server = await startServer({ port: 0, distDir: path.join(ROOT, 'dist') });
+  const profile = mkdtempSync(path.join(tmpdir(), 'korvex-e2e-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(server.url + '/');
+  return {
+    page,
+    server,
+    consoleLines,
+    async screenshot(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+    },
+    async close() {
+      await context.close();
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The element matching `selector` that is on screen (tab pages keep their neighbours in the DOM). */
+export function onScreen(page: Page, text: string | RegExp) {
+  return page.getByText(text).locator('visible=true').first();
+}
+
+/** A real touch drag (the tab pager and pull-to-refresh ignore mouse drags). */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.x, from.y),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -74,6 +74,20 @@ const SCREENS = ROUTE_TABLE.map((r) => ({
 }));
 const FramedWebViewPage = framed(WebViewPage);
 
+// In the browser each page gets a path, so the browser's back button pops the stack.
+const linking =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          screens: {
+            ...Object.fromEntries(SCREENS.map((s) => [s.name, s.name.slice(1)])),
+            [WEB_VIEW_SCREEN]: 'webview',
+          },
+        },
+      }
+    : undefined;
+
 export function MyApp(): React.JSX.Element {
   useState(startOnce);
   const scheme = useColorScheme();
@@ -83,6 +97,7 @@ export function MyApp(): React.JSX.Element {
         <NavigationContainer
           theme={scheme === 'dark' ? darkTheme : lightTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
+          linking={linking}
         >
           <Stack.Navigator
             initialRouteName="/"

@@ -194,6 +194,7 @@ function DomainTabStrip({ titles, controller }: { titles: string[]; controller: 
             layouts.current[i] = e.nativeEvent.layout;
           }}
           style={[styles.tab, i === controller.index ? styles.tabSelected : null]}
+          testID={`domain-tab-${i}`}
           accessibilityRole="tab"
           accessibilityState={{ selected: i === controller.index }}
         >
@@ -232,6 +233,7 @@ export function HomeBottomNavigationBar() {
             key={item.label}
             style={styles.bottomItem}
             onPress={() => onTap(i)}
+            testID={`bottom-nav-${i}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === data.currentTab }}
           >

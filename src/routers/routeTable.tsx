@@ -2,6 +2,7 @@ import type React from 'react';
 
 import { ArticleDetailPage } from './articleDetailRouter';
 import { MyHomePage } from './homeRouter';
+import { LoginPage } from './loginRouter';
 import { TagDetailPageWidget } from './tagDetailRouter';
 
 export interface RouteEntry {
@@ -16,4 +17,5 @@ export const ROUTE_TABLE: RouteEntry[] = [
   { name: '/', page: MyHomePage, framed: false },
   { name: '/articleDetail', page: ArticleDetailPage, framed: true },
   { name: '/tagDetail', page: TagDetailPageWidget, framed: true },
+  { name: '/login', page: LoginPage, framed: true },
 ];

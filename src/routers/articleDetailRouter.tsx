@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
@@ -52,6 +52,7 @@ export function ArticleDetailPage() {
   const [replyText, setReplyText] = useState('');
   const [imageRow, setImageRow] = useState(false);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
+  const replyInput = useRef<TextInput>(null);
 
   const page = usePagedList<ArticleComment, ArticleDetail>({
     fetchPageWithHead: async (p, pagination) => {
@@ -168,7 +169,11 @@ export function ArticleDetailPage() {
             placeholder="回复帖子"
             value={replyText}
             onChangeText={setReplyText}
-            onPressIn={() => checkLogin(navigation)}
+            onFocus={() => {
+              // Typing needs a member; the keyboard gives way to the login page.
+              if (!checkLogin(navigation)) replyInput.current?.blur();
+            }}
+            ref={replyInput}
             testID="reply-input"
           />
           <Pressable

@@ -1,0 +1,87 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { launchApp, onScreen, type App } from './harness';
+
+const SHOWCASE_TITLE = 'Korvex 排版示例：标题、列表、引用、代码、表格与图片';
+// A 1×1 PNG.
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+let app: App;
+beforeAll(async () => {
+  app = await launchApp();
+});
+afterAll(() => app?.close());
+
+async function scrollListToEnd() {
+  // The visible paged list is the last scroll container on screen.
+  await app.page.evaluate(() => {
+    const lists = [...document.querySelectorAll('[data-testid="base-page-list"]')].filter(
+      (el) => (el as HTMLElement).offsetParent !== null,
+    );
+    const list = lists[lists.length - 1] as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('open an article from the feed: body, references and comments; the next comment page loads at the end', async () => {
+  const { page } = app;
+  await page.getByTestId('domain-tab-2').click();
+  await onScreen(page, SHOWCASE_TITLE).click();
+  await onScreen(page, /\d+ 回帖$/).waitFor();
+  await onScreen(page, '6 引用').waitFor();
+  await onScreen(page, '更多').click();
+  await app.screenshot('detail-top');
+
+  const countComments = () =>
+    page.locator('[data-testid="comment-avatar"]').locator('visible=true').count();
+  const firstPage = await countComments();
+  expect(firstPage).toBeGreaterThan(0);
+  await scrollListToEnd();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="comment-avatar"]').length > n,
+    firstPage,
+  );
+});
+
+test('log in, reply with text and see the reply; reply with a picture from a file', async () => {
+  const { page } = app;
+  await page.getByTestId('reply-input').click();
+  await page.getByTestId('login-user-name').waitFor();
+  await page.getByTestId('login-user-name').fill('korvex');
+  await page.getByTestId('login-password').fill('korvex123');
+  await page.getByTestId('login-button').click();
+  await onScreen(page, '登录成功').waitFor();
+
+  const text = `浏览器里的回帖 ${Date.now()}`;
+  await page.getByTestId('reply-input').fill(text);
+  await page.getByTestId('reply-send').click();
+  await onScreen(page, '回帖成功').waitFor();
+  expect(await page.getByTestId('reply-input').inputValue()).toBe('');
+  await scrollListToEnd();
+  await onScreen(page, text)
+    .waitFor({ timeout: 20000 })
+    .catch(async () => {
+      // New comments may sit on the last page: walk the pages until it shows.
+      for (let i = 0; i < 5; i++) {
+        await page.waitForTimeout(1100);
+        await scrollListToEnd();
+      }
+      await onScreen(page, text).waitFor();
+    });
+
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvex-pic-'));
+  const file = path.join(dir, 'reply-pixel.png');
+  writeFileSync(file, PIXEL_PNG);
+  await page.getByLabel('图片回帖').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('reply-gallery').click();
+  await (await chooser).setFiles(file);
+  await onScreen(page, '回帖成功').waitFor();
+  await app.screenshot('detail-after-replies');
+});

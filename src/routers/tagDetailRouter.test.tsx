@@ -35,7 +35,9 @@ beforeAll(async () => {
     }
     const page = new URL(url, server.url).searchParams.get('p');
     // No pagination at all: the tag page never asks for a page count.
-    return { body: { code: 0, data: { articles: [{ oId: `t${page}`, articleTitle: `标签文章${page}` }] } } };
+    return {
+      body: { code: 0, data: { articles: [{ oId: `t${page}`, articleTitle: `标签文章${page}` }] } },
+    };
   };
 });
 afterAll(() => server.close());
@@ -71,7 +73,9 @@ test('the tag page loads heading and articles, and load-more always asks for the
 
   // A failed refresh keeps the content and does not leave the overlay on.
   down = true;
-  await act(async () => screen.getByTestId('base-page-list').props.refreshControl.props.onRefresh());
+  await act(async () =>
+    screen.getByTestId('base-page-list').props.refreshControl.props.onRefresh(),
+  );
   await waitFor(() => expect(toasts).toContain('网络异常请稍后重试'));
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   expect(screen.getByText('标签文章4')).toBeTruthy();

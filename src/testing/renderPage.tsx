@@ -23,9 +23,7 @@ export async function renderPage(
 ) {
   const opened: OpenedRoute[] = [];
   registerRouteNames(routeNames);
-  const Opened = ({ route }: { route: { name: string; params?: { args?: unknown } } }) => {
-    return <Text>{`opened ${route.name}`}</Text>;
-  };
+  const Opened = ({ route }: { route: { name: string } }) => <Text>{`opened ${route.name}`}</Text>;
   const result = await render(
     <NavigationContainer
       onStateChange={(state) => {
@@ -36,11 +34,9 @@ export async function renderPage(
       }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="page"
-          initialParams={{ args }}
-          children={() => <BaseSinglePageWidget child={page} />}
-        />
+        <Stack.Screen name="page" initialParams={{ args }}>
+          {() => <BaseSinglePageWidget child={page} />}
+        </Stack.Screen>
         {routeNames.map((name) => (
           <Stack.Screen key={name} name={name} component={Opened} />
         ))}

@@ -104,6 +104,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
+    // Keep the name as sent: the answer maps it, and storedName() makes it safe.
+    preservePath: true,
     limits: { fileSize: maxUpload, files: 9, fields: 20, parts: 30, fieldNameSize: 100 },
   });
 

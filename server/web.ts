@@ -49,18 +49,22 @@ export async function webRoutes(
       .sendFile(`${dir}/${file}`, dirs.images, { maxAge: 86_400_000 });
   });
   // Member uploads share the client's origin: only pictures are shown inline, anything else downloads.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/uploads/') && reply.statusCode === 200) {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox");
+      if (!IMAGE_EXTENSIONS.has(extname(path).slice(1).toLowerCase())) {
+        reply.header('content-disposition', 'attachment');
+        reply.header('content-type', 'application/octet-stream');
+      }
+    }
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: dirs.uploads,
     prefix: '/uploads/',
     decorateReply: false,
-    setHeaders: (res, file) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-      res.setHeader('content-security-policy', "default-src 'none'; img-src 'self'; sandbox");
-      if (!IMAGE_EXTENSIONS.has(extname(file).slice(1).toLowerCase())) {
-        res.setHeader('content-disposition', 'attachment');
-        res.setHeader('content-type', 'application/octet-stream');
-      }
-    },
   });
 
   const dist = resolve(dirs.dist);

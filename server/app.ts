@@ -35,6 +35,11 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Largest accepted upload per file. Default 10 MB. */
   maxUploadBytes?: number;
+  /**
+   * Origins allowed to call with credentials from another origin (e.g. the Expo web dev server,
+   * "http://localhost:8081"). Default none: the web export is served on this same origin.
+   */
+  corsOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -108,6 +113,25 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     preservePath: true,
     limits: { fileSize: maxUpload, files: 9, fields: 20, parts: 30, fieldNameSize: 100 },
   });
+
+  const cors = new Set(opts.corsOrigins ?? []);
+  if (cors.size > 0) {
+    app.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin;
+      if (!origin || !cors.has(origin)) return;
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'content-type')
+          .header('access-control-max-age', '600')
+          .send();
+      }
+    });
+  }
 
   const admin = (opts.admin ?? true) && LOOPBACK.has(host);
   installFaults(app, faults, admin);

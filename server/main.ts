@@ -20,6 +20,10 @@ async function main() {
     admin: env.KORVEX_ADMIN === '1',
     demoUser: env.KORVEX_DEMO_USER || undefined,
     demoPassword: env.KORVEX_DEMO_PASSWORD || undefined,
+    corsOrigins: (env.KORVEX_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   });
   console.log(`Korvex site server listening on ${server.url}`);
   if (server.demo) console.log(`Demo login: ${server.demo.userName} / ${server.demo.password}`);

@@ -262,6 +262,9 @@ describe('clear errors for bad requests', () => {
     expect(broken.json()).toMatchObject({ code: -1, msg: '请求体不是有效的 JSON' });
     const kind = await postJson(`${base}/api/v2/comment`, { articleId: 42 }, demoToken);
     expect(kind.json()).toMatchObject({ code: -1, msg: '参数 articleId 必须是文本' });
+    const badUrl = await getAs(`${base}/api/v2/tag/%ZZ`);
+    expect(badUrl.status).toBe(400);
+    expect(badUrl.json()).toMatchObject({ code: -1, msg: '请求地址无效' });
     const missing = await getAs(`${base}/api/v2/nothing/here`);
     expect(missing.status).toBe(404);
     expect(missing.json()).toMatchObject({ code: -1, msg: '接口不存在' });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { apiRoutes } from './api';
 import { Sessions } from './auth';
 import { chatRoutes } from './chat';
@@ -104,7 +104,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw err;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    // Requests the router cannot even read (bad percent-encoding) still get an envelope.
+    frameworkErrors: (err, _req, res) => {
+      void (res as FastifyReply)
+        .code(400)
+        .send(fail(err.code === 'FST_ERR_BAD_URL' ? '请求地址无效' : '请求无效'));
+    },
+  });
   const maxUpload = opts.maxUploadBytes ?? 10 * 1024 * 1024;
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, {

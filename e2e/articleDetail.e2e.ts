@@ -53,8 +53,8 @@ test('log in, reply with text and see the reply; reply with a picture from a fil
   const { page } = app;
   await page.getByTestId('reply-input').click();
   await page.getByTestId('login-user-name').waitFor();
-  await page.getByTestId('login-user-name').fill('korvex');
-  await page.getByTestId('login-password').fill('korvex123');
+  await page.getByTestId('login-user-name').fill('demo');
+  await page.getByTestId('login-password').fill('demo123456');
   await page.getByTestId('login-button').click();
   await onScreen(page, '登录成功').waitFor();
 

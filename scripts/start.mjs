@@ -1,13 +1,35 @@
-// Builds the web client and serves it from the local site server on one origin.
+// Builds the web client when it is missing or stale, then serves it from the local
+// site server on one origin.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 
+const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8080';
 const siteUrl = process.env.SITE_URL ?? `http://127.0.0.1:${port}`;
 // The web build talks to the origin that serves it unless EXPO_PUBLIC_SITE_URL says otherwise.
 const env = { ...process.env, PORT: port, SITE_URL: siteUrl };
 
-if (!process.argv.includes('--no-build')) {
+function newestChange(entry) {
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(
+    stat.mtimeMs,
+    ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))),
+  );
+}
+
+function buildIsStale() {
+  const built = path.join(root, 'dist', 'index.html');
+  if (!existsSync(built)) return true;
+  const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+  const newest = Math.max(...sources.map((s) => newestChange(path.join(root, s))));
+  return newest > statSync(built).mtimeMs;
+}
+
+if (process.argv.includes('--build') || buildIsStale()) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
     stdio: 'inherit',
     env,
   });
@@ -15,6 +37,6 @@ if (!process.argv.includes('--no-build')) {
 }
 
 console.log(`Korvex: open ${siteUrl}/ in a browser (Ctrl+C stops the site server).`);
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });
+const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

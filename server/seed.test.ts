@@ -117,7 +117,7 @@ test('a seeded data folder is kept and reused on the next start', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'korvex-data-test-'));
   try {
     const first = await startServer({ dataDir: dir });
-    const token = await login(first.url, 'korvex', 'korvex123');
+    const token = await login(first.url, 'demo', 'demo123456');
     await first.close();
     const second = await startServer({ dataDir: dir });
     try {

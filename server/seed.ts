@@ -23,8 +23,8 @@ import {
 } from './seedTypes';
 
 export const SEED_DEFAULTS = {
-  demoUser: 'korvex',
-  demoPassword: 'korvex123',
+  demoUser: 'demo',
+  demoPassword: 'demo123456',
   /** A second account, so two different members can talk in the chat room. */
   secondUser: 'lingxi',
   secondPassword: 'lingxi123',

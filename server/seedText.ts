@@ -1,7 +1,7 @@
 // Word banks for the generated seed: realistic Chinese community content.
 
 export const MEMBERS: [name: string, nickname: string, intro: string][] = [
-  ['korvex', '柯维', 'Korvex 社区的演示账号，喜欢 TypeScript 和 React Native。'],
+  ['demo', '柯维', 'Korvex 社区的演示账号，喜欢 TypeScript 和 React Native。'],
   ['lingxi', '灵犀', '前端工程师，白天写组件，晚上写博客。'],
   ['azhe', '阿哲', '后端老兵，Go 与 Rust 双修。'],
   ['mochen', '墨尘', '数据库调优爱好者，相信索引能解决一半的问题。'],

@@ -31,6 +31,8 @@ export interface App {
   server: RunningServer;
   /** Every console line the client wrote. */
   consoleLines: string[];
+  /** Uncaught page errors and console errors; close() fails the journey when there are any. */
+  errors: string[];
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -58,12 +60,18 @@ export async function launchApp(): Promise<App> {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   await page.goto(server.url + '/');
   return {
     page,
     server,
     consoleLines,
+    errors,
     async screenshot(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
@@ -72,6 +80,7 @@ export async function launchApp(): Promise<App> {
       await context.close();
       await server.close();
       rmSync(profile, { recursive: true, force: true });
+      if (errors.length > 0) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
     },
   };
 }

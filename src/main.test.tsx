@@ -1,7 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { MyApp, startInterstitialAd } from './main';
-import { router, routerArgs, type RouterContext } from './utils/routerUtil';
+import { registerRouteNames, router, routerArgs, type RouterContext } from './utils/routerUtil';
 
 test('the app opens on the home screen and shows the interstitial once it has loaded', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -59,5 +67,57 @@ describe('router', () => {
     expect(routerArgs({ params: pushes[0][1] })).toBe('x');
     expect(routerArgs({ params: undefined })).toBeNull();
     log.mockRestore();
+  });
+});
+
+describe('route table mechanism', () => {
+  test('pushing the same route twice gives two pages, each with its own argument', async () => {
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef();
+    const seen: unknown[] = [];
+    function Probe() {
+      const arg = routerArgs(useRoute());
+      const navigation = useNavigation() as unknown as RouterContext;
+      seen.push(arg);
+      return (
+        <Pressable onPress={() => router(navigation, '/probe', 'second')}>
+          <Text>{`probe ${String(arg)}`}</Text>
+        </Pressable>
+      );
+    }
+    function Start() {
+      const navigation = useNavigation() as unknown as RouterContext;
+      return (
+        <>
+          <Pressable onPress={() => router(navigation, '/probe', 'first')}>
+            <Text>open first</Text>
+          </Pressable>
+          <Pressable onPress={() => router(navigation, '/probe')}>
+            <Text>open bare</Text>
+          </Pressable>
+        </>
+      );
+    }
+    registerRouteNames(['/probe']);
+    await render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="start" component={Start} />
+          <Stack.Screen name="/probe" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await fireEvent.press(screen.getByText('open first'));
+    await fireEvent.press(screen.getByText('probe first'));
+    const routes = nav.getRootState().routes;
+    expect(routes.map((r) => [r.name, routerArgs(r)])).toEqual([
+      ['start', null],
+      ['/probe', 'first'],
+      ['/probe', 'second'],
+    ]);
+    await act(async () => nav.goBack());
+    await act(async () => nav.goBack());
+    await fireEvent.press(screen.getByText('open bare'));
+    expect(await screen.findByText('probe null')).toBeTruthy();
   });
 });

@@ -24,8 +24,12 @@ beforeEach(() => {
   site.requests.length = 0;
   toasts = [];
   stop = ToastUtil.observe((msg) => toasts.push(msg));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => stop());
+afterEach(() => {
+  stop();
+  jest.restoreAllMocks();
+});
 
 describe('apiGet and apiPost', () => {
   test.each<[string, Record<string, unknown>, number | null, string[]]>([

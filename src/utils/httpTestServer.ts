@@ -70,7 +70,7 @@ export async function startTestServer(host = '127.0.0.1'): Promise<TestServer> {
 // still finds the same site.
 const holder = globalThis as { __korvexTestSiteUrl?: string };
 
-export function useAsSite(server: TestServer): void {
+export function useAsSite(server: { url: string }): void {
   holder.__korvexTestSiteUrl = server.url;
 }
 

@@ -176,10 +176,24 @@ describe('cookies', () => {
     expect(lastCookie(site)).not.toMatch(/brief=/);
   });
 
+  test('a comma-folded Set-Cookie line is split at cookie boundaries, not inside a date', async () => {
+    other.handle = (req) =>
+      req.url === '/set'
+        ? {
+            headers: {
+              'set-cookie': 'a=1; Expires=Thu, 01 Jan 2099 00:00:00 GMT; Path=/, b=2; Path=/',
+            },
+          }
+        : { body: {} };
+    await HttpUtil.get(other.url + '/set');
+    await HttpUtil.get(other.url + '/check');
+    expect(lastCookie(other)).toBe('a=1; b=2');
+  });
+
   test('a malformed cookie value is refused rather than smuggling attributes', async () => {
     HttpUtil.setCookie(other.url, 'tessaron', 'x; Domain=evil.example');
     await HttpUtil.get(other.url + '/x');
-    expect(lastCookie(other)).toBeUndefined();
+    expect(lastCookie(other) ?? '').not.toMatch(/tessaron|evil/);
     expect(logs.join('\n')).not.toMatch(/evil/);
   });
 });

@@ -1,8 +1,10 @@
-import { launchApp, onScreen, type App } from './harness';
+import { launchApp, onScreen, touchDrag, type App } from './harness';
 
 let app: App;
+const requested: string[] = [];
 beforeAll(async () => {
   app = await launchApp();
+  app.page.on('request', (r) => requested.push(new URL(r.url()).pathname));
 });
 afterAll(() => app?.close());
 
@@ -26,6 +28,24 @@ test('domain tabs show their heading; the feed keeps its place when switching ba
   await app.screenshot('feed-domain');
   await page.getByTestId('domain-tab-0').click();
   await onScreen(page, '欢迎来到码匠社').waitFor();
+});
+
+test('a swipe moves the feed to the next domain and the strip follows; loaded domains are not fetched again', async () => {
+  const { page } = app;
+  await touchDrag(page, { x: 340, y: 500 }, { x: 40, y: 500 });
+  await onScreen(page, /^编程\s+\d+ 标签/).waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="domain-tab-1"]')?.getAttribute('aria-selected') ===
+      'true',
+  );
+  await page.getByTestId('domain-tab-2').click();
+  await onScreen(page, /标签 • \d+ 浏览/).waitFor();
+  await page.getByTestId('domain-tab-1').click();
+  await page.getByTestId('domain-tab-0').click();
+  await onScreen(page, '欢迎来到码匠社').waitFor();
+  expect(requested.filter((p) => p === '/api/v2/domain/frontend')).toHaveLength(1);
+  expect(requested.filter((p) => p === '/api/v2/domain/programming')).toHaveLength(1);
 });
 
 test('the bottom bar: discover shows its title; messages ask for a login when logged out', async () => {

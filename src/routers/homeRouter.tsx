@@ -196,7 +196,7 @@ function DomainTabStrip({ titles, controller }: { titles: string[]; controller: 
           style={[styles.tab, i === controller.index ? styles.tabSelected : null]}
           testID={`domain-tab-${i}`}
           accessibilityRole="tab"
-          accessibilityState={{ selected: i === controller.index }}
+          aria-selected={i === controller.index}
         >
           <Text style={styles.tabText}>{title}</Text>
         </Pressable>
@@ -235,7 +235,7 @@ export function HomeBottomNavigationBar() {
             onPress={() => onTap(i)}
             testID={`bottom-nav-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === data.currentTab }}
+            aria-selected={i === data.currentTab}
           >
             <MaterialIcons name={item.icon} size={24} color={color} />
             <Text style={[styles.bottomLabel, { color }]}>{item.label}</Text>

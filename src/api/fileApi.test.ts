@@ -106,3 +106,18 @@ test('a server failure rejects after the network toast', async () => {
   await expect(fileUpload(picture, 'shot 1.png')).rejects.toBeDefined();
   expect(toasts).toEqual(['网络异常请稍后重试']);
 });
+
+test('reports the upload progress, ending at the whole file', async () => {
+  site.handle = () => ({
+    body: {
+      code: 0,
+      msg: '',
+      data: { errFiles: [], succMap: { 'shot 1.png': 'https://cdn/p.png' } },
+    },
+  });
+  const seen: number[] = [];
+  await fileUpload(picture, 'shot 1.png', (fraction) => seen.push(fraction));
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen[seen.length - 1]).toBe(1);
+  expect(seen.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= seen[i - 1]))).toBe(true);
+});

@@ -9,11 +9,21 @@ import { ToastUtil } from '../utils/toastUtil';
  * Uploads one file as the multipart field "file[]" named `fileName`; completes with
  * the URLs the site stored it at, or null when the site gave none.
  */
-export async function fileUpload(filePath: string, fileName: string): Promise<string[] | null> {
+export async function fileUpload(
+  filePath: string,
+  fileName: string,
+  onProgress?: (fraction: number) => void,
+): Promise<string[] | null> {
   const client = HttpUtil.getClient();
   const form = new FormData();
   await appendFilePart(form, 'file[]', filePath, fileName);
-  const response = await client.post(SITE_URL + '/upload/editor', form);
+  const response = await client.post(SITE_URL + '/upload/editor', form, {
+    onUploadProgress: onProgress
+      ? (event) => {
+          if (event.total) onProgress(event.loaded / event.total);
+        }
+      : undefined,
+  });
   console.log(`fileUpload answer: ${response.status} ${JSON.stringify(response.data)}`);
   if (response.status !== 200) return null;
 

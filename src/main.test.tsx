@@ -109,7 +109,7 @@ describe('route table mechanism', () => {
     );
     await fireEvent.press(screen.getByText('open first'));
     await fireEvent.press(screen.getByText('probe first'));
-    const routes = nav.getRootState().routes;
+    const routes = nav.getRootState()!.routes;
     expect(routes.map((r) => [r.name, routerArgs(r)])).toEqual([
       ['start', null],
       ['/probe', 'first'],

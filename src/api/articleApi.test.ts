@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Article } from '../records/article';
-import { DomainDetail } from '../records/domain';
+import { DomainDetail, TagDetail } from '../records/domain';
 import { newPagination } from '../records/pagination';
 import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
 import { articlesGet, articlesGetByDomain, articlesGetByTag } from './articleApi';
@@ -121,4 +121,23 @@ test('domains and tags get their codes from their URIs; descriptions become plai
   reply = { code: 2, msg: '' };
   expect(await tagDetailGet('java')).toBeNull();
   expect(await domainDetailGet('code')).toBeNull();
+});
+
+test('a tag detail keeps its key order, with its domains between the style and link count', () => {
+  expect(Object.keys(TagDetail.fields)).toEqual([
+    'tagIconPath',
+    'tagBadCnt',
+    'tagViewCount',
+    'tagTitle',
+    'oId',
+    'tagURI',
+    'tagGoodCnt',
+    'tagCommentCount',
+    'tagFollowerCount',
+    'tagIconPathWithStyle',
+    'tagDomains',
+    'tagLinkCount',
+    'tagReferenceCount',
+    'tagDescription',
+  ]);
 });

@@ -79,24 +79,17 @@ export const TagDomains = record(
 );
 export type TagDomains = RecordOf<typeof TagDomains>;
 
-/** One tag with its domains. */
+/** One tag with its domains: a domain tag's keys, with its domains before the last three. */
+const { tagLinkCount, tagReferenceCount, tagDescription, ...tagKeysBeforeDomains } =
+  DomainTags.fields;
 export const TagDetail = record(
   'TagDetail',
   {
-    tagIconPath: str,
-    tagBadCnt: int,
-    tagViewCount: int,
-    tagTitle: str,
-    oId: str,
-    tagURI: str,
-    tagGoodCnt: int,
-    tagCommentCount: int,
-    tagFollowerCount: int,
-    tagIconPathWithStyle: str,
+    ...tagKeysBeforeDomains,
     tagDomains: list(TagDomains.kind),
-    tagLinkCount: int,
-    tagReferenceCount: int,
-    tagDescription: str,
+    tagLinkCount,
+    tagReferenceCount,
+    tagDescription,
   },
   tagCode,
 );

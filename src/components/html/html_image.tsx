@@ -1,0 +1,130 @@
+// One picture inside rendered HTML, loaded through the image cache.
+import { Image, type ImageLoadEventData, type ImageSource as ExpoImageSource } from 'expo-image';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type DimensionValue, type ImageStyle } from 'react-native';
+
+import type { ImageProperties } from './image_properties';
+import type { ImageSource, TextStyle } from './render_model';
+import { rnTextStyle } from './rn_style';
+
+export type ImageErrorHandler = (error: unknown, stackTrace: string | null) => void;
+
+const packagedAssets = new Map<string, number>();
+
+/** Makes packaged images reachable from HTML as "asset:" + name (name → `require(...)`). */
+export function registerHtmlAssets(entries: Record<string, number>): void {
+  for (const [name, asset] of Object.entries(entries)) packagedAssets.set(name, asset);
+}
+
+function expoSource(source: ImageSource): ExpoImageSource | number | null {
+  switch (source.kind) {
+    case 'memory':
+      return { uri: source.uri };
+    case 'asset':
+      return packagedAssets.get(source.name) ?? null;
+    case 'network':
+      return source.headers
+        ? { uri: source.uri, headers: { ...source.headers } }
+        : { uri: source.uri };
+  }
+}
+
+interface NaturalSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The drawn box: the attribute sizes where given, the picture's own proportions
+ * for the rest, never wider than the column.
+ */
+export function imageBox(
+  width: number | null,
+  height: number | null,
+  natural: NaturalSize,
+  scale = 1.0,
+): ImageStyle {
+  const nw = natural.width / scale;
+  const nh = natural.height / scale;
+  const ratio =
+    width !== null && height !== null ? width / height : nw > 0 && nh > 0 ? nw / nh : null;
+  const maxWidth: DimensionValue = '100%';
+  if (ratio === null) return { width: width ?? nw, height: height ?? nh, maxWidth };
+  const drawnWidth = width ?? (height !== null ? height * ratio : nw);
+  return { width: drawnWidth, aspectRatio: ratio, maxWidth };
+}
+
+export interface HtmlImageProps {
+  source: ImageSource;
+  width?: number | null;
+  height?: number | null;
+  /** Shown until the first frame is available. */
+  alt?: string | null;
+  altStyle?: TextStyle;
+  imageProperties?: ImageProperties | null;
+  onImageError?: ImageErrorHandler;
+}
+
+export const HtmlImage = React.memo(function HtmlImage({
+  source,
+  width = null,
+  height = null,
+  alt = null,
+  altStyle,
+  imageProperties,
+  onImageError,
+}: HtmlImageProps) {
+  const [natural, setNatural] = useState<NaturalSize | null>(null);
+  const resolved = useMemo(() => expoSource(source), [source]);
+
+  useEffect(() => {
+    if (resolved === null && source.kind === 'asset') {
+      onImageError?.(new Error(`no packaged image named ${source.name}`), null);
+    }
+  }, [resolved, source, onImageError]);
+
+  const onLoad = useCallback((event: ImageLoadEventData) => {
+    const { width: w, height: h } = event.source;
+    setNatural({ width: w, height: h });
+  }, []);
+  const onError = useCallback(
+    (event: { error: string }) => onImageError?.(new Error(event.error), null),
+    [onImageError],
+  );
+
+  const props = imageProperties;
+  const box: ImageStyle =
+    natural === null ? styles.loading : imageBox(width, height, natural, props?.scale ?? 1.0);
+  const placeholder = natural === null && alt !== null && source.kind !== 'memory';
+  return (
+    <View style={styles.item}>
+      {placeholder ? (
+        <Text style={[altStyle ? rnTextStyle(altStyle) : null, styles.alt]}>{alt}</Text>
+      ) : null}
+      {resolved !== null ? (
+        <Image
+          source={resolved}
+          style={box}
+          cachePolicy="memory-disk"
+          contentFit={props?.fit ?? 'scale-down'}
+          contentPosition={props?.alignment ?? 'center'}
+          tintColor={props?.color ?? undefined}
+          // Pictures stay out of the accessibility tree; the alt placeholder does not.
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no"
+          testID="html-image"
+          onLoad={onLoad}
+          onError={onError}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  item: { alignSelf: 'stretch', alignItems: 'center' },
+  alt: { textAlign: 'center' },
+  // Mounted so that it loads, but not drawn until its first frame arrives.
+  loading: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+});

@@ -1,0 +1,116 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { SITE_URL } from '../../config';
+import { renderPage } from '../../testing/renderPage';
+import { WEB_VIEW_SCREEN } from '../../utils/webviewUtil';
+import { Html, HtmlWidget } from './html_view';
+
+type Json = ReactTestRendererJSON;
+
+function nodes(root: Json | Json[] | null): Json[] {
+  const out: Json[] = [];
+  const stack: (Json | string)[] = root === null ? [] : Array.isArray(root) ? [...root] : [root];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (typeof n === 'string') continue;
+    out.push(n);
+    for (const c of n.children ?? []) stack.push(c);
+  }
+  return out;
+}
+
+test('each block is one Text whose spans are nested Texts, with no View inside any Text', async () => {
+  await render(
+    <Html data='<p>a <b>bold</b> <a href="u">link</a><br>next</p><ul><li>item</li></ul><table><tr><td>cell</td></tr></table>' />,
+  );
+  const all = nodes(screen.toJSON());
+  const texts = all.filter((n) => n.type === 'Text');
+  for (const text of texts) expect(nodes(text).some((n) => n.type === 'View')).toBe(false);
+  // Outermost Texts: one per paragraph (the block, the list item, the cell).
+  const outer = texts.filter((t) => !texts.some((o) => o !== t && nodes(o).includes(t)));
+  expect(outer).toHaveLength(3);
+  const paragraph = outer.find((t) => nodes(t).some((n) => n.children?.includes('bold')))!;
+  const runs = (paragraph.children as Json[]).map((c) => c.children?.join(''));
+  expect(runs).toEqual(['a ', 'bold', ' ', 'link', '\nnext']);
+});
+
+test('a tap on a link span hands its href to onLinkTap', async () => {
+  const onLinkTap = jest.fn();
+  await render(
+    <Html
+      data='<p>see <a href="https://x.test/p">here</a> <a>bare</a></p>'
+      onLinkTap={onLinkTap}
+    />,
+  );
+  await fireEvent.press(screen.getByText('here'));
+  await fireEvent.press(screen.getByText('bare'));
+  expect(onLinkTap.mock.calls).toEqual([['https://x.test/p'], [null]]);
+});
+
+describe('HtmlWidget routes link taps', () => {
+  const routeNames = ['/articleDetail', '/user', WEB_VIEW_SCREEN];
+  test.each([
+    [
+      'an article link',
+      `${SITE_URL}/article/42#comments`,
+      [{ name: '/articleDetail', args: '42#comments' }],
+    ],
+    ['a member link', `${SITE_URL}/member/alice/articles`, [{ name: '/user', args: 'alice' }]],
+    [
+      'an external link',
+      'https://example.com/a?b=1',
+      [{ name: WEB_VIEW_SCREEN, args: 'https://example.com/a?b=1' }],
+    ],
+    ['a relative link', '/article/42', []],
+    ['a script link', 'javascript:alert(1)', []],
+    ['a mail link', 'mailto:a@b.test', []],
+  ])('%s', async (_name, href, opened) => {
+    const page = await renderPage(<HtmlWidget html={`<p><a href="${href}">go</a></p>`} />, {
+      routeNames,
+    });
+    await fireEvent.press(screen.getByText('go'));
+    expect(page.opened).toEqual(opened);
+  });
+
+  test('openLinkable false ignores taps', async () => {
+    const page = await renderPage(
+      <HtmlWidget html={`<a href="${SITE_URL}/article/42">go</a>`} openLinkable={false} />,
+      { routeNames },
+    );
+    await fireEvent.press(screen.getByText('go'));
+    expect(page.opened).toEqual([]);
+  });
+});
+
+test('pictures go through the image cache with the Referer header, alt text until the first frame', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await renderPage(
+    <HtmlWidget html='<p>x</p><img src="http://img.test/a.png" width="300" alt="一张图"><img src="http://img.test/b.png">' />,
+  );
+  const [first, second] = screen.getAllByTestId('html-image', { includeHiddenElements: true });
+  expect(first.props.source).toEqual([
+    { uri: 'http://img.test/a.png', headers: { Referer: SITE_URL } },
+  ]);
+  expect(first.props.cachePolicy).toBe('memory-disk');
+  expect(screen.getByText('一张图')).toBeTruthy();
+
+  await fireEvent(first, 'load', {
+    nativeEvent: {
+      cacheType: 'none',
+      source: { url: 'http://img.test/a.png', width: 600, height: 200, mediaType: null },
+    },
+  });
+  expect(screen.queryByText('一张图')).toBeNull();
+  expect(first.props.style).toMatchObject({ width: 300, aspectRatio: 3 });
+
+  await fireEvent(second, 'error', { nativeEvent: { error: 'HTTP 404' } });
+  expect(log).toHaveBeenCalledWith(expect.stringContaining('HTTP 404'));
+  log.mockRestore();
+});
+
+test('useRichText false draws the nested layout of the same content', async () => {
+  await render(<Html data="<p>a<b>b</b></p>" useRichText={false} />);
+  expect(screen.getByText('a')).toBeTruthy();
+  expect(screen.getByText('b')).toBeTruthy();
+});

@@ -1,0 +1,671 @@
+// Rich-text renderer, pure part: walks the parsed body and produces the render model.
+import {
+  attribute,
+  elementName,
+  integer,
+  isElement,
+  isText,
+  parseHtmlBody,
+  positiveNumber,
+  textContent,
+  type DomChildNode,
+  type DomElement,
+  type DomNode,
+} from './html_dom';
+import type { ImageProperties } from './image_properties';
+import {
+  DEFAULT_FONT_SIZE,
+  DEFAULT_LINK_STYLE,
+  EMPTY_STYLE,
+  QUOTE_DECORATION,
+  ZERO_INSETS,
+  allInsets,
+  insets,
+  mergeStyle,
+  type BlockText,
+  type ImageSource,
+  type InlineSpan,
+  type Insets,
+  type LinkBlock,
+  type LinkTextSpan,
+  type QuoteDecoration,
+  type RenderItem,
+  type TableBox,
+  type TableRow,
+  type TextAlign,
+  type TextSpan,
+  type TextStyle,
+} from './render_model';
+
+const INDENT_STEP = 10.0;
+
+const STYLE_ELEMENTS = [
+  'b',
+  'i',
+  'address',
+  'cite',
+  'var',
+  'em',
+  'strong',
+  'kbd',
+  'samp',
+  'tt',
+  'code',
+  'ins',
+  'u',
+  'small',
+  'abbr',
+  'acronym',
+  'mark',
+  'ol',
+  'ul',
+  'blockquote',
+  'del',
+  's',
+  'strike',
+  'ruby',
+  'rp',
+  'rt',
+  'bdi',
+  'data',
+  'time',
+  'span',
+  'big',
+  'sub',
+] as const;
+
+const SPECIAL_ELEMENTS = [
+  'a',
+  'br',
+  'table',
+  'tbody',
+  'caption',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'q',
+  'pre',
+] as const;
+
+const BLOCK_ELEMENTS = [
+  'article',
+  'aside',
+  'body',
+  'center',
+  'dd',
+  'dfn',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'img',
+  'li',
+  'main',
+  'nav',
+  'noscript',
+  'p',
+  'section',
+] as const;
+
+/** The 71 element names the rich-text renderer understands; everything else is dropped whole. */
+export const _supportedElements: readonly string[] = [
+  ...STYLE_ELEMENTS,
+  ...SPECIAL_ELEMENTS,
+  ...BLOCK_ELEMENTS,
+];
+
+const STYLE = 1;
+const SPECIAL = 2;
+const BLOCK = 3;
+type Kind = typeof STYLE | typeof SPECIAL | typeof BLOCK;
+
+const KIND = new Map<string, Kind>();
+for (const name of STYLE_ELEMENTS) KIND.set(name, STYLE);
+for (const name of SPECIAL_ELEMENTS) KIND.set(name, SPECIAL);
+for (const name of BLOCK_ELEMENTS) KIND.set(name, BLOCK);
+
+const BOLD: TextStyle = Object.freeze({ fontWeight: 700 });
+const NORMAL_WEIGHT: TextStyle = Object.freeze({ fontWeight: 400 });
+const ITALIC: TextStyle = Object.freeze({ fontStyle: 'italic' });
+const MONOSPACE: TextStyle = Object.freeze({ fontFamily: 'monospace' });
+const UNDERLINE: TextStyle = Object.freeze({ decoration: 'underline' });
+const DOTTED_UNDERLINE: TextStyle = Object.freeze({
+  decoration: 'underline',
+  decorationStyle: 'dotted',
+});
+const LINE_THROUGH: TextStyle = Object.freeze({ decoration: 'lineThrough' });
+
+const INLINE_STYLES: ReadonlyMap<string, TextStyle> = new Map<string, TextStyle>([
+  ['b', BOLD],
+  ['strong', BOLD],
+  ['i', ITALIC],
+  ['address', ITALIC],
+  ['cite', ITALIC],
+  ['var', ITALIC],
+  ['em', ITALIC],
+  ['kbd', MONOSPACE],
+  ['samp', MONOSPACE],
+  ['tt', MONOSPACE],
+  ['code', MONOSPACE],
+  ['ins', UNDERLINE],
+  ['u', UNDERLINE],
+  ['abbr', DOTTED_UNDERLINE],
+  ['acronym', DOTTED_UNDERLINE],
+  ['big', Object.freeze({ fontSize: 20.0 })],
+  ['small', Object.freeze({ fontSize: 10.0 })],
+  ['mark', Object.freeze({ color: 0xff000000, backgroundColor: 0xffffeb3b })],
+  ['del', LINE_THROUGH],
+  ['s', LINE_THROUGH],
+  ['strike', LINE_THROUGH],
+]);
+
+const HEADING_STYLES: ReadonlyMap<string, TextStyle> = new Map<string, TextStyle>([
+  ['h1', Object.freeze({ fontSize: 26.0, fontWeight: 700 })],
+  ['h2', Object.freeze({ fontSize: 24.0, fontWeight: 700 })],
+  ['h3', Object.freeze({ fontSize: 22.0, fontWeight: 700 })],
+  ['h4', Object.freeze({ fontSize: 20.0, fontWeight: 100 })],
+  ['h5', Object.freeze({ fontSize: 18.0, fontWeight: 700 })],
+  ['h6', Object.freeze({ fontSize: 18.0, fontWeight: 100 })],
+]);
+
+export type BlockType = 'ol' | 'ul' | 'blockquote' | 'li';
+
+/** Where text goes: a span (plain or link), or a container of views (text is dropped). */
+export type ParentElement = InlineSpan | LinkBlock | TableBox | TableRow | null;
+
+export interface ParseContextInit {
+  rootWidgetList: RenderItem[];
+  parentElement?: ParentElement;
+  indentLevel?: number;
+  listCount?: number;
+  listChar?: string;
+  blockType?: BlockType | null;
+  condenseWhitespace?: boolean;
+  spansOnly?: boolean;
+  inBlock?: boolean;
+  childStyle?: TextStyle | null;
+}
+
+/** State of one element visit; children are visited with a copy the element adjusts. */
+export class ParseContext {
+  rootWidgetList: RenderItem[];
+  parentElement: ParentElement;
+  indentLevel: number;
+  listCount: number;
+  listChar: string;
+  blockType: BlockType | null;
+  condenseWhitespace: boolean;
+  spansOnly: boolean;
+  inBlock: boolean;
+  childStyle: TextStyle;
+
+  constructor(init: ParseContextInit) {
+    this.rootWidgetList = init.rootWidgetList;
+    this.parentElement = init.parentElement ?? null;
+    this.indentLevel = init.indentLevel ?? 0;
+    this.listCount = init.listCount ?? 0;
+    this.listChar = init.listChar ?? '•';
+    this.blockType = init.blockType ?? null;
+    this.condenseWhitespace = init.condenseWhitespace ?? true;
+    this.spansOnly = init.spansOnly ?? false;
+    this.inBlock = init.inBlock ?? false;
+    this.childStyle = init.childStyle ?? EMPTY_STYLE;
+  }
+
+  /** A copy sharing the output list and the current container with `c`. */
+  static fromContext(c: ParseContext): ParseContext {
+    return new ParseContext(c);
+  }
+}
+
+/** Line breaks become blanks, then every run of blanks becomes one blank. */
+export function condenseHtmlWhitespace(text: string): string {
+  if (text.indexOf('\n') < 0 && text.indexOf('  ') < 0) return text;
+  return text.replace(/[ \n]+/g, ' ');
+}
+
+export interface HtmlRichTextParserOptions {
+  html?: string | null;
+  shrinkToFit?: boolean | null;
+  renderNewlines?: boolean;
+  linkStyle?: TextStyle;
+  imageProperties?: ImageProperties | null;
+  showImages?: boolean;
+  goodView?: boolean;
+  /** The inherited default text style the content starts from. */
+  defaultTextStyle?: TextStyle | null;
+}
+
+function isSpan(p: ParentElement): p is InlineSpan {
+  return p !== null && (p.kind === 'text' || p.kind === 'link');
+}
+
+function textSpan(text: string, style: TextStyle | undefined): TextSpan {
+  return style === undefined
+    ? { kind: 'text', text, children: [] }
+    : { kind: 'text', text, style, children: [] };
+}
+
+export class HtmlRichTextParser {
+  readonly html: string | null;
+  readonly shrinkToFit: boolean;
+  readonly renderNewlines: boolean;
+  readonly linkStyle: TextStyle;
+  readonly imageProperties: ImageProperties | null;
+  readonly showImages: boolean;
+  readonly goodView: boolean;
+  readonly defaultTextStyle: TextStyle;
+  readonly indentSize = INDENT_STEP;
+
+  constructor(options: HtmlRichTextParserOptions = {}) {
+    this.html = options.html ?? null;
+    this.shrinkToFit = options.shrinkToFit ?? false;
+    this.renderNewlines = options.renderNewlines ?? false;
+    this.linkStyle = options.linkStyle ?? DEFAULT_LINK_STYLE;
+    this.imageProperties = options.imageProperties ?? null;
+    this.showImages = options.showImages ?? true;
+    this.goodView = options.goodView ?? true;
+    this.defaultTextStyle = options.defaultTextStyle ?? EMPTY_STYLE;
+  }
+
+  /** Parses the HTML and returns the column's items, after the final filter. */
+  parse(): RenderItem[] {
+    const body = parseHtmlBody(this.html, this.renderNewlines);
+    if (body === null) return [];
+    const list: RenderItem[] = [];
+    const context = new ParseContext({ rootWidgetList: list, childStyle: this.defaultTextStyle });
+    this._walk(body, context);
+    return assemble(list);
+  }
+
+  /**
+   * Depth-first visit of `root` and its subtree. Iterative, so arbitrarily
+   * deep documents cannot overflow the call stack.
+   */
+  _walk(root: DomNode, context: ParseContext): void {
+    const first = this._parseNode(root, context);
+    if (first === null || !isElement(root) || root.childNodes.length === 0) return;
+    const nodes: DomChildNode[][] = [root.childNodes];
+    const contexts: ParseContext[] = [first];
+    const positions: number[] = [0];
+    let top = 0;
+    while (top >= 0) {
+      const kids = nodes[top];
+      const i = positions[top];
+      if (i >= kids.length) {
+        top--;
+        continue;
+      }
+      positions[top] = i + 1;
+      const child = kids[i];
+      const childContext = this._parseNode(child, contexts[top]);
+      if (childContext !== null && isElement(child) && child.childNodes.length > 0) {
+        top++;
+        nodes[top] = child.childNodes;
+        contexts[top] = childContext;
+        positions[top] = 0;
+      }
+    }
+    nodes.length = 0;
+    contexts.length = 0;
+  }
+
+  /** Visits one node; returns the context its children are to be visited with, or null to skip them. */
+  _parseNode(node: DomNode, context: ParseContext): ParseContext | null {
+    if (isText(node)) {
+      this._text(node.value, context);
+      return null;
+    }
+    if (!isElement(node)) return null;
+    const name = elementName(node);
+    const kind = KIND.get(name);
+    if (kind === undefined) return null;
+    const next = ParseContext.fromContext(context);
+    switch (kind) {
+      case STYLE:
+        this._style(name, context, next);
+        return next;
+      case SPECIAL:
+        return this._special(name, node, context, next) ? next : null;
+      case BLOCK:
+        this._block(name, node, context, next);
+        return next;
+    }
+  }
+
+  /** Whether any descendant of `node` (and `node` itself unless `ignoreSelf`) is a block element. */
+  _hasBlockChild(node: DomNode, ignoreSelf = true): boolean {
+    if (!isElement(node)) return false;
+    if (!ignoreSelf && KIND.get(elementName(node)) === BLOCK) return true;
+    const stack: DomNode[] = [...node.childNodes];
+    while (stack.length > 0) {
+      const n = stack.pop()!;
+      if (!isElement(n)) continue;
+      if (KIND.get(elementName(n)) === BLOCK) return true;
+      for (const c of n.childNodes) stack.push(c);
+    }
+    return false;
+  }
+
+  private _text(raw: string, c: ParseContext): void {
+    // White space without a blank (line breaks, tabs between tags) is not text.
+    if (raw.indexOf(' ') < 0 && raw.trim() === '') return;
+    let text = c.condenseWhitespace ? condenseHtmlWhitespace(raw) : raw;
+    const parent = c.parentElement;
+    if (parent === null) {
+      text = text.trimStart();
+    } else if (isSpan(parent)) {
+      const kids = parent.children;
+      const end = kids.length === 0 ? parent.text : kids[kids.length - 1].text;
+      if (end.endsWith(' ') || end.endsWith('\n')) text = text.trimStart();
+    }
+    if (text !== ' ' && text.trim() === '') return;
+
+    if (parent === null) {
+      const span = textSpan(text, c.childStyle);
+      const type = c.blockType;
+      if (type === 'blockquote' || type === 'ul' || type === 'ol') {
+        const quote = type === 'blockquote';
+        c.rootWidgetList.push(
+          this._blockText(
+            span,
+            'left',
+            insets(c.indentLevel * INDENT_STEP, 8.0, 0, 8.0),
+            allInsets(2.0),
+            quote ? QUOTE_DECORATION : null,
+          ),
+        );
+        // The first run stays upright; later text of this quotation is italic.
+        if (quote) c.childStyle = mergeStyle(c.childStyle, ITALIC);
+      } else {
+        c.rootWidgetList.push(this._blockText(span, 'start', ZERO_INSETS, ZERO_INSETS, null));
+      }
+      c.parentElement = span;
+    } else if (parent.kind === 'link') {
+      const piece: LinkTextSpan = {
+        kind: 'link',
+        text,
+        style: mergeStyle(parent.style, c.childStyle),
+        children: [],
+        url: parent.url,
+      };
+      parent.children.push(piece);
+    } else if (parent.kind === 'text') {
+      parent.children.push(textSpan(text, c.childStyle));
+    }
+    // Containers of views (link blocks, tables, rows) take no loose text.
+  }
+
+  private _style(name: string, c: ParseContext, n: ParseContext): void {
+    const style = INLINE_STYLES.get(name);
+    if (style !== undefined) {
+      n.childStyle = mergeStyle(c.childStyle, style);
+      return;
+    }
+    switch (name) {
+      case 'sub':
+        n.childStyle = mergeStyle(c.childStyle, {
+          fontSize: (c.childStyle.fontSize ?? DEFAULT_FONT_SIZE) * 0.7,
+        });
+        break;
+      case 'ol':
+      case 'ul':
+        n.indentLevel = c.indentLevel + 1;
+        n.listChar = name === 'ol' ? '#' : '•';
+        n.listCount = 0;
+        n.blockType = name;
+        break;
+      case 'blockquote':
+        n.indentLevel = c.indentLevel + 1;
+        n.blockType = 'blockquote';
+        break;
+    }
+  }
+
+  /** Returns false when the element's children must not be visited. */
+  private _special(name: string, el: DomElement, c: ParseContext, n: ParseContext): boolean {
+    switch (name) {
+      case 'a':
+        this._link(el, c, n);
+        return true;
+      case 'br':
+        if (isSpan(c.parentElement)) c.parentElement.children.push(textSpan('\n', undefined));
+        return true;
+      case 'q':
+        if (isSpan(c.parentElement)) {
+          const inner = textSpan('', undefined);
+          c.parentElement.children.push(textSpan('"', undefined), inner, textSpan('"', undefined));
+          n.parentElement = inner;
+        }
+        return true;
+      case 'pre': {
+        const lines = textContent(el)
+          .split('\n')
+          .filter((line) => line !== '');
+        c.rootWidgetList.push({ kind: 'pre', lines });
+        return false;
+      }
+      case 'table': {
+        c.parentElement = null;
+        const table: TableBox = { kind: 'table', rows: [] };
+        n.parentElement = table;
+        c.rootWidgetList.push(table);
+        return true;
+      }
+      case 'tr': {
+        const table = n.parentElement;
+        if (table !== null && table.kind === 'table') {
+          const row: TableRow = { kind: 'row', cells: [] };
+          table.rows.push(row);
+          n.parentElement = row;
+        }
+        return true;
+      }
+      case 'td':
+      case 'th': {
+        const row = n.parentElement;
+        n.childStyle = mergeStyle(n.childStyle, name === 'th' ? BOLD : NORMAL_WEIGHT);
+        if (row !== null && row.kind === 'row') {
+          const colspan = attribute(el, 'colspan');
+          const span = colspan === null ? 1 : integer(colspan);
+          const root = textSpan('', undefined);
+          row.cells.push({
+            flex: span !== null && span > 0 ? span : null,
+            padding: 1.0,
+            align: 'start',
+            textScale: 1.0,
+            root,
+          });
+          n.parentElement = root;
+        }
+        return true;
+      }
+      case 'caption': {
+        const table = n.parentElement;
+        if (table !== null && table.kind === 'table') {
+          const root = textSpan('', undefined);
+          table.rows.push({
+            kind: 'row',
+            cells: [{ flex: 1, padding: 2.0, align: 'center', textScale: 1.2, root }],
+          });
+          n.parentElement = root;
+        }
+        return true;
+      }
+      default:
+        // tbody, thead, tfoot: their rows belong to the table itself.
+        return true;
+    }
+  }
+
+  private _link(el: DomElement, c: ParseContext, n: ParseContext): void {
+    const url = attribute(el, 'href');
+    const indent = c.indentLevel * INDENT_STEP;
+    if (this._hasBlockChild(el)) {
+      const block: LinkBlock = {
+        kind: 'linkBlock',
+        url,
+        children: [],
+        padding: ZERO_INSETS,
+        margin: insets(indent, 0, 0, 0),
+      };
+      c.rootWidgetList.push(block);
+      n.parentElement = block;
+      return;
+    }
+    const span: LinkTextSpan = {
+      kind: 'link',
+      text: '',
+      style: mergeStyle(c.childStyle, this.linkStyle),
+      children: [],
+      url,
+    };
+    if (isSpan(c.parentElement)) {
+      c.parentElement.children.push(span);
+    } else {
+      c.rootWidgetList.push(
+        this._blockText(span, 'start', insets(indent, 10.0, 0, 0), ZERO_INSETS, null),
+      );
+      n.inBlock = true;
+    }
+    // Pieces merge the link span's style with this again, so it is not merged here.
+    n.childStyle = this.linkStyle;
+    n.parentElement = span;
+  }
+
+  private _block(name: string, el: DomElement, c: ParseContext, n: ParseContext): void {
+    // Inside a list item, blocks only lend their text to the item's line.
+    if (c.blockType === 'li') return;
+    c.parentElement = null;
+    switch (name) {
+      case 'hr':
+        c.rootWidgetList.push({ kind: 'rule' });
+        return;
+      case 'img':
+        if (this.showImages) this._image(el, c, n);
+        return;
+      case 'li':
+        this._listItem(c, n);
+        break;
+      default:
+        this._paragraph(name, c, n);
+        break;
+    }
+    n.spansOnly = true;
+    n.inBlock = true;
+  }
+
+  private _paragraph(name: string, c: ParseContext, n: ParseContext): void {
+    const align: TextAlign = name === 'center' ? 'center' : 'left';
+    const heading = HEADING_STYLES.get(name);
+    if (heading !== undefined) n.childStyle = mergeStyle(n.childStyle, heading);
+    let decoration: QuoteDecoration | null = null;
+    if (c.blockType === 'blockquote') {
+      decoration = QUOTE_DECORATION;
+      n.childStyle = mergeStyle(n.childStyle, ITALIC);
+    }
+    let margin = ZERO_INSETS;
+    let padding = ZERO_INSETS;
+    if (this.goodView) {
+      margin = name === 'body' ? ZERO_INSETS : insets(c.indentLevel * INDENT_STEP, 8.0, 0, 8.0);
+      padding = allInsets(2.0);
+    }
+    const root = textSpan('', n.childStyle);
+    c.rootWidgetList.push(this._blockText(root, align, margin, padding, decoration));
+    n.parentElement = root;
+  }
+
+  private _listItem(c: ParseContext, n: ParseContext): void {
+    let marker = c.listChar;
+    if (c.blockType === 'ol') {
+      c.listCount += 1;
+      marker = `${c.listCount}.`;
+    }
+    const root: TextSpan = {
+      kind: 'text',
+      text: `${marker}  `,
+      style: this.defaultTextStyle,
+      children: [textSpan('', n.childStyle)],
+    };
+    c.rootWidgetList.push(
+      this._blockText(
+        root,
+        'start',
+        insets(c.indentLevel * INDENT_STEP, 3.0, 0, 0),
+        ZERO_INSETS,
+        null,
+      ),
+    );
+    n.blockType = 'li';
+    n.parentElement = root;
+  }
+
+  private _image(el: DomElement, c: ParseContext, n: ParseContext): void {
+    const src = attribute(el, 'data-src') ?? attribute(el, 'src');
+    if (src === null) return;
+    const source = this._imageSource(src);
+    c.rootWidgetList.push({
+      kind: 'image',
+      source,
+      width: positiveNumber(attribute(el, 'width')),
+      height: positiveNumber(attribute(el, 'height')),
+      alt: source.kind === 'memory' ? null : attribute(el, 'alt'),
+      altStyle: n.childStyle,
+      shrinkToFit: this.shrinkToFit,
+    });
+  }
+
+  private _imageSource(src: string): ImageSource {
+    if (src.startsWith('data:image')) {
+      const marker = src.indexOf('base64,');
+      if (marker >= 0) {
+        const start = marker + 7;
+        const next = src.indexOf('base64,', start);
+        const payload = src.slice(start, next < 0 ? src.length : next).trim();
+        return { kind: 'memory', uri: src.slice(0, start) + payload };
+      }
+    }
+    if (src.startsWith('asset:')) return { kind: 'asset', name: src.slice(6) };
+    return { kind: 'network', uri: src, headers: this.imageProperties?.headers ?? null };
+  }
+
+  private _blockText(
+    root: InlineSpan,
+    align: TextAlign,
+    margin: Insets,
+    padding: Insets,
+    decoration: QuoteDecoration | null,
+  ): BlockText {
+    return {
+      kind: 'block',
+      align,
+      textScale: 1.0,
+      root,
+      shrinkToFit: this.shrinkToFit,
+      padding,
+      margin,
+      decoration,
+    };
+  }
+}
+
+/** Drops the items that would draw nothing: empty paragraphs and empty link blocks. */
+function assemble(list: RenderItem[]): RenderItem[] {
+  return list.filter((item) => {
+    if (item.kind === 'block') return item.root.text !== '' || item.root.children.length > 0;
+    if (item.kind === 'linkBlock') return item.children.length > 0;
+    return true;
+  });
+}

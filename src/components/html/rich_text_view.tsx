@@ -1,0 +1,212 @@
+// Draws the rich-text model: one Text per paragraph, boxes for the rest.
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle as RNTextStyle } from 'react-native';
+
+import { HtmlImage, type ImageErrorHandler } from './html_image';
+import type { ImageProperties } from './image_properties';
+import {
+  DEFAULT_FONT_SIZE,
+  DIVIDER_COLOR,
+  PRE_BACKGROUND,
+  type BlockText,
+  type InlineSpan,
+  type RenderItem,
+  type TableBox,
+  type TextAlign,
+} from './render_model';
+import { argbToCss, marginStyle, paddingStyle, rnTextStyle } from './rn_style';
+import { paragraphRuns } from './text_runs';
+
+export type LinkTapHandler = (url: string | null) => void;
+
+export interface RichTextViewProps {
+  items: readonly RenderItem[];
+  onLinkTap?: LinkTapHandler;
+  onImageError?: ImageErrorHandler;
+  imageProperties?: ImageProperties | null;
+}
+
+/** A column of the items; full-width boxes stretch, narrower items stand centred. */
+export function RichTextView({
+  items,
+  onLinkTap,
+  onImageError,
+  imageProperties,
+}: RichTextViewProps) {
+  return (
+    <View style={styles.column}>
+      {items.map((item, i) => (
+        <ItemView
+          key={i}
+          item={item}
+          onLinkTap={onLinkTap}
+          onImageError={onImageError}
+          imageProperties={imageProperties}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface ItemProps {
+  item: RenderItem;
+  onLinkTap?: LinkTapHandler;
+  onImageError?: ImageErrorHandler;
+  imageProperties?: ImageProperties | null;
+}
+
+const ItemView = React.memo(function ItemView({
+  item,
+  onLinkTap,
+  onImageError,
+  imageProperties,
+}: ItemProps) {
+  switch (item.kind) {
+    case 'block':
+      return <BlockTextView block={item} onLinkTap={onLinkTap} />;
+    case 'linkBlock':
+      return (
+        <View style={[marginStyle(item.margin), paddingStyle(item.padding)]}>
+          <Pressable onPress={() => onLinkTap?.(item.url)}>
+            {item.children.map((child, i) => (
+              <ItemView
+                key={i}
+                item={child}
+                onLinkTap={onLinkTap}
+                onImageError={onImageError}
+                imageProperties={imageProperties}
+              />
+            ))}
+          </Pressable>
+        </View>
+      );
+    case 'image':
+      return (
+        <HtmlImage
+          source={item.source}
+          width={item.width}
+          height={item.height}
+          alt={item.alt}
+          altStyle={item.altStyle}
+          imageProperties={imageProperties}
+          onImageError={onImageError}
+        />
+      );
+    case 'pre':
+      return (
+        <View style={styles.pre}>
+          {item.lines.map((line, i) => (
+            <Text key={i}>{line}</Text>
+          ))}
+        </View>
+      );
+    case 'table':
+      return <TableView table={item} onLinkTap={onLinkTap} />;
+    case 'rule':
+      return <View style={styles.rule} />;
+  }
+});
+
+function BlockTextView({ block, onLinkTap }: { block: BlockText; onLinkTap?: LinkTapHandler }) {
+  const box = [
+    marginStyle(block.margin),
+    paddingStyle(block.padding),
+    block.decoration
+      ? {
+          borderLeftWidth: block.decoration.borderLeftWidth,
+          borderLeftColor: argbToCss(block.decoration.borderLeftColor),
+        }
+      : null,
+    block.shrinkToFit ? null : styles.stretch,
+  ];
+  return (
+    <View style={box}>
+      <Paragraph
+        root={block.root}
+        align={block.align}
+        textScale={block.textScale}
+        onLinkTap={onLinkTap}
+      />
+    </View>
+  );
+}
+
+function TableView({ table, onLinkTap }: { table: TableBox; onLinkTap?: LinkTapHandler }) {
+  return (
+    <View style={styles.table}>
+      {table.rows.map((row, r) => (
+        <View key={r} style={styles.row}>
+          {row.cells.map((cell, c) => (
+            <View
+              key={c}
+              style={[styles.cell, { flexGrow: cell.flex ?? 1, padding: cell.padding }]}
+            >
+              <Paragraph
+                root={cell.root}
+                align={cell.align}
+                textScale={cell.textScale}
+                onLinkTap={onLinkTap}
+              />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const TEXT_ALIGN: Record<TextAlign, RNTextStyle['textAlign']> = {
+  start: 'auto',
+  left: 'left',
+  center: 'center',
+};
+
+interface ParagraphProps {
+  root: InlineSpan;
+  align: TextAlign;
+  textScale: number;
+  onLinkTap?: LinkTapHandler;
+}
+
+/** One Text holding the paragraph's runs as flat nested Texts; link runs are tappable. */
+function Paragraph({ root, align, textScale, onLinkTap }: ParagraphProps) {
+  const runs = useMemo(() => paragraphRuns(root, textScale), [root, textScale]);
+  const outer: RNTextStyle = { textAlign: TEXT_ALIGN[align] };
+  if (textScale !== 1.0) outer.fontSize = DEFAULT_FONT_SIZE * textScale;
+  return (
+    <Text style={outer}>
+      {runs.map((run, i) =>
+        run.link === null ? (
+          <Text key={i} style={rnTextStyle(run.style)}>
+            {run.text}
+          </Text>
+        ) : (
+          <Text
+            key={i}
+            style={rnTextStyle(run.style)}
+            role="link"
+            suppressHighlighting
+            onPress={() => onLinkTap?.(run.link!.url)}
+          >
+            {run.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexDirection: 'column', alignItems: 'center' },
+  stretch: { alignSelf: 'stretch' },
+  pre: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-start',
+    padding: 5.0,
+    backgroundColor: argbToCss(PRE_BACKGROUND),
+  },
+  table: { alignSelf: 'stretch', marginTop: 12.0, marginBottom: 12.0 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  cell: { flexShrink: 1, flexBasis: 0, alignSelf: 'stretch', justifyContent: 'center' },
+  rule: { alignSelf: 'stretch', height: 1.0, backgroundColor: argbToCss(DIVIDER_COLOR) },
+});

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { newPagination, type Pagination } from '../records/pagination';
-import { startTestServer, testConfig, useAsSite, type TestServer } from '../utils/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
+import { testConfig, useTestSite } from '../utils/httpTestServer';
 import {
   apiGet,
   apiPost,
@@ -12,24 +11,7 @@ import {
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-let site: TestServer;
-let toasts: string[];
-let stop: () => void;
-beforeAll(async () => {
-  site = await startTestServer();
-  useAsSite(site);
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  site.requests.length = 0;
-  toasts = [];
-  stop = ToastUtil.observe((msg) => toasts.push(msg));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stop();
-  jest.restoreAllMocks();
-});
+const ctx = useTestSite({ quiet: true });
 
 describe('apiGet and apiPost', () => {
   test.each<[string, Record<string, unknown>, number | null, string[]]>([
@@ -39,15 +21,15 @@ describe('apiGet and apiPost', () => {
     ['a non-zero code, no msg', { code: 3 }, 3, []],
     ['no code at all, with a msg', { msg: '出错了' }, null, ['出错了']],
   ])('%s', async (_, envelope, code, expectedToasts) => {
-    site.handle = () => ({ body: envelope });
+    ctx.site.handle = () => ({ body: envelope });
     const got = await apiGet('/api/v2/x?p=1');
     expect(got.code).toBe(code);
     expect(got.data).toEqual(envelope.data ?? null);
-    expect(site.requests[0].url).toBe('/api/v2/x?p=1');
+    expect(ctx.site.requests[0].url).toBe('/api/v2/x?p=1');
 
     await apiPost('/api/v2/y', { k: 'v' });
-    expect(JSON.parse(site.requests[1].body)).toEqual({ k: 'v' });
-    expect(toasts).toEqual([...expectedToasts, ...expectedToasts]);
+    expect(JSON.parse(ctx.site.requests[1].body)).toEqual({ k: 'v' });
+    expect(ctx.toasts).toEqual([...expectedToasts, ...expectedToasts]);
   });
 
   test.each([
@@ -56,23 +38,23 @@ describe('apiGet and apiPost', () => {
     ['a list as data', { code: 0, data: [] }],
     ['a JSON list body', [1]],
   ])('%s rejects with a type error', async (_, body) => {
-    site.handle = () => ({ body });
+    ctx.site.handle = () => ({ body });
     await expect(apiGet('/api/v2/x')).rejects.toThrow(TypeError);
     await expect(apiPost('/api/v2/x', {})).rejects.toThrow(TypeError);
-    expect(toasts).toEqual([]);
+    expect(ctx.toasts).toEqual([]);
   });
 
   test('a 401 gives code -1 quietly from apiGet (only "请登录") and fails apiPost', async () => {
-    site.handle = () => ({ status: 401, body: { code: -1, msg: '未登录' } });
+    ctx.site.handle = () => ({ status: 401, body: { code: -1, msg: '未登录' } });
     expect(await apiGet('/api/v2/x')).toEqual({ code: -1, msg: null, random: null, data: null });
     await expect(apiPost('/api/v2/x', {})).rejects.toThrow(TypeError);
-    expect(toasts).toEqual(['请登录', '请登录']);
+    expect(ctx.toasts).toEqual(['请登录', '请登录']);
   });
 
   test('a transport failure propagates after the network toast', async () => {
-    site.handle = () => ({ status: 500, body: 'down' });
+    ctx.site.handle = () => ({ status: 500, body: 'down' });
     await expect(apiGet('/api/v2/x')).rejects.toBeDefined();
-    expect(toasts).toEqual(['网络异常请稍后重试']);
+    expect(ctx.toasts).toEqual(['网络异常请稍后重试']);
   });
 });
 

@@ -2,23 +2,19 @@
 import { Article } from '../records/article';
 import { DomainDetail, TagDetail } from '../records/domain';
 import { newPagination } from '../records/pagination';
-import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
+import { useTestSite } from '../utils/httpTestServer';
 import { articlesGet, articlesGetByDomain, articlesGetByTag } from './articleApi';
 import { domainDetailGet, domainsGet } from './domainApi';
 import { tagDetailGet } from './tagApi';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-let server: TestServer;
+const ctx = useTestSite();
 let reply: unknown;
-beforeAll(async () => {
-  server = await startTestServer();
-  useAsSite(server);
-  server.handle = () => ({ body: reply });
+beforeAll(() => {
+  ctx.site.handle = () => ({ body: reply });
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   reply = { code: 0, msg: '', data: { articles: [] } };
 });
 
@@ -32,7 +28,7 @@ test.each([
   ['/api/v2/articles/domain/code?p=1', () => articlesGetByDomain('code', -2, null)],
 ])('requests %s', async (path, call) => {
   await call();
-  expect(server.requests.map((r) => r.url)).toEqual([path]);
+  expect(ctx.site.requests.map((r) => r.url)).toEqual([path]);
 });
 
 test('article lists decode the articles and fill the pagination; error codes give an empty list', async () => {
@@ -66,7 +62,7 @@ test('article lists decode the articles and fill the pagination; error codes giv
 });
 
 test('domains and tags get their codes from their URIs; descriptions become plain text', async () => {
-  const site = server.url;
+  const site = ctx.site.url;
   reply = {
     code: 0,
     data: {

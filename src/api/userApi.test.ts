@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { newPagination } from '../records/pagination';
-import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
+import { useTestSite } from '../utils/httpTestServer';
 import {
   login,
   userGet,
@@ -14,22 +13,9 @@ import {
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-let site: TestServer;
-let toasts: string[];
-let stop: () => void;
-beforeAll(async () => {
-  site = await startTestServer();
-  useAsSite(site);
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  site.requests.length = 0;
-  toasts = [];
-  stop = ToastUtil.observe((msg) => toasts.push(msg));
-});
-afterEach(() => stop());
+const ctx = useTestSite({ quiet: false });
 
-const paths = () => site.requests.map((r) => r.url);
+const paths = () => ctx.site.requests.map((r) => r.url);
 const users = (names: string[]) => names.map((userName, i) => ({ userName, userNo: i + 1 }));
 
 describe('login', () => {
@@ -38,40 +24,42 @@ describe('login', () => {
     ['with an empty captcha', '', { userName: 'korvex', userPassword: 'd1' }],
     ['with a captcha', 'c4p', { userName: 'korvex', userPassword: 'd1', captcha: 'c4p' }],
   ])('posts the fields %s and decodes the answer', async (_, captcha, fields) => {
-    site.handle = () => ({
+    ctx.site.handle = () => ({
       body: { code: 0, msg: '', token: 't', userName: 'korvex', needCaptcha: '' },
     });
     const result = await login('korvex', 'd1', captcha);
     expect(result).toEqual({ code: 0, msg: '', token: 't', userName: 'korvex', needCaptcha: '' });
     expect(paths()).toEqual(['/api/v2/login']);
-    expect(JSON.parse(site.requests[0].body)).toEqual(fields);
+    expect(JSON.parse(ctx.site.requests[0].body)).toEqual(fields);
   });
 
   test('a refusal is returned, not toasted (no envelope)', async () => {
-    site.handle = () => ({ body: { code: -1, msg: '密码错误' } });
+    ctx.site.handle = () => ({ body: { code: -1, msg: '密码错误' } });
     expect((await login('korvex', 'x')).msg).toBe('密码错误');
-    expect(toasts).toEqual([]);
+    expect(ctx.toasts).toEqual([]);
   });
 });
 
 describe('userGet', () => {
   test('decodes the "user" member of a code-0 answer', async () => {
-    site.handle = () => ({ body: { code: 0, data: { user: { userName: 'korvex', userNo: 7 } } } });
+    ctx.site.handle = () => ({
+      body: { code: 0, data: { user: { userName: 'korvex', userNo: 7 } } },
+    });
     const user = await userGet('korvex');
     expect(user?.userNo).toBe(7);
     expect(paths()).toEqual(['/api/v2/user/korvex']);
   });
 
   test('a non-zero code gives null; a code-0 answer without "user" fails', async () => {
-    site.handle = () => ({ body: { code: -1, msg: '用户不存在' } });
+    ctx.site.handle = () => ({ body: { code: -1, msg: '用户不存在' } });
     await expect(userGet('ghost')).resolves.toBeNull();
-    expect(toasts).toEqual(['用户不存在']);
-    site.handle = () => ({ body: { code: 0, data: {} } });
+    expect(ctx.toasts).toEqual(['用户不存在']);
+    ctx.site.handle = () => ({ body: { code: 0, data: {} } });
     await expect(userGet('ghost')).rejects.toThrow(TypeError);
   });
 
   test('a name stays one path segment', async () => {
-    site.handle = () => ({ body: { code: -1 } });
+    ctx.site.handle = () => ({ body: { code: -1 } });
     await userGet('../admin?x=1');
     await usersFollowingGet('a/b', 1, null);
     expect(paths()).toEqual([
@@ -109,14 +97,14 @@ describe('member lists', () => {
       '/api/v2/tops/users/newbies',
     ],
   ])('%s', async (_, call, path) => {
-    site.handle = () => ({ body: { code: 0, data: { users: users(['a', 'b']) } } });
+    ctx.site.handle = () => ({ body: { code: 0, data: { users: users(['a', 'b']) } } });
     expect((await call()).map((u) => u.userName)).toEqual(['a', 'b']);
     expect(paths()).toEqual([path]);
   });
 
   test('fills the pagination it is given, and leaves it alone when the answer has none', async () => {
     const pagination = newPagination();
-    site.handle = () => ({
+    ctx.site.handle = () => ({
       body: {
         code: 0,
         data: {
@@ -128,13 +116,13 @@ describe('member lists', () => {
     await usersFollowedGet('korvex', 1, pagination);
     expect(pagination).toEqual({ paginationPageCount: 4, paginationPageNums: [1, 2] });
 
-    site.handle = () => ({ body: { code: 0, data: {} } });
+    ctx.site.handle = () => ({ body: { code: 0, data: {} } });
     await expect(usersFollowedGet('korvex', 2, pagination)).resolves.toEqual([]);
     expect(pagination.paginationPageCount).toBe(4);
   });
 
   test('with a null pagination the members are still decoded', async () => {
-    site.handle = () => ({
+    ctx.site.handle = () => ({
       body: {
         code: 0,
         data: {
@@ -147,11 +135,11 @@ describe('member lists', () => {
   });
 
   test('a non-zero code gives an empty list; a bad element fails the call', async () => {
-    site.handle = () => ({ body: { code: 1, data: { users: users(['a']) } } });
+    ctx.site.handle = () => ({ body: { code: 1, data: { users: users(['a']) } } });
     await expect(usersNewestGet('1', 1, null)).resolves.toEqual([]);
-    site.handle = () => ({ body: { code: 0, data: { users: [{ userNo: '42' }] } } });
+    ctx.site.handle = () => ({ body: { code: 0, data: { users: [{ userNo: '42' }] } } });
     await expect(usersNewestGet('1', 1, null)).rejects.toThrow('User.userNo');
-    site.handle = () => ({ body: { code: 0, data: { users: ['korvex'] } } });
+    ctx.site.handle = () => ({ body: { code: 0, data: { users: ['korvex'] } } });
     await expect(usersNewestGet('1', 1, null)).rejects.toThrow(TypeError);
   });
 });

@@ -4,16 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UserModle } from '../data/userProvider';
 import type { User } from '../records/user';
 import { renderPage } from '../testing/renderPage';
-import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
+import { useTestSite } from '../utils/httpTestServer';
 import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-let server: TestServer;
+const ctx = useTestSite();
 let replyCode = 0;
 let dropReplies = false;
-const toasts: string[] = [];
 let now = 9_000_000;
 
 function comment(page: number, i: number) {
@@ -27,16 +25,13 @@ function comment(page: number, i: number) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  useAsSite(server);
-  ToastUtil.observe((m) => toasts.push(m));
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  server.handle = ({ method, url }) => {
+  ctx.site.handle = ({ method, url }) => {
     if (method === 'POST') {
       if (dropReplies) return { drop: true };
       return { body: { code: replyCode, msg: replyCode ? '回帖太频繁' : '' } };
     }
-    const page = Number(new URL(url, server.url).searchParams.get('p'));
+    const page = Number(new URL(url, ctx.site.url).searchParams.get('p'));
     return {
       body: {
         code: 0,
@@ -60,16 +55,13 @@ beforeAll(async () => {
     };
   };
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  toasts.length = 0;
   replyCode = 0;
   dropReplies = false;
   UserModle.getInstance().setInfo(null, null);
 });
 
-const requests = () => server.requests.map((r) => `${r.method} ${r.url}`);
+const requests = () => ctx.site.requests.map((r) => `${r.method} ${r.url}`);
 
 async function openArticle() {
   const rendered = await renderPage(<ArticleDetailPage />, {
@@ -102,7 +94,7 @@ test('header counters, then comment pages until the last one', async () => {
   await screen.findByText('第2页第2条');
   expect(screen.getByText('第1页第1条')).toBeTruthy();
   await scrollToEnd();
-  expect(toasts).toEqual(['已经到底了！']);
+  expect(ctx.toasts).toEqual(['已经到底了！']);
   expect(requests()).toEqual(['GET /api/v2/article/42?p=1', 'GET /api/v2/article/42?p=2']);
 });
 
@@ -110,7 +102,7 @@ test('logged out, sending asks for a login and sends nothing', async () => {
   const { opened } = await openArticle();
   await fireEvent.changeText(screen.getByTestId('reply-input'), '你好');
   await fireEvent.press(screen.getByTestId('reply-send'));
-  expect(toasts).toEqual(['请登录']);
+  expect(ctx.toasts).toEqual(['请登录']);
   expect(opened.map((o) => o.name)).toEqual(['/login']);
   expect(requests()).toEqual(['GET /api/v2/article/42?p=1']);
 });
@@ -122,8 +114,8 @@ describe('logged in', () => {
     await openArticle();
     await fireEvent.changeText(screen.getByTestId('reply-input'), '第一行\n第二行');
     await fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() => expect(toasts).toContain('回帖成功'));
-    const post = server.requests.find((r) => r.method === 'POST')!;
+    await waitFor(() => expect(ctx.toasts).toContain('回帖成功'));
+    const post = ctx.site.requests.find((r) => r.method === 'POST')!;
     expect(post.url).toBe('/api/v2/comment');
     expect(JSON.parse(post.body)).toEqual({
       articleId: '42',
@@ -136,16 +128,16 @@ describe('logged in', () => {
   test('an empty reply is refused locally; a failed or refused reply keeps the typed text', async () => {
     await openArticle();
     await fireEvent.press(screen.getByTestId('reply-send'));
-    expect(toasts).toEqual(['回帖内容不能为空']);
+    expect(ctx.toasts).toEqual(['回帖内容不能为空']);
 
     dropReplies = true;
     await fireEvent.changeText(screen.getByTestId('reply-input'), '  ');
     await fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() => expect(toasts).toContain('网络异常请稍后重试'));
+    await waitFor(() => expect(ctx.toasts).toContain('网络异常请稍后重试'));
     dropReplies = false;
     replyCode = 1;
     await fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() => expect(toasts).toContain('回帖太频繁'));
+    await waitFor(() => expect(ctx.toasts).toContain('回帖太频繁'));
     expect(screen.getByTestId('reply-input').props.value).toBe('  ');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('第1页第1条')).toBeTruthy();

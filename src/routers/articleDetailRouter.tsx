@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type React from 'react';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
@@ -155,14 +156,11 @@ export function ArticleDetailPage() {
       </View>
       <View style={styles.replyBox}>
         <View style={styles.replyRow}>
-          <Pressable
-            style={styles.iconButton}
+          <IconButton
+            icon="add-circle-outline"
+            label="图片回帖"
             onPress={() => setImageRow((shown) => !shown)}
-            accessibilityLabel="图片回帖"
-            accessibilityRole="button"
-          >
-            <MaterialIcons name="add-circle-outline" size={24} color="#616161" />
-          </Pressable>
+          />
           <TextInput
             style={styles.replyInput}
             multiline
@@ -176,40 +174,51 @@ export function ArticleDetailPage() {
             ref={replyInput}
             testID="reply-input"
           />
-          <Pressable
-            style={styles.iconButton}
-            onPress={replyMsg}
-            accessibilityLabel="回复"
-            accessibilityRole="button"
-            testID="reply-send"
-          >
-            <MaterialIcons name="reply" size={24} color="#616161" />
-          </Pressable>
+          <IconButton icon="reply" label="回复" onPress={replyMsg} testID="reply-send" />
         </View>
         {imageRow ? (
           <View style={styles.replyRow}>
-            <Pressable
-              style={styles.iconButton}
+            <IconButton
+              icon="photo"
+              label="相册"
               onPress={() => replyWithImage('gallery')}
-              accessibilityLabel="相册"
-              accessibilityRole="button"
               testID="reply-gallery"
-            >
-              <MaterialIcons name="photo" size={24} color="#616161" />
-            </Pressable>
-            <Pressable
-              style={styles.iconButton}
+            />
+            <IconButton
+              icon="photo-camera"
+              label="相机"
               onPress={() => replyWithImage('camera')}
-              accessibilityLabel="相机"
-              accessibilityRole="button"
               testID="reply-camera"
-            >
-              <MaterialIcons name="photo-camera" size={24} color="#616161" />
-            </Pressable>
+            />
           </View>
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** A 24-point icon with 8 of padding all round. */
+function IconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      style={styles.iconButton}
+      onPress={onPress}
+      accessibilityLabel={label}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color="#616161" />
+    </Pressable>
   );
 }
 

@@ -2,30 +2,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../testing/renderPage';
-import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
+import { useTestSite } from '../utils/httpTestServer';
 import { HomeIndexPageWidget } from './homeIndexWidget';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-let server: TestServer;
+const ctx = useTestSite();
 let failPages: Set<number>;
-const toasts: string[] = [];
 let now = 1_000_000;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  useAsSite(server);
-  ToastUtil.observe((m) => toasts.push(m));
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  toasts.length = 0;
   failPages = new Set();
-  server.handle = ({ url }) => {
-    const page = Number(new URL(url, server.url).searchParams.get('p'));
+  ctx.site.handle = ({ url }) => {
+    const page = Number(new URL(url, ctx.site.url).searchParams.get('p'));
     if (failPages.has(page)) return { status: 500, body: 'down' };
     const articles = [1, 2].map((i) => ({
       oId: `${page}-${i}`,
@@ -41,7 +33,7 @@ beforeEach(() => {
   };
 });
 
-const requested = () => server.requests.map((r) => r.url);
+const requested = () => ctx.site.requests.map((r) => r.url);
 
 async function scrollToEnd() {
   now += 1000;
@@ -70,7 +62,7 @@ test('refresh, two load-mores, then the end without a request; a refresh restart
   await scrollToEnd();
   await screen.findByText('第3页 文章2');
   await scrollToEnd();
-  expect(toasts).toEqual(['已经到底了！']);
+  expect(ctx.toasts).toEqual(['已经到底了！']);
   expect(requested()).toEqual([
     '/api/v2/articles/latest?p=1',
     '/api/v2/articles/latest?p=2',
@@ -92,7 +84,7 @@ test('a failed load-more keeps the list and the advanced page, and hides the ove
   await openFeed();
   failPages.add(2);
   await scrollToEnd();
-  expect(toasts).toEqual(['网络异常请稍后重试']);
+  expect(ctx.toasts).toEqual(['网络异常请稍后重试']);
   expect(screen.getByText('第1页 文章2')).toBeTruthy();
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   await scrollToEnd();

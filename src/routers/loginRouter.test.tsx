@@ -6,31 +6,13 @@ import { Pressable, Text } from 'react-native';
 
 import { UserModle } from '../data/userProvider';
 import { EncryptUtil } from '../utils/encryptUtil';
-import { startTestServer, useAsSite, type Reply, type TestServer } from '../utils/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
+import { useTestSite, type Reply } from '../utils/httpTestServer';
 import { BaseSinglePageWidget } from './baseWidget';
 import { LoginPage } from './loginRouter';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-let site: TestServer;
-let toasts: string[];
-let stop: () => void;
-beforeAll(async () => {
-  site = await startTestServer();
-  useAsSite(site);
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  site.requests.length = 0;
-  toasts = [];
-  stop = ToastUtil.observe((msg) => toasts.push(msg));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stop();
-  jest.restoreAllMocks();
-});
+const ctx = useTestSite({ quiet: true });
 
 const Stack = createNativeStackNavigator();
 
@@ -65,14 +47,14 @@ async function type(userName: string, password: string) {
 
 async function submit() {
   await fireEvent.press(screen.getByText('登 陆'));
-  await waitFor(() => expect(toasts.length).toBeGreaterThan(0));
+  await waitFor(() => expect(ctx.toasts.length).toBeGreaterThan(0));
   await act(async () => undefined);
 }
 
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 
 function answer(routes: Record<string, Reply>) {
-  site.handle = (req) => routes[req.url.split('?')[0]] ?? { status: 404, body: 'none' };
+  ctx.site.handle = (req) => routes[req.url.split('?')[0]] ?? { status: 404, body: 'none' };
 }
 
 test('the form validates from the start and refuses to send while a field is blank', async () => {
@@ -86,8 +68,8 @@ test('the form validates from the start and refuses to send while a field is bla
   expect(screen.getByText('用户名不能为空')).toBeTruthy();
   expect(screen.queryByText('密码不能为空')).toBeNull();
   await submit();
-  expect(toasts).toEqual(['表单校验不通过']);
-  expect(site.requests).toEqual([]);
+  expect(ctx.toasts).toEqual(['表单校验不通过']);
+  expect(ctx.site.requests).toEqual([]);
 });
 
 test('a successful login sends name and digest as typed, starts the session and closes the page', async () => {
@@ -99,13 +81,13 @@ test('a successful login sends name and digest as typed, starts the session and 
   await type(' korvex@example.com ', ' korvex123');
   await submit();
 
-  expect(JSON.parse(site.requests[0].body)).toEqual({
+  expect(JSON.parse(ctx.site.requests[0].body)).toEqual({
     userName: ' korvex@example.com ',
     userPassword: EncryptUtil.md5(' korvex123'),
   });
   // The record is fetched for the name the server returned, not the e-mail typed.
-  expect(site.requests[1].url).toBe('/api/v2/user/korvex');
-  expect(toasts).toEqual(['登录成功']);
+  expect(ctx.site.requests[1].url).toBe('/api/v2/user/korvex');
+  expect(ctx.toasts).toEqual(['登录成功']);
   expect(UserModle.getInstance().user?.userName).toBe('korvex');
   expect(UserModle.getInstance().token).toBe('tok-ok');
   await waitFor(() => expect(screen.queryByText('登 陆')).toBeNull());
@@ -152,7 +134,7 @@ test.each<[string, Record<string, Reply>, string[]]>([
   await openLogin();
   await type('korvex', 'wrong');
   await submit();
-  expect(toasts).toEqual(expected);
+  expect(ctx.toasts).toEqual(expected);
   expect(overlayShown()).toBe(false);
   expect(screen.getByTestId('login-user-name').props.value).toBe('korvex');
   expect(screen.getByTestId('login-password').props.value).toBe('wrong');

@@ -2,45 +2,39 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../testing/renderPage';
-import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
+import { useTestSite } from '../utils/httpTestServer';
 import { TagDetailPageWidget } from './tagDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-let server: TestServer;
+const ctx = useTestSite();
 let down = false;
-const toasts: string[] = [];
 let now = 5_000_000;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  useAsSite(server);
-  ToastUtil.observe((m) => toasts.push(m));
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  server.handle = ({ url }) => {
+  ctx.site.handle = ({ url }) => {
     if (down) return { drop: true };
     if (url.startsWith('/api/v2/tag/')) {
       const tag = {
         tagTitle: 'Java',
-        tagURI: `${server.url}/tag/java`,
+        tagURI: `${ctx.site.url}/tag/java`,
         tagDescription: '<p>一门<b>语言</b></p>',
         tagReferenceCount: 3,
         tagCommentCount: 40,
         tagViewCount: 5000,
         tagFollowerCount: 12,
-        tagDomains: [{ domainTitle: '编程', domainURI: `${server.url}/domain/code` }],
+        tagDomains: [{ domainTitle: '编程', domainURI: `${ctx.site.url}/domain/code` }],
       };
       return { body: { code: 0, data: { tag } } };
     }
-    const page = new URL(url, server.url).searchParams.get('p');
+    const page = new URL(url, ctx.site.url).searchParams.get('p');
     // No pagination at all: the tag page never asks for a page count.
     return {
       body: { code: 0, data: { articles: [{ oId: `t${page}`, articleTitle: `标签文章${page}` }] } },
     };
   };
 });
-afterAll(() => server.close());
 
 async function scrollToEnd() {
   now += 1000;
@@ -61,7 +55,7 @@ test('the tag page loads heading and articles, and load-more always asks for the
   await screen.findByText('标签文章1');
   expect(screen.getByText('一门语言')).toBeTruthy();
   expect(screen.getByText('3 引用 • 40 回帖 • 5000 浏览 • 12 关注')).toBeTruthy();
-  expect(server.requests.map((r) => r.url).sort()).toEqual([
+  expect(ctx.site.requests.map((r) => r.url).sort()).toEqual([
     '/api/v2/articles/tag/java?p=1',
     '/api/v2/tag/java',
   ]);
@@ -69,14 +63,14 @@ test('the tag page loads heading and articles, and load-more always asks for the
     await scrollToEnd();
     await screen.findByText(`标签文章${page}`);
   }
-  expect(toasts).not.toContain('已经到底了！');
+  expect(ctx.toasts).not.toContain('已经到底了！');
 
   // A failed refresh keeps the content and does not leave the overlay on.
   down = true;
   await act(async () =>
     screen.getByTestId('base-page-list').props.refreshControl.props.onRefresh(),
   );
-  await waitFor(() => expect(toasts).toContain('网络异常请稍后重试'));
+  await waitFor(() => expect(ctx.toasts).toContain('网络异常请稍后重试'));
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   expect(screen.getByText('标签文章4')).toBeTruthy();
   down = false;

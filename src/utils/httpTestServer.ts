@@ -3,6 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ToastUtil } from './toastUtil';
+
 export interface SeenRequest {
   method: string;
   url: string;
@@ -89,4 +91,37 @@ export async function refusedUrl(): Promise<string> {
   const { url } = server;
   await server.close();
   return url;
+}
+
+export interface TestSite {
+  /** The running site (set before the first test). */
+  site: TestServer;
+  /** Toast texts shown during the current test. */
+  toasts: string[];
+}
+
+/**
+ * Hooks for a test file that talks to its own site: the server for the whole file,
+ * request log and toasts cleared before every test. `quiet` silences console.log.
+ * The file still needs `jest.mock('../config', …testConfig)` (mocks are hoisted per file).
+ */
+export function useTestSite({ quiet = false } = {}): TestSite {
+  const ctx = { toasts: [] as string[] } as TestSite;
+  let stop: () => void = () => undefined;
+  beforeAll(async () => {
+    ctx.site = await startTestServer();
+    useAsSite(ctx.site);
+  });
+  afterAll(() => ctx.site.close());
+  beforeEach(() => {
+    ctx.site.requests.length = 0;
+    ctx.toasts.length = 0;
+    stop = ToastUtil.observe((msg) => ctx.toasts.push(msg));
+    if (quiet) jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    stop();
+    if (quiet) jest.restoreAllMocks();
+  });
+  return ctx;
 }

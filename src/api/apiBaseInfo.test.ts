@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { newPagination, type Pagination } from '../records/pagination';
-import { testConfig, useTestSite } from '../utils/httpTestServer';
+import { testConfig, withTestSite } from '../utils/httpTestServer';
 import {
   apiGet,
   apiPost,
@@ -11,7 +11,7 @@ import {
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-const ctx = useTestSite({ quiet: true });
+const ctx = withTestSite({ quiet: true });
 
 describe('apiGet and apiPost', () => {
   test.each<[string, Record<string, unknown>, number | null, string[]]>([

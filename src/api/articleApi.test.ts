@@ -2,14 +2,14 @@
 import { Article } from '../records/article';
 import { DomainDetail, TagDetail } from '../records/domain';
 import { newPagination } from '../records/pagination';
-import { useTestSite } from '../utils/httpTestServer';
+import { withTestSite } from '../utils/httpTestServer';
 import { articlesGet, articlesGetByDomain, articlesGetByTag } from './articleApi';
 import { domainDetailGet, domainsGet } from './domainApi';
 import { tagDetailGet } from './tagApi';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-const ctx = useTestSite();
+const ctx = withTestSite();
 let reply: unknown;
 beforeAll(() => {
   ctx.site.handle = () => ({ body: reply });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { HttpUtil } from '../utils/httpUtil';
-import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
+import { startTestServer, actAsSite, type TestServer } from '../utils/httpTestServer';
 import { ToastUtil } from '../utils/toastUtil';
 import { fileUpload } from './fileApi';
 
@@ -20,7 +20,7 @@ let stop: () => void;
 
 beforeAll(async () => {
   site = await startTestServer();
-  useAsSite(site);
+  actAsSite(site);
   folder = await mkdtemp(join(tmpdir(), 'korvex-upload-'));
   picture = join(folder, 'shot 1.png');
   await writeFile(picture, Buffer.from([0x89, 0x50, 0x4e, 0x47]));

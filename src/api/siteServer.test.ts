@@ -8,7 +8,7 @@ import { SEED_DEFAULTS } from '../../server/seed';
 import { UserModle } from '../data/userProvider';
 import { newPagination } from '../records/pagination';
 import { EncryptUtil } from '../utils/encryptUtil';
-import { useAsSite } from '../utils/httpTestServer';
+import { actAsSite } from '../utils/httpTestServer';
 import { ToastUtil } from '../utils/toastUtil';
 import { apiGet } from './apiBaseInfo';
 import { fileUpload } from './fileApi';
@@ -26,7 +26,7 @@ const { demoUser, demoPassword } = SEED_DEFAULTS;
 
 beforeAll(async () => {
   server = await startServer({ port: 0 });
-  useAsSite(server);
+  actAsSite(server);
   folder = await mkdtemp(join(tmpdir(), 'korvex-site-'));
 }, 60_000);
 afterAll(async () => {

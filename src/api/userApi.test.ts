@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { newPagination } from '../records/pagination';
-import { useTestSite } from '../utils/httpTestServer';
+import { withTestSite } from '../utils/httpTestServer';
 import {
   login,
   userGet,
@@ -13,7 +13,7 @@ import {
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-const ctx = useTestSite({ quiet: false });
+const ctx = withTestSite({ quiet: false });
 
 const paths = () => ctx.site.requests.map((r) => r.url);
 const users = (names: string[]) => names.map((userName, i) => ({ userName, userNo: i + 1 }));

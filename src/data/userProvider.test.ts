@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { User } from '../records/user';
-import { startTestServer, useAsSite, type TestServer } from '../utils/httpTestServer';
+import { startTestServer, actAsSite, type TestServer } from '../utils/httpTestServer';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
@@ -12,7 +12,7 @@ interface Device {
 let site: TestServer;
 beforeAll(async () => {
   site = await startTestServer();
-  useAsSite(site);
+  actAsSite(site);
 });
 afterAll(() => site.close());
 beforeEach(() => {

@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UserModle } from '../data/userProvider';
 import type { User } from '../records/user';
 import { renderPage } from '../testing/renderPage';
-import { useTestSite } from '../utils/httpTestServer';
+import { withTestSite } from '../utils/httpTestServer';
 import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-const ctx = useTestSite();
+const ctx = withTestSite();
 let replyCode = 0;
 let dropReplies = false;
 let now = 9_000_000;

@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../testing/renderPage';
-import { useTestSite } from '../utils/httpTestServer';
+import { withTestSite } from '../utils/httpTestServer';
 import { HomeIndexPageWidget } from './homeIndexWidget';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-const ctx = useTestSite();
+const ctx = withTestSite();
 let failPages: Set<number>;
 let now = 1_000_000;
 

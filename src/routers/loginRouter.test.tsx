@@ -6,13 +6,13 @@ import { Pressable, Text } from 'react-native';
 
 import { UserModle } from '../data/userProvider';
 import { EncryptUtil } from '../utils/encryptUtil';
-import { useTestSite, type Reply } from '../utils/httpTestServer';
+import { withTestSite, type Reply } from '../utils/httpTestServer';
 import { BaseSinglePageWidget } from './baseWidget';
 import { LoginPage } from './loginRouter';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-const ctx = useTestSite({ quiet: true });
+const ctx = withTestSite({ quiet: true });
 
 const Stack = createNativeStackNavigator();
 

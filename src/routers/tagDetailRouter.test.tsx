@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../testing/renderPage';
-import { useTestSite } from '../utils/httpTestServer';
+import { withTestSite } from '../utils/httpTestServer';
 import { TagDetailPageWidget } from './tagDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-const ctx = useTestSite();
+const ctx = withTestSite();
 let down = false;
 let now = 5_000_000;
 

@@ -72,7 +72,7 @@ export async function startTestServer(host = '127.0.0.1'): Promise<TestServer> {
 // still finds the same site.
 const holder = globalThis as { __korvexTestSiteUrl?: string };
 
-export function useAsSite(server: { url: string }): void {
+export function actAsSite(server: { url: string }): void {
   holder.__korvexTestSiteUrl = server.url;
 }
 
@@ -105,12 +105,12 @@ export interface TestSite {
  * request log and toasts cleared before every test. `quiet` silences console.log.
  * The file still needs `jest.mock('../config', …testConfig)` (mocks are hoisted per file).
  */
-export function useTestSite({ quiet = false } = {}): TestSite {
+export function withTestSite({ quiet = false } = {}): TestSite {
   const ctx = { toasts: [] as string[] } as TestSite;
   let stop: () => void = () => undefined;
   beforeAll(async () => {
     ctx.site = await startTestServer();
-    useAsSite(ctx.site);
+    actAsSite(ctx.site);
   });
   afterAll(() => ctx.site.close());
   beforeEach(() => {

@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { UserModle } from '../data/userProvider';
 import { User } from '../records/user';
 import { HttpUtil, USER_AGENT } from './httpUtil';
-import { refusedUrl, startTestServer, useAsSite, type TestServer } from './httpTestServer';
+import { refusedUrl, startTestServer, actAsSite, type TestServer } from './httpTestServer';
 import { ToastUtil } from './toastUtil';
 
 jest.mock('../config', () => jest.requireActual('./httpTestServer').testConfig);
@@ -19,7 +19,7 @@ let stopObserving: () => void;
 beforeAll(async () => {
   site = await startTestServer('127.0.0.1');
   other = await startTestServer('127.0.0.2');
-  useAsSite(site);
+  actAsSite(site);
 });
 afterAll(async () => {
   await site.close();

@@ -114,3 +114,15 @@ test('useRichText false draws the nested layout of the same content', async () =
   expect(screen.getByText('a')).toBeTruthy();
   expect(screen.getByText('b')).toBeTruthy();
 });
+
+describe('deeply nested content renders without exhausting the stack', () => {
+  test.each([
+    ['rich text, 10,000 nested q', '<p>' + '<q>'.repeat(10_000) + 'deep', true],
+    // Every level is a block of its own, so this one is mostly about the number of blocks.
+    ['rich text, 2,000 nested lists', '<ul><li>'.repeat(2_000) + 'deep', true],
+    ['nested layout, 10,000 nested div', '<div>'.repeat(10_000) + 'deep', false],
+  ])('%s', async (_name, html, useRichText) => {
+    await render(<Html data={html} useRichText={useRichText} />);
+    expect(screen.getByText(/deep/)).toBeTruthy();
+  });
+});

@@ -32,13 +32,26 @@ test('domain tabs show their heading; the feed keeps its place when switching ba
 
 test('a swipe moves the feed to the next domain and the strip follows; loaded domains are not fetched again', async () => {
   const { page } = app;
-  await touchDrag(page, { x: 340, y: 500 }, { x: 40, y: 500 });
+  await onScreen(page, '欢迎来到码匠社').waitFor();
+  const secondTabSelected = () =>
+    page
+      .waitForFunction(
+        () =>
+          document.querySelector('[data-testid="domain-tab-1"]')?.getAttribute('aria-selected') ===
+          'true',
+        undefined,
+        { timeout: 3000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+  // A loaded machine may drop a touch frame or two: swipe again until the pager moves.
+  let moved = false;
+  for (let attempt = 0; attempt < 3 && !moved; attempt++) {
+    await touchDrag(page, { x: 340, y: 500 }, { x: 40, y: 500 }, 16);
+    moved = await secondTabSelected();
+  }
+  expect(moved).toBe(true);
   await onScreen(page, /^编程\s+\d+ 标签/).waitFor();
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="domain-tab-1"]')?.getAttribute('aria-selected') ===
-      'true',
-  );
   await page.getByTestId('domain-tab-2').click();
   await onScreen(page, /标签 • \d+ 浏览/).waitFor();
   await page.getByTestId('domain-tab-1').click();

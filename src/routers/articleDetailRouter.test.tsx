@@ -9,6 +9,10 @@ import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRou
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
+// Replies finish on real network events, which no act() scope can enclose; the
+// assertions wait for what the user would see instead.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
 const ctx = withTestSite();
 let replyCode = 0;
 let dropReplies = false;

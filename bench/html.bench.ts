@@ -1,5 +1,6 @@
-// Parse + walk of article bodies against parse5 alone (and the transient render engine
-// of react-native-render-html when it is installed). Run: npx tsx bench/html.bench.ts
+// Parse + walk of article bodies against parse5 alone (and against the transient render
+// engine of react-native-render-html when it is installed), then the hostile inputs.
+// Run: npx tsx bench/html.bench.ts
 import { parse } from 'parse5';
 
 import { HtmlOldParser } from '../src/components/html/html_parser';
@@ -8,18 +9,25 @@ import { generateArticle } from './html_corpus';
 
 type Task = (html: string) => unknown;
 
-/** Median time of one call, in ms, over at least `minMs` of calls after a warm-up. */
-function measure(task: Task, html: string, minMs = 1500): number {
-  for (let i = 0; i < 3; i++) task(html);
-  const times: number[] = [];
+/**
+ * Median time of one call of each task, in ms. The tasks take turns, so load
+ * from other processes weighs on all of them alike and their ratios hold.
+ */
+function measure(tasks: Task[], html: string, minMs = 1500): number[] {
+  for (const task of tasks) for (let i = 0; i < 2; i++) task(html);
+  const times: number[][] = tasks.map(() => []);
   const end = performance.now() + minMs;
-  while (performance.now() < end || times.length < 5) {
-    const t0 = performance.now();
-    task(html);
-    times.push(performance.now() - t0);
+  while (performance.now() < end || times[0].length < 5) {
+    tasks.forEach((task, k) => {
+      const t0 = performance.now();
+      task(html);
+      times[k].push(performance.now() - t0);
+    });
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    return list[Math.floor(list.length / 2)];
+  });
 }
 
 async function loadTransientEngine(): Promise<Task | null> {
@@ -42,19 +50,17 @@ const mbps = (bytes: number, ms: number) => (bytes / 1024 / 1024 / (ms / 1000)).
 
 async function main(): Promise<void> {
   const tre = await loadTransientEngine();
-  const sizes = [5 * 1024, 50 * 1024, 500 * 1024];
   const rich: Task = (html) => new HtmlRichTextParser({ html }).parse();
   const old: Task = (html) => new HtmlOldParser({ html, width: 400, blockSpacing: 14 }).parse();
   const parse5: Task = (html) => parse(html, { scriptingEnabled: false });
+  const tasks = tre ? [parse5, rich, old, tre] : [parse5, rich, old];
+
   const perByte: number[] = [];
   console.log('size      parse5 MB/s  rich MB/s  rich/parse5  old/parse5  TRE/rich');
-  for (const size of sizes) {
+  for (const size of [5 * 1024, 50 * 1024, 500 * 1024]) {
     const html = generateArticle(size, 7);
     const bytes = Buffer.byteLength(html);
-    const p = measure(parse5, html);
-    const r = measure(rich, html);
-    const o = measure(old, html);
-    const t = tre ? measure(tre, html) : null;
+    const [p, r, o, t] = measure(tasks, html);
     perByte.push(r / bytes);
     console.log(
       [
@@ -63,12 +69,31 @@ async function main(): Promise<void> {
         mbps(bytes, r).padStart(10),
         (r / p).toFixed(2).padStart(12),
         (o / p).toFixed(2).padStart(11),
-        (t === null ? 'n/a' : (t / r).toFixed(1)).padStart(9),
+        (t === undefined ? 'n/a' : (t / r).toFixed(1)).padStart(9),
       ].join(' '),
     );
   }
   const growth = perByte[perByte.length - 1] / perByte[0];
   console.log(`time per byte, 500 KB vs 5 KB: ${growth.toFixed(2)}x (1.00 = linear)`);
+
+  console.log('\nhostile input          parse5 ms    rich ms     old ms');
+  const nested = (open: string, close: string) =>
+    `${open.repeat(10_000)}deep${close.repeat(10_000)}`;
+  const hostile: [string, string][] = [
+    ['10,000 nested div', nested('<div>', '</div>')],
+    ['10,000 nested q', `<p>${nested('<q>', '</q>')}</p>`],
+    ['10,000 nested ul/li', nested('<ul><li>', '</li></ul>')],
+    ['100,000 table cells', `<table><tr>${'<td>c</td>'.repeat(100_000)}</tr></table>`],
+    ['5 MB body', generateArticle(5 * 1024 * 1024, 11)],
+    ['5 MB Base64 image', `<img src="data:image/png;base64,${'iVBORw0KGgo'.repeat(476_000)}">`],
+    ['malformed, nested links', '<p <b>x</p></b><table><td><a href="x"<div>'.repeat(20_000)],
+  ];
+  for (const [name, html] of hostile) {
+    const [p, r, o] = measure([parse5, rich, old], html, 300);
+    console.log(
+      `${name.padEnd(23)}${p.toFixed(1).padStart(9)} ${r.toFixed(1).padStart(10)} ${o.toFixed(1).padStart(10)}`,
+    );
+  }
 }
 
 void main();

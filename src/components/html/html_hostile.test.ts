@@ -128,6 +128,14 @@ test('random malformed markup never throws', () => {
   }
 });
 
+test('links nested through table cells are each scanned once', () => {
+  // Every link holds all later ones; a per-link scan of its subtree would be quadratic.
+  const html = '<p <b>x</p></b><table><td><a href="x"<div>'.repeat(20_000);
+  const items = rich(html);
+  expect(items.length).toBeGreaterThan(20_000);
+  expect(old(html)).toHaveLength(1);
+});
+
 test('a javascript: link keeps its url in the model and is ignored on tap', () => {
   const [block] = rich('<p><a href="javascript:alert(1)">x</a></p>');
   const [run] = block.kind === 'block' ? paragraphRuns(block.root) : [];

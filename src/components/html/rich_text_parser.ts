@@ -268,6 +268,7 @@ export class HtmlRichTextParser {
   readonly goodView: boolean;
   readonly defaultTextStyle: TextStyle;
   readonly indentSize = INDENT_STEP;
+  private readonly _blockCache = new WeakMap<DomElement, boolean>();
 
   constructor(options: HtmlRichTextParserOptions = {}) {
     this.html = options.html ?? null;
@@ -349,14 +350,44 @@ export class HtmlRichTextParser {
   _hasBlockChild(node: DomNode, ignoreSelf = true): boolean {
     if (!isElement(node)) return false;
     if (!ignoreSelf && KIND.get(elementName(node)) === BLOCK) return true;
-    const stack: DomNode[] = [...node.childNodes];
-    while (stack.length > 0) {
-      const n = stack.pop()!;
-      if (!isElement(n)) continue;
-      if (KIND.get(elementName(n)) === BLOCK) return true;
-      for (const c of n.childNodes) stack.push(c);
+    return this._blockBelow(node);
+  }
+
+  /**
+   * Links nest inside table cells inside links, so answers are cached per
+   * element: every subtree is scanned once however many links enclose it.
+   */
+  private _blockBelow(root: DomElement): boolean {
+    const cache = this._blockCache;
+    const known = cache.get(root);
+    if (known !== undefined) return known;
+    // The common case: an image or paragraph right inside the link.
+    for (const child of root.childNodes) {
+      if (isElement(child) && KIND.get(elementName(child)) === BLOCK) return true;
     }
-    return false;
+    const order: DomElement[] = [];
+    const stack: DomElement[] = [root];
+    while (stack.length > 0) {
+      const el = stack.pop()!;
+      order.push(el);
+      for (const child of el.childNodes) {
+        if (isElement(child) && !cache.has(child)) stack.push(child);
+      }
+    }
+    // Children come after their parent in `order`, so walking it backwards settles them first.
+    for (let i = order.length - 1; i >= 0; i--) {
+      const el = order[i];
+      let found = false;
+      for (const child of el.childNodes) {
+        if (!isElement(child)) continue;
+        if (KIND.get(elementName(child)) === BLOCK || cache.get(child) === true) {
+          found = true;
+          break;
+        }
+      }
+      cache.set(el, found);
+    }
+    return cache.get(root) === true;
   }
 
   private _text(raw: string, c: ParseContext): void {

@@ -9,9 +9,15 @@ import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRou
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
 
-// Replies finish on real network events, which no act() scope can enclose; the
-// assertions wait for what the user would see instead.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+// Replies finish on real network events: keep the act() scope open until the page
+// shows the outcome, so every update lands inside it.
+async function sendUntil(done: () => boolean): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('reply-send'));
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  });
+  expect(done()).toBe(true);
+}
 
 const ctx = withTestSite();
 let replyCode = 0;
@@ -117,8 +123,12 @@ describe('logged in', () => {
   test('a two-line reply is posted as two paragraphs, then the input clears and the page reloads', async () => {
     await openArticle();
     await fireEvent.changeText(screen.getByTestId('reply-input'), '第一行\n第二行');
-    await fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() => expect(ctx.toasts).toContain('回帖成功'));
+    await sendUntil(
+      () =>
+        ctx.toasts.includes('回帖成功') &&
+        ctx.site.requests.length === 3 &&
+        screen.queryByTestId('loading-overlay') === null,
+    );
     const post = ctx.site.requests.find((r) => r.method === 'POST')!;
     expect(post.url).toBe('/api/v2/comment');
     expect(JSON.parse(post.body)).toEqual({
@@ -126,7 +136,7 @@ describe('logged in', () => {
       commentContent: '<p>第一行</p><p>第二行</p>',
     });
     expect(screen.getByTestId('reply-input').props.value).toBe('');
-    await waitFor(() => expect(requests().slice(-1)).toEqual(['GET /api/v2/article/42?p=1']));
+    expect(requests().slice(-1)).toEqual(['GET /api/v2/article/42?p=1']);
   });
 
   test('an empty reply is refused locally; a failed or refused reply keeps the typed text', async () => {
@@ -136,12 +146,10 @@ describe('logged in', () => {
 
     dropReplies = true;
     await fireEvent.changeText(screen.getByTestId('reply-input'), '  ');
-    await fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() => expect(ctx.toasts).toContain('网络异常请稍后重试'));
+    await sendUntil(() => ctx.toasts.includes('网络异常请稍后重试'));
     dropReplies = false;
     replyCode = 1;
-    await fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() => expect(ctx.toasts).toContain('回帖太频繁'));
+    await sendUntil(() => ctx.toasts.includes('回帖太频繁'));
     expect(screen.getByTestId('reply-input').props.value).toBe('  ');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('第1页第1条')).toBeTruthy();

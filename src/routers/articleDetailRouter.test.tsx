@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserModle } from '../data/userProvider';
@@ -8,6 +12,12 @@ import { withTestSite } from '../utils/httpTestServer';
 import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+// Under Node the picture is read from disk; the picker hands over a file in a folder.
+jest.mock('../platform/uploadFile', () => jest.requireActual('../platform/uploadFile.node'));
+const mockPicked = { path: '', fileName: '' };
+jest.mock('../platform/imagePicker', () => ({
+  pickImage: async () => (mockPicked.path ? mockPicked : null),
+}));
 
 // Replies finish on real network events: keep the act() scope open until the page
 // shows the outcome, so every update lands inside it.
@@ -37,6 +47,9 @@ function comment(page: number, i: number) {
 beforeAll(async () => {
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   ctx.site.handle = ({ method, url }) => {
+    if (url === '/upload/editor') {
+      return { body: { code: 0, data: { errFiles: [], succMap: { 'shot 1.png': '/u/s1.png' } } } };
+    }
     if (method === 'POST') {
       if (dropReplies) return { drop: true };
       return { body: { code: replyCode, msg: replyCode ? '回帖太频繁' : '' } };
@@ -154,6 +167,33 @@ describe('logged in', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('第1页第1条')).toBeTruthy();
   });
+});
+
+test('a picture reply uploads the file under its name alone and posts it with that alt text', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'korvex-pick-'));
+  mockPicked.path = join(folder, 'shot 1.png');
+  mockPicked.fileName = 'shot 1.png';
+  writeFileSync(mockPicked.path, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  UserModle.getInstance().setInfo({ userName: 'demo' } as User, 'token-1');
+  await openArticle();
+  await fireEvent.press(screen.getByLabelText('图片回帖'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('reply-gallery'));
+    const reloaded = () =>
+      ctx.toasts.includes('回帖成功') &&
+      ctx.site.requests.filter((r) => r.method === 'GET').length === 2 &&
+      screen.queryByTestId('loading-overlay') === null;
+    for (let i = 0; i < 200 && !reloaded(); i++) await new Promise((r) => setTimeout(r, 10));
+    // The list lays out its new rows in batches just after.
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  const upload = ctx.site.requests.find((r) => r.url === '/upload/editor')!;
+  expect(upload.body).toContain('name="file[]"; filename="shot 1.png"');
+  const reply = ctx.site.requests.find((r) => r.url === '/api/v2/comment')!;
+  expect(JSON.parse(reply.body).commentContent).toBe(
+    '<p><img src="/u/s1.png" alt="shot 1.png"></p>',
+  );
+  rmSync(folder, { recursive: true, force: true });
 });
 
 test('reply HTML: lines become paragraphs; a picture reply escapes its attributes', () => {

@@ -13,11 +13,11 @@ type Task = (html: string) => unknown;
  * Median time of one call of each task, in ms. The tasks take turns, so load
  * from other processes weighs on all of them alike and their ratios hold.
  */
-function measure(tasks: Task[], html: string, minMs = 1500): number[] {
-  for (const task of tasks) for (let i = 0; i < 2; i++) task(html);
+function measure(tasks: Task[], html: string, minMs = 1500, minRuns = 5, warmUp = 2): number[] {
+  for (const task of tasks) for (let i = 0; i < warmUp; i++) task(html);
   const times: number[][] = tasks.map(() => []);
   const end = performance.now() + minMs;
-  while (performance.now() < end || times[0].length < 5) {
+  while (performance.now() < end || times[0].length < minRuns) {
     tasks.forEach((task, k) => {
       const t0 = performance.now();
       task(html);
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     ['malformed, nested links', '<p <b>x</p></b><table><td><a href="x"<div>'.repeat(20_000)],
   ];
   for (const [name, html] of hostile) {
-    const [p, r, o] = measure([parse5, rich, old], html, 300);
+    const [p, r, o] = measure([parse5, rich, old], html, 300, 3, 1);
     console.log(
       `${name.padEnd(23)}${p.toFixed(1).padStart(9)} ${r.toFixed(1).padStart(10)} ${o.toFixed(1).padStart(10)}`,
     );

@@ -25,18 +25,32 @@ export const EMPTY_STYLE: TextStyle = Object.freeze({});
 /** Font size a style that sets none is drawn at. */
 export const DEFAULT_FONT_SIZE = 14;
 
-/** `b`'s properties replace `a`'s; returns `a` itself when `b` sets nothing. */
+const merged = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
+
+/**
+ * `b`'s properties replace `a`'s; returns `a` itself when `b` changes nothing.
+ * Results are shared, so equal merges give the same object.
+ */
 export function mergeStyle(a: TextStyle | undefined, b: TextStyle | undefined): TextStyle {
   if (!a) return b ?? EMPTY_STYLE;
   if (!b || b === EMPTY_STYLE) return a;
-  let changed = false;
-  for (const key in b) {
-    if (a[key as keyof TextStyle] !== b[key as keyof TextStyle]) {
-      changed = true;
-      break;
-    }
+  let byB = merged.get(a);
+  if (byB === undefined) {
+    byB = new WeakMap();
+    merged.set(a, byB);
   }
-  return changed ? { ...a, ...b } : a;
+  let out = byB.get(b);
+  if (out === undefined) {
+    out = a;
+    for (const key in b) {
+      if (a[key as keyof TextStyle] !== b[key as keyof TextStyle]) {
+        out = { ...a, ...b };
+        break;
+      }
+    }
+    byB.set(b, out);
+  }
+  return out;
 }
 
 export function sameStyle(a: TextStyle | undefined, b: TextStyle | undefined): boolean {

@@ -1,5 +1,4 @@
-// Parse + walk of article bodies against parse5 alone (and against the transient render
-// engine of react-native-render-html when it is installed), then the hostile inputs.
+// Parse + walk of article bodies against parse5 alone, then the hostile inputs.
 // Run: npx tsx bench/html.bench.ts
 import { parse } from 'parse5';
 
@@ -30,37 +29,20 @@ function measure(tasks: Task[], html: string, minMs = 1500, minRuns = 5, warmUp 
   });
 }
 
-async function loadTransientEngine(): Promise<Task | null> {
-  try {
-    const moduleName = '@native-html/transient-render-engine';
-    const tre = (await import(moduleName)) as {
-      TRenderEngine: new (options?: object) => { buildTTree(html: string): unknown };
-    };
-    const engine = new tre.TRenderEngine();
-    return (html) => engine.buildTTree(html);
-  } catch (error) {
-    console.log(
-      `transient render engine not available (${(error as Error).message.split('\n')[0]})`,
-    );
-    return null;
-  }
-}
-
 const mbps = (bytes: number, ms: number) => (bytes / 1024 / 1024 / (ms / 1000)).toFixed(2);
 
 async function main(): Promise<void> {
-  const tre = await loadTransientEngine();
   const rich: Task = (html) => new HtmlRichTextParser({ html }).parse();
   const old: Task = (html) => new HtmlOldParser({ html, width: 400, blockSpacing: 14 }).parse();
   const parse5: Task = (html) => parse(html, { scriptingEnabled: false });
-  const tasks = tre ? [parse5, rich, old, tre] : [parse5, rich, old];
+  const tasks = [parse5, rich, old];
 
   const perByte: number[] = [];
-  console.log('size      parse5 MB/s  rich MB/s  rich/parse5  old/parse5  TRE/rich');
+  console.log('size      parse5 MB/s  rich MB/s  rich/parse5  old/parse5');
   for (const size of [5 * 1024, 50 * 1024, 500 * 1024]) {
     const html = generateArticle(size, 7);
     const bytes = Buffer.byteLength(html);
-    const [p, r, o, t] = measure(tasks, html);
+    const [p, r, o] = measure(tasks, html);
     perByte.push(r / bytes);
     console.log(
       [
@@ -69,7 +51,6 @@ async function main(): Promise<void> {
         mbps(bytes, r).padStart(10),
         (r / p).toFixed(2).padStart(12),
         (o / p).toFixed(2).padStart(11),
-        (t === undefined ? 'n/a' : (t / r).toFixed(1)).padStart(9),
       ].join(' '),
     );
   }

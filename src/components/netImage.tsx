@@ -1,6 +1,7 @@
 import { Image, type ImageProps } from 'expo-image';
 
 import { SITE_URL } from '../config';
+import { imageRequestHeaders } from '../platform/imageHeaders';
 
 /** Request headers of every picture from the site. */
 export const IMAGE_HEADERS = { Referer: SITE_URL };
@@ -13,7 +14,7 @@ export function NetImage({
   return (
     <Image
       {...props}
-      source={uri ? { uri, headers: IMAGE_HEADERS } : null}
+      source={uri ? { uri, headers: imageRequestHeaders(uri, IMAGE_HEADERS) } : null}
       cachePolicy="memory-disk"
     />
   );

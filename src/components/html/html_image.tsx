@@ -3,6 +3,7 @@ import { Image, type ImageLoadEventData, type ImageSource as ExpoImageSource } f
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type DimensionValue, type ImageStyle } from 'react-native';
 
+import { imageRequestHeaders } from '../../platform/imageHeaders';
 import type { ImageProperties } from './image_properties';
 import type { ImageSource, TextStyle } from './render_model';
 import { rnTextStyle } from './rn_style';
@@ -22,10 +23,10 @@ function expoSource(source: ImageSource): ExpoImageSource | number | null {
       return { uri: source.uri };
     case 'asset':
       return packagedAssets.get(source.name) ?? null;
-    case 'network':
-      return source.headers
-        ? { uri: source.uri, headers: { ...source.headers } }
-        : { uri: source.uri };
+    case 'network': {
+      const headers = imageRequestHeaders(source.uri, source.headers);
+      return headers ? { uri: source.uri, headers: { ...headers } } : { uri: source.uri };
+    }
   }
 }
 

@@ -32,16 +32,23 @@ export async function articlesGetFromLink(
   return articles.map((json) => Article.fromJson(json));
 }
 
+/** An article list under `base`: an optional segment after a "/", then the page query. */
+function articlesGetUnder(
+  base: string,
+  page?: number | null,
+  segment?: string | null,
+  pagination?: Pagination | null,
+): Promise<Article[]> {
+  return articlesGetFromLink(base + subPath(segment) + pageQuery(page), pagination);
+}
+
 /** The latest articles of the whole site. */
 export function articlesGet(
   page?: number | null,
   segment?: string | null,
   pagination?: Pagination | null,
 ): Promise<Article[]> {
-  return articlesGetFromLink(
-    '/api/v2/articles/latest' + subPath(segment) + pageQuery(page),
-    pagination,
-  );
+  return articlesGetUnder('/api/v2/articles/latest', page, segment, pagination);
 }
 
 /** A domain's articles. */
@@ -51,10 +58,7 @@ export function articlesGetByDomain(
   segment?: string | null,
   pagination?: Pagination | null,
 ): Promise<Article[]> {
-  return articlesGetFromLink(
-    '/api/v2/articles/domain/' + code + subPath(segment) + pageQuery(page),
-    pagination,
-  );
+  return articlesGetUnder('/api/v2/articles/domain/' + code, page, segment, pagination);
 }
 
 /** A tag's articles. */
@@ -64,10 +68,7 @@ export function articlesGetByTag(
   segment?: string | null,
   pagination?: Pagination | null,
 ): Promise<Article[]> {
-  return articlesGetFromLink(
-    '/api/v2/articles/tag/' + code + subPath(segment) + pageQuery(page),
-    pagination,
-  );
+  return articlesGetUnder('/api/v2/articles/tag/' + code, page, segment, pagination);
 }
 
 /** One article with one page of its comments; null when the site refuses. */

@@ -30,40 +30,28 @@ export interface UIInfo {
   hideLoading(): void;
 }
 
-// The handle and the flag travel separately so that looking up the handle never
-// re-renders the caller when the overlay flag changes.
+// Only the stable handle travels down, so looking it up never re-renders the caller
+// when the overlay flag changes.
 const UiHandleContext = createContext<UIInfo | null>(null);
-const LoadingFlagContext = createContext<boolean>(false);
 
 /** Provides an overlay carrier; used by the page frame and by the home screen. */
 export function BaseUIInfoWidget({
-  loading,
   showLoading,
   hideLoading,
   children,
 }: {
-  loading: boolean;
   showLoading: () => void;
   hideLoading: () => void;
   children: React.ReactNode;
 }): React.JSX.Element {
   // Owners pass stable switches, so the handle keeps its identity across flag changes.
   const ui = useMemo<UIInfo>(() => ({ showLoading, hideLoading }), [showLoading, hideLoading]);
-  return (
-    <UiHandleContext.Provider value={ui}>
-      <LoadingFlagContext.Provider value={loading}>{children}</LoadingFlagContext.Provider>
-    </UiHandleContext.Provider>
-  );
+  return <UiHandleContext.Provider value={ui}>{children}</UiHandleContext.Provider>;
 }
 
-/** The nearest carrier's switches; null outside any frame. Does not subscribe to the flag. */
+/** The nearest carrier's switches; null outside any frame. */
 BaseUIInfoWidget.useUi = function useUi(): UIInfo | null {
   return useContext(UiHandleContext);
-};
-
-/** The nearest carrier's loading flag (re-renders on change). */
-BaseUIInfoWidget.useLoading = function useLoading(): boolean {
-  return useContext(LoadingFlagContext);
 };
 
 /** The overlay state of a frame; the home screen uses it for its own carrier. */
@@ -88,7 +76,7 @@ export function BaseSinglePageWidget({ child }: { child: React.ReactNode }): Rea
   const insets = useSafeAreaInsets();
   const { loading, showLoading, hideLoading } = useLoadingOverlay();
   return (
-    <BaseUIInfoWidget loading={loading} showLoading={showLoading} hideLoading={hideLoading}>
+    <BaseUIInfoWidget showLoading={showLoading} hideLoading={hideLoading}>
       <View style={[styles.page, { marginTop: insets.top }]} testID="page-frame">
         {child}
         {loading ? <LoadingOverlay /> : null}
@@ -121,13 +109,6 @@ export interface BasePageWidgetProps {
   onLoadMore?: (() => unknown) | null;
   /** Distance before the end at which load-more fires. */
   loadBeforeBottom?: number;
-}
-
-const BasePageDataContext = createContext<React.RefObject<FlatList<unknown> | null> | null>(null);
-
-/** The scroll controller of the nearest paged list, for anything below it. */
-export function useBasePageData(): React.RefObject<FlatList<unknown> | null> | null {
-  return useContext(BasePageDataContext);
 }
 
 // The owner's operations report their own failures; the list ignores results.
@@ -173,19 +154,17 @@ export const BasePageWidget = forwardRef<BasePageWidgetHandle, BasePageWidgetPro
     );
 
     return (
-      <BasePageDataContext.Provider value={list}>
-        <RefreshableList
-          ref={list}
-          style={styles.list}
-          data={entries}
-          keyExtractor={keyOf as (item: unknown, index: number) => string}
-          renderItem={renderEntry as ListRenderItem<unknown>}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
-          testID="base-page-list"
-        />
-      </BasePageDataContext.Provider>
+      <RefreshableList
+        ref={list}
+        style={styles.list}
+        data={entries}
+        keyExtractor={keyOf as (item: unknown, index: number) => string}
+        renderItem={renderEntry as ListRenderItem<unknown>}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
+        testID="base-page-list"
+      />
     );
   },
 );

@@ -112,11 +112,7 @@ export function MyHomePage() {
     );
 
   return (
-    <BaseUIInfoWidget
-      loading={overlay.loading}
-      showLoading={overlay.showLoading}
-      hideLoading={overlay.hideLoading}
-    >
+    <BaseUIInfoWidget showLoading={overlay.showLoading} hideLoading={overlay.hideLoading}>
       <View style={styles.root}>
         {content}
         {overlay.loading ? <LoadingOverlay /> : null}

@@ -50,7 +50,6 @@ export interface PagedList<T, H> {
   head: H | null;
   /** True once the first refresh has completed or failed. */
   settled: boolean;
-  pagination: Pagination;
   /** Reloads from page 1; `showLoading` false keeps the overlay off. Rejects with the fetch's failure. */
   updateAllInfo(showLoading?: boolean): Promise<void>;
   /** Fetches the next page and appends it. Rejects with the fetch's failure. */
@@ -117,5 +116,5 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
     if (!loaded.current) await updateAllInfo(false);
   }, [updateAllInfo]);
 
-  return { items, head, settled, pagination, updateAllInfo, loadMore, checkAndGetDate };
+  return { items, head, settled, updateAllInfo, loadMore, checkAndGetDate };
 }

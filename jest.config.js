@@ -26,6 +26,6 @@ module.exports = {
   moduleNameMapper: { '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts' },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.data/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/.data/'],
   watchPathIgnorePatterns: ['/.data/'],
 };

@@ -41,7 +41,10 @@ const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(ROOT, 'test-results');
 
 export async function launchApp(): Promise<App> {
-  const server = await startServer({ port: 0, distDir: path.join(ROOT, 'dist') });
+  const server = await startServer({
+    port: 0,
+    distDir: path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist'),
+  });
   const profile = mkdtempSync(path.join(tmpdir(), 'korvex-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

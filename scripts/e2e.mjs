@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 
 // Each journey serves the build from its own server and port; the build follows its origin.
 const env = { ...process.env };
+// E2E_DIST_DIR lets parallel runs keep their own builds.
+const distDir = process.env.E2E_DIST_DIR || 'dist';
 delete env.EXPO_PUBLIC_SITE_URL;
 
 function run(cmd, args) {
@@ -11,6 +13,6 @@ function run(cmd, args) {
 }
 
 if (process.env.E2E_SKIP_EXPORT !== '1') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir]);
 }
 run('npx', ['jest', '--config', 'jest.e2e.config.js', ...process.argv.slice(2)]);

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { type RunningServer, startServer } from './app';
 import { SEED_DEFAULTS, SEED_FACTS } from './seed';
-import * as S from './shapes';
-import { getAs, http, login, md5, postJson } from './testUtil';
+import * as S from '../test/shapes';
+import { getAs, http, login, md5, postJson } from '../test/siteServer';
 
 let server: RunningServer;
 let base: string;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { type RunningServer, startServer } from './app';
 import { SEED_DEFAULTS, SEED_FACTS } from './seed';
-import { getAs, login, openSocket, postJson, pullMessage, readChatPage } from './testUtil';
+import { getAs, login, openSocket, postJson, pullMessage, readChatPage } from '../test/siteServer';
 
 let server: RunningServer;
 let base: string;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { type RunningServer, startServer } from './app';
-import { http, postJson } from './testUtil';
+import { http, postJson } from '../test/siteServer';
 
 let server: RunningServer;
 const latest = () => http(`${server.url}/api/v2/articles/latest?p=1`);

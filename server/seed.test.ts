@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startServer } from './app';
 import { SEED_FACTS, generateSeed } from './seed';
 import { type SeedData, validateSeed } from './seedTypes';
-import { getAs, login } from './testUtil';
+import { getAs, login } from '../test/siteServer';
 
 test('the generated seed is deterministic and matches its published facts', () => {
   const seed = generateSeed();

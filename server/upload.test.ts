@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningServer, startServer } from './app';
 import { SEED_DEFAULTS } from './seed';
-import { http, login, multipart } from './testUtil';
+import { http, login, multipart } from '../test/siteServer';
 import { storedName } from './upload';
 
 const LIMIT = 64 * 1024;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import WebSocket from 'ws';
 
-// Helpers for the server's tests: plain node:http (the test environment replaces fetch).
+// Helpers for tests against the local site server: plain node:http (the test environment replaces fetch).
 
 export interface Answer {
   status: number;

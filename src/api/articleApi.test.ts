@@ -3,7 +3,13 @@ import { Article } from '../records/article';
 import { DomainDetail, TagDetail } from '../records/domain';
 import { newPagination } from '../records/pagination';
 import { withTestSite } from '../utils/httpTestServer';
-import { articlesGet, articlesGetByDomain, articlesGetByTag } from './articleApi';
+import {
+  articlesGet,
+  articlesGetByDomain,
+  articlesGetByTag,
+  articlesGetByUsername,
+  articlesGetUsernameFollowing,
+} from './articleApi';
 import { domainDetailGet, domainsGet } from './domainApi';
 import { tagDetailGet } from './tagApi';
 
@@ -26,6 +32,10 @@ test.each([
   ['/api/v2/articles/tag/java?p=1', () => articlesGetByTag('java')],
   ['/api/v2/articles/tag/java/good?p=3', () => articlesGetByTag('java', 3, 'good')],
   ['/api/v2/articles/domain/code?p=1', () => articlesGetByDomain('code', -2, null)],
+  ['/api/v2/user/alice/articles?p=1', () => articlesGetByUsername('alice')],
+  ['/api/v2/user/alice/articles?p=1', () => articlesGetByUsername('alice', 0)],
+  ['/api/v2/user/alice/following/articles?p=3', () => articlesGetUsernameFollowing('alice', 3)],
+  ['/api/v2/user/a%2Fb%3Fp%3D9/articles?p=2', () => articlesGetByUsername('a/b?p=9', 2)],
 ])('requests %s', async (path, call) => {
   await call();
   expect(ctx.site.requests.map((r) => r.url)).toEqual([path]);

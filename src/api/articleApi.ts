@@ -71,6 +71,35 @@ export function articlesGetByTag(
   return articlesGetUnder('/api/v2/articles/tag/' + code, page, segment, pagination);
 }
 
+// A member name goes into the path as one segment, never as extra path or query.
+function memberArticlesPath(userName: string, list: string): string {
+  return '/api/v2/user/' + encodeURIComponent(userName) + list;
+}
+
+/** A member's own articles. */
+export function articlesGetByUsername(
+  userName: string,
+  page?: number | null,
+  pagination?: Pagination | null,
+): Promise<Article[]> {
+  return articlesGetFromLink(
+    memberArticlesPath(userName, '/articles') + pageQuery(page),
+    pagination,
+  );
+}
+
+/** The articles a member follows. */
+export function articlesGetUsernameFollowing(
+  userName: string,
+  page?: number | null,
+  pagination?: Pagination | null,
+): Promise<Article[]> {
+  return articlesGetFromLink(
+    memberArticlesPath(userName, '/following/articles') + pageQuery(page),
+    pagination,
+  );
+}
+
 /** One article with one page of its comments; null when the site refuses. */
 export async function articleDetailGet(
   articleId: string,

@@ -167,3 +167,117 @@ test('renderNewlines turns line breaks into br; no body gives no view', () => {
   expect(all(build('a\nb', { renderNewlines: true })).some((v) => v.kind === 'break')).toBe(true);
   expect(build('<frameset></frameset>')).toEqual([]);
 });
+
+describe('each element gets the box its row of the layout table names', () => {
+  const BS = 14;
+  const none = { left: 0, top: 0, right: 0, bottom: 0 };
+  // The last field: how many boxes up from the one holding the text "x".
+  const cases: [string, string, Partial<OldBox>, number?][] = [
+    [
+      'div',
+      '<div>x</div>',
+      { layout: 'flow', fullWidth: true, crossAlign: 'center', lineAlign: 'start', inset: none },
+    ],
+    ['section', '<section>x</section>', { layout: 'flow', fullWidth: true, crossAlign: 'center' }],
+    [
+      'span',
+      '<span>x</span>',
+      { layout: 'flow', fullWidth: false, crossAlign: 'start', lineAlign: 'start' },
+    ],
+    ['font', '<font>x</font>', { layout: 'flow', fullWidth: false, crossAlign: 'start' }],
+    ['b', '<b>x</b>', { layout: 'flow', fullWidth: false, crossAlign: 'start' }],
+    [
+      'blockquote',
+      '<blockquote>x</blockquote>',
+      {
+        layout: 'flow',
+        fullWidth: true,
+        crossAlign: 'center',
+        inset: { left: 40, top: BS, right: 40, bottom: BS },
+      },
+    ],
+    [
+      'center',
+      '<center>x</center>',
+      { layout: 'flow', fullWidth: true, crossAlign: 'center', lineAlign: 'center' },
+    ],
+    [
+      'dd',
+      '<dl><dd>x</dd></dl>',
+      { layout: 'flow', fullWidth: true, inset: { left: 40, top: 0, right: 0, bottom: 0 } },
+    ],
+    [
+      'dl',
+      '<dl><dt>x</dt></dl>',
+      {
+        layout: 'column',
+        fullWidth: false,
+        crossAlign: 'start',
+        inset: { left: 0, top: BS, right: 0, bottom: BS },
+      },
+      1,
+    ],
+    [
+      'figure',
+      '<figure>x</figure>',
+      {
+        layout: 'column',
+        crossAlign: 'center',
+        inset: { left: 40, top: BS, right: 40, bottom: BS },
+      },
+    ],
+    [
+      'h2',
+      '<h2>x</h2>',
+      { layout: 'flow', fullWidth: true, crossAlign: 'center', lineAlign: 'start' },
+    ],
+    ['ul', '<ul><li>x</li></ul>', { layout: 'column', fullWidth: false, crossAlign: 'start' }, 2],
+    [
+      'p',
+      '<p>x</p>',
+      {
+        layout: 'flow',
+        fullWidth: true,
+        crossAlign: 'center',
+        inset: { left: 0, top: BS, right: 0, bottom: BS },
+      },
+    ],
+    [
+      'noscript',
+      '<noscript>x</noscript>',
+      { layout: 'flow', fullWidth: true, crossAlign: 'center', lineAlign: 'start' },
+    ],
+    ['tr', '<table><tr><td>x</td></tr></table>', { layout: 'row', crossAlign: 'center' }, 1],
+    [
+      'td',
+      '<table><tr><td>x</td></tr></table>',
+      { layout: 'slot', crossAlign: 'center', lineAlign: 'start', flex: 1 },
+    ],
+    [
+      'th',
+      '<table><tr><th>x</th></tr></table>',
+      { layout: 'slot', crossAlign: 'center', lineAlign: 'center', flex: 1 },
+    ],
+    ['bdo', '<bdo dir="rtl">x</bdo>', { layout: 'flow', direction: 'rtl' }],
+    ['a', '<a href="u">x</a>', { layout: 'flow', fullWidth: false, link: { url: 'u' } }],
+  ];
+  function boxOf(html: string, up: number): OldBox {
+    let found: OldBox[] | null = null;
+    const visit = (v: OldView, path: OldBox[]) => {
+      if (v.kind !== 'box') return;
+      const here = [...path, v];
+      if (v.children.some((c) => c.kind === 'text' && c.text === 'x')) found = here;
+      for (const c of v.children) visit(c, here);
+    };
+    for (const v of build(html)) visit(v, []);
+    if (found === null) throw new Error(`no box around x in ${html}`);
+    const path: OldBox[] = found;
+    return path[path.length - 1 - up];
+  }
+  test.each(cases)('%s', (_name, html, expected, up = 0) => {
+    expect(boxOf(html, up)).toMatchObject(expected);
+  });
+  test('without a width nothing spans it', () => {
+    expect(build('<div><p>x</p></div>', { width: null })[0]).toMatchObject({ fullWidth: false });
+  });
+});

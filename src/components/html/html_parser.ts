@@ -13,15 +13,22 @@ import {
   type DomNode,
   type DomParentNode,
 } from './html_dom';
+import { htmlImageSource, networkImageSource } from './html_image_source';
 import {
+  BOLD,
   DEFAULT_FONT_SIZE,
   DEFAULT_LINK_STYLE,
+  INDEX_SCALE,
+  INLINE_STYLES,
+  ITALIC,
+  MONOSPACE,
+} from './html_styles';
+import {
   EMPTY_STYLE,
   ZERO_INSETS,
   allInsets,
   insets,
   mergeStyle,
-  type ImageSource,
   type Insets,
   type OldBox,
   type OldView,
@@ -58,126 +65,102 @@ const EMPTY: OldView = Object.freeze({ kind: 'empty' });
 /** Marker target: the element's children go into its parent's box. */
 const LIFT: OldView[] = Object.freeze([]) as unknown as OldView[];
 
-const ELEMENTS = new Set([
-  'a',
-  'abbr',
-  'acronym',
-  'address',
-  'article',
-  'aside',
-  'b',
-  'bdi',
-  'bdo',
-  'big',
-  'blockquote',
-  'body',
+/** Block spacing, in an inset: the parser's `blockSpacing`. */
+const BS = 'bs';
+type Gap = number | typeof BS;
+
+/** How an element's box lays out its children. */
+interface BoxSpec {
+  readonly layout: OldBox['layout'];
+  /** The box spans `width` (when there is one). */
+  readonly full: boolean;
+  readonly crossAlign: OldBox['crossAlign'];
+  readonly lineAlign: OldBox['lineAlign'];
+  /** Left, top, right, bottom. */
+  readonly inset: readonly [Gap, Gap, Gap, Gap];
+  /** Merged into the style of everything inside. */
+  readonly style: TextStyle | null;
+}
+
+function spec(
+  layout: OldBox['layout'],
+  full: boolean,
+  crossAlign: OldBox['crossAlign'],
+  lineAlign: OldBox['lineAlign'],
+  inset: readonly [Gap, Gap, Gap, Gap] = [0, 0, 0, 0],
+  style: TextStyle | null = null,
+): BoxSpec {
+  return { layout, full, crossAlign, lineAlign, inset, style };
+}
+
+/** A flowing wrap aligned to the start. */
+const FLOW = spec('flow', false, 'start', 'start');
+/** A box of `width` holding a centred flow. */
+const WIDTH_BOX = spec('flow', true, 'center', 'start');
+const COLUMN = spec('column', false, 'start', 'start');
+const headingBox = (fontSize: number) =>
+  spec('flow', true, 'center', 'start', [0, 0, 0, 0], Object.freeze({ fontSize, fontWeight: 700 }));
+
+/**
+ * The box of every element that is one. "a", "bdo", "q", "td" and "th" add
+ * what their attributes say (link, direction, quote marks, flex factor).
+ */
+const BOXES: ReadonlyMap<string, BoxSpec> = new Map<string, BoxSpec>([
+  ...[...INLINE_STYLES].map(([name, style]): [string, BoxSpec] => [name, { ...FLOW, style }]),
+  ['dfn', { ...FLOW, style: ITALIC }],
+  ['q', { ...FLOW, style: ITALIC }],
+  ['a', FLOW],
+  ...['bdi', 'bdo', 'data', 'dt', 'figcaption', 'font', 'rp', 'rt', 'ruby', 'span', 'time'].map(
+    (name): [string, BoxSpec] => [name, FLOW],
+  ),
+  ...[
+    'article',
+    'aside',
+    'body',
+    'div',
+    'footer',
+    'header',
+    'main',
+    'nav',
+    'noscript',
+    'section',
+  ].map((name): [string, BoxSpec] => [name, WIDTH_BOX]),
+  ['blockquote', spec('flow', true, 'center', 'start', [40.0, BS, 40.0, BS])],
+  ['caption', spec('flow', true, 'center', 'center')],
+  ['center', spec('flow', true, 'center', 'center')],
+  ['dd', spec('flow', true, 'center', 'start', [40.0, 0, 0, 0])],
+  ['dl', spec('column', false, 'start', 'start', [0, BS, 0, BS])],
+  ['figure', spec('column', false, 'center', 'start', [40.0, BS, 40.0, BS])],
+  ['h1', headingBox(28.0)],
+  ['h2', headingBox(21.0)],
+  ['h3', headingBox(16.0)],
+  ['h4', headingBox(14.0)],
+  ['h5', headingBox(12.0)],
+  ['h6', headingBox(10.0)],
+  ...['ol', 'ul', 'table', 'tbody', 'tfoot', 'thead'].map((name): [string, BoxSpec] => [
+    name,
+    COLUMN,
+  ]),
+  ['p', spec('flow', true, 'center', 'start', [0, BS, 0, BS])],
+  ['td', spec('slot', false, 'center', 'start')],
+  ['th', spec('slot', false, 'center', 'center', [0, 0, 0, 0], BOLD)],
+  ['tr', spec('row', false, 'center', 'start')],
+]);
+
+const ELEMENTS: ReadonlySet<string> = new Set([
+  ...BOXES.keys(),
   'br',
-  'caption',
-  'center',
-  'cite',
-  'code',
-  'data',
-  'dd',
-  'del',
-  'dfn',
-  'div',
-  'dl',
-  'dt',
-  'em',
-  'figcaption',
-  'figure',
-  'font',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
   'hr',
-  'i',
   'img',
-  'ins',
-  'kbd',
   'li',
-  'main',
-  'mark',
-  'nav',
-  'noscript',
-  'ol',
-  'p',
   'pre',
-  'q',
-  'rp',
-  'rt',
-  'ruby',
-  's',
-  'samp',
-  'section',
-  'small',
-  'span',
-  'strike',
-  'strong',
   'sub',
   'sup',
-  'table',
-  'tbody',
-  'td',
   'template',
-  'tfoot',
-  'th',
-  'thead',
-  'time',
-  'tr',
-  'tt',
-  'u',
-  'ul',
-  'var',
 ]);
 
 /** The 75 element names this renderer draws; any other element is an empty box. */
 export const oldParserElements: ReadonlySet<string> = ELEMENTS;
-
-const BOLD: TextStyle = Object.freeze({ fontWeight: 700 });
-const ITALIC: TextStyle = Object.freeze({ fontStyle: 'italic' });
-const MONOSPACE: TextStyle = Object.freeze({ fontFamily: 'monospace' });
-const UNDERLINE: TextStyle = Object.freeze({ decoration: 'underline' });
-const LINE_THROUGH: TextStyle = Object.freeze({ decoration: 'lineThrough' });
-
-const SCOPES: ReadonlyMap<string, TextStyle> = new Map<string, TextStyle>([
-  ['abbr', { decoration: 'underline', decorationStyle: 'dotted' }],
-  ['acronym', { decoration: 'underline', decorationStyle: 'dotted' }],
-  ['address', ITALIC],
-  ['cite', ITALIC],
-  ['dfn', ITALIC],
-  ['em', ITALIC],
-  ['i', ITALIC],
-  ['var', ITALIC],
-  ['b', BOLD],
-  ['strong', BOLD],
-  ['big', { fontSize: 20.0 }],
-  ['small', { fontSize: 10.0 }],
-  ['code', MONOSPACE],
-  ['kbd', MONOSPACE],
-  ['samp', MONOSPACE],
-  ['tt', MONOSPACE],
-  ['del', LINE_THROUGH],
-  ['s', LINE_THROUGH],
-  ['strike', LINE_THROUGH],
-  ['ins', UNDERLINE],
-  ['u', UNDERLINE],
-  ['mark', { color: 0xff000000, backgroundColor: 0xffffeb3b }],
-]);
-
-const HEADING_SIZES: ReadonlyMap<string, number> = new Map([
-  ['h1', 28.0],
-  ['h2', 21.0],
-  ['h3', 16.0],
-  ['h4', 14.0],
-  ['h5', 12.0],
-  ['h6', 10.0],
-]);
 
 /** What one element contributes: its view, where its children go and the style they get. */
 interface Visit {
@@ -210,6 +193,7 @@ export class HtmlOldParser {
   readonly defaultTextStyle: TextStyle;
   private readonly _positions = new WeakMap<DomNode, number>();
   private readonly _breakAnswers = new WeakMap<DomNode, boolean>();
+  private readonly _insets = new Map<BoxSpec, Insets>();
 
   constructor(options: HtmlOldParserOptions = {}) {
     this.width = options.width ?? null;
@@ -342,129 +326,26 @@ export class HtmlOldParser {
   private _element(el: DomElement, style: TextStyle, position: number, canNest: boolean): Visit {
     const name = elementName(el);
     if (!ELEMENTS.has(name)) return { view: EMPTY, target: null, style };
+    const box = BOXES.get(name);
+    if (box !== undefined) return this._box(name, el, box, style, canNest);
     const bs = this.blockSpacing;
-    const full = this.width !== null;
-    const scope = SCOPES.get(name);
-    if (scope !== undefined)
-      return this._box(
-        canNest,
-        'flow',
-        false,
-        'start',
-        'start',
-        ZERO_INSETS,
-        mergeStyle(style, scope),
-      );
-
     switch (name) {
-      case 'a':
-        return this._box(
-          canNest,
-          'flow',
-          false,
-          'start',
-          'start',
-          ZERO_INSETS,
-          mergeStyle(style, this.linkStyle),
-          {
-            link: { url: attribute(el, 'href') },
-          },
-        );
-      case 'article':
-      case 'aside':
-      case 'body':
-      case 'div':
-      case 'footer':
-      case 'header':
-      case 'main':
-      case 'nav':
-      case 'section':
-        return this._box(canNest, 'flow', full, 'center', 'start', ZERO_INSETS, style);
-      case 'bdi':
-      case 'data':
-      case 'dt':
-      case 'figcaption':
-      case 'font':
-      case 'rp':
-      case 'rt':
-      case 'ruby':
-      case 'span':
-      case 'time':
-        return this._box(canNest, 'flow', false, 'start', 'start', ZERO_INSETS, style);
-      case 'bdo': {
-        const dir = attribute(el, 'dir');
-        return this._box(canNest, 'flow', false, 'start', 'start', ZERO_INSETS, style, {
-          direction: dir === null ? null : dir === 'rtl' ? 'rtl' : 'ltr',
-        });
-      }
-      case 'blockquote':
-        return this._box(
-          canNest,
-          'flow',
-          full,
-          'center',
-          'start',
-          insets(40.0, bs, 40.0, bs),
-          style,
-        );
       case 'br':
         return {
-          view: { kind: 'break', height: this._isNotFirstBreakTag(el) ? bs : 0, fullWidth: full },
+          view: {
+            kind: 'break',
+            height: this._isNotFirstBreakTag(el) ? bs : 0,
+            fullWidth: this.width !== null,
+          },
           target: null,
           style,
         };
-      case 'caption':
-      case 'center':
-        return this._box(canNest, 'flow', full, 'center', 'center', ZERO_INSETS, style);
-      case 'dd':
-        return this._box(canNest, 'flow', full, 'center', 'start', insets(40.0, 0, 0, 0), style);
-      case 'dl':
-        return this._box(canNest, 'column', false, 'start', 'start', insets(0, bs, 0, bs), style);
-      case 'figure':
-        return this._box(
-          canNest,
-          'column',
-          false,
-          'center',
-          'start',
-          insets(40.0, bs, 40.0, bs),
-          style,
-        );
-      case 'h1':
-      case 'h2':
-      case 'h3':
-      case 'h4':
-      case 'h5':
-      case 'h6':
-        return this._box(
-          canNest,
-          'flow',
-          full,
-          'center',
-          'start',
-          ZERO_INSETS,
-          mergeStyle(style, {
-            fontSize: HEADING_SIZES.get(name),
-            fontWeight: 700,
-          }),
-        );
       case 'hr':
         return { view: { kind: 'rule', inset: insets(0, 7.0, 0, 7.0) }, target: null, style };
       case 'img':
         return { view: this._image(el, style), target: null, style };
       case 'li':
         return this._listItem(el, style, position, canNest);
-      case 'noscript':
-        return this._box(canNest, 'flow', full, 'center', 'start', ZERO_INSETS, style);
-      case 'ol':
-      case 'ul':
-      case 'table':
-      case 'tbody':
-      case 'tfoot':
-      case 'thead':
-        return this._box(canNest, 'column', false, 'start', 'start', ZERO_INSETS, style);
-      case 'p':
-        return this._box(canNest, 'flow', full, 'center', 'start', insets(0, bs, 0, bs), style);
       case 'pre':
         return {
           view: {
@@ -476,16 +357,10 @@ export class HtmlOldParser {
           target: null,
           style,
         };
-      case 'q': {
-        const italic = mergeStyle(style, ITALIC);
-        const visit = this._box(canNest, 'flow', false, 'start', 'start', ZERO_INSETS, italic);
-        const mark: OldView = { kind: 'text', text: '"', style: italic, insetRight: 0 };
-        return { ...visit, before: mark, after: mark };
-      }
       case 'sub':
       case 'sup': {
         const size = style.fontSize ?? DEFAULT_FONT_SIZE;
-        const small = mergeStyle(style, { fontSize: size * 0.7 });
+        const small = mergeStyle(style, { fontSize: size * INDEX_SCALE });
         if (!canNest) return { view: null, target: LIFT, style: small };
         const children: OldView[] = [];
         return {
@@ -499,58 +374,73 @@ export class HtmlOldParser {
           style: small,
         };
       }
-      case 'td':
-      case 'th': {
-        const colspan = attribute(el, 'colspan');
-        const span = colspan === null ? 1 : integer(colspan);
-        const th = name === 'th';
-        return this._box(
-          canNest,
-          'slot',
-          false,
-          'center',
-          th ? 'center' : 'start',
-          ZERO_INSETS,
-          th ? mergeStyle(style, BOLD) : style,
-          {
-            flex: span !== null && span > 0 ? span : null,
-          },
-        );
-      }
-      case 'template':
-        return { view: EMPTY, target: null, style };
-      case 'tr':
-        return this._box(canNest, 'row', false, 'center', 'start', ZERO_INSETS, style);
       default:
+        // "template"
         return { view: EMPTY, target: null, style };
     }
   }
 
+  /** The element's box from its table entry, with what its attributes add. */
   private _box(
+    name: string,
+    el: DomElement,
+    box: BoxSpec,
+    inherited: TextStyle,
     canNest: boolean,
-    layout: OldBox['layout'],
-    fullWidth: boolean,
-    crossAlign: OldBox['crossAlign'],
-    lineAlign: OldBox['lineAlign'],
-    inset: Insets,
-    style: TextStyle,
-    extra: Partial<Pick<OldBox, 'link' | 'direction' | 'flex'>> = {},
   ): Visit {
+    let style = box.style === null ? inherited : mergeStyle(inherited, box.style);
+    let link: OldBox['link'] = null;
+    let direction: OldBox['direction'] = null;
+    let flex: number | null = null;
+    switch (name) {
+      case 'a':
+        style = mergeStyle(style, this.linkStyle);
+        link = { url: attribute(el, 'href') };
+        break;
+      case 'bdo': {
+        const dir = attribute(el, 'dir');
+        direction = dir === null ? null : dir === 'rtl' ? 'rtl' : 'ltr';
+        break;
+      }
+      case 'td':
+      case 'th': {
+        const colspan = attribute(el, 'colspan');
+        const span = colspan === null ? 1 : integer(colspan);
+        flex = span !== null && span > 0 ? span : null;
+        break;
+      }
+    }
+    // Past the depth limit the element only lends its style to its children.
     if (!canNest) return { view: null, target: LIFT, style };
     const children: OldView[] = [];
     const view: OldBox = {
       kind: 'box',
-      layout,
-      fullWidth,
-      crossAlign,
-      lineAlign,
-      inset,
-      flex: extra.flex ?? null,
-      link: extra.link ?? null,
-      direction: extra.direction ?? null,
+      layout: box.layout,
+      fullWidth: box.full && this.width !== null,
+      crossAlign: box.crossAlign,
+      lineAlign: box.lineAlign,
+      inset: this._inset(box),
+      flex,
+      link,
+      direction,
       children,
     };
+    if (name === 'q') {
+      const mark: OldView = { kind: 'text', text: '"', style, insetRight: 0 };
+      return { view, target: children, style, before: mark, after: mark };
+    }
     return { view, target: children, style };
+  }
+
+  private _inset(box: BoxSpec): Insets {
+    let out = this._insets.get(box);
+    if (out === undefined) {
+      const bs = this.blockSpacing;
+      const [l, t, r, b] = box.inset.map((g) => (g === BS ? bs : g));
+      out = insets(l, t, r, b);
+      this._insets.set(box, out);
+    }
+    return out;
   }
 
   private _listItem(el: DomElement, style: TextStyle, position: number, canNest: boolean): Visit {
@@ -573,7 +463,7 @@ export class HtmlOldParser {
       };
     }
     if (!canNest) return { view: marker, target: LIFT, style };
-    const content = this._box(true, 'flow', false, 'center', 'start', ZERO_INSETS, style);
+    const content: OldView[] = [];
     const item: OldBox = {
       kind: 'box',
       layout: 'flow',
@@ -584,35 +474,44 @@ export class HtmlOldParser {
       flex: null,
       link: null,
       direction: null,
-      children: [marker, content.view!],
+      children: [
+        marker,
+        {
+          kind: 'box',
+          layout: 'flow',
+          fullWidth: false,
+          crossAlign: 'center',
+          lineAlign: 'start',
+          inset: ZERO_INSETS,
+          flex: null,
+          link: null,
+          direction: null,
+          children: content,
+        },
+      ],
     };
-    return { view: item, target: content.target, style };
+    return { view: item, target: content, style };
   }
 
   private _image(el: DomElement, style: TextStyle): OldView {
     if (!this.showImages) return EMPTY;
+    // This renderer sends no extra request headers.
     const lazy = attribute(el, 'data-src');
-    if (lazy !== null) return { kind: 'image', source: network(lazy) };
+    if (lazy !== null) return { kind: 'image', source: networkImageSource(lazy, null) };
     const src = attribute(el, 'src');
     if (src !== null) {
-      const marker = src.indexOf('base64,');
-      if (src.startsWith('data:image') && marker >= 0) {
-        const start = marker + 7;
-        return {
-          kind: 'image',
-          source: { kind: 'memory', uri: src.slice(0, start) + src.slice(start).trim() },
-        };
-      }
-      return { kind: 'image', source: network(src) };
+      return {
+        kind: 'image',
+        source: htmlImageSource(src, {
+          payloadEndsAtNextMarker: false,
+          packagedAssets: false,
+          headers: null,
+        }),
+      };
     }
     const alt = attribute(el, 'alt');
     if (alt !== null)
       return { kind: 'text', text: alt, style, insetRight: alt.endsWith(' ') ? 2.0 : 0 };
     return EMPTY;
   }
-}
-
-function network(uri: string): ImageSource {
-  // This renderer sends no extra request headers.
-  return { kind: 'network', uri, headers: null };
 }

@@ -3,7 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { HtmlImage, type ImageErrorHandler } from './html_image';
-import { DIVIDER_COLOR, type OldBox, type OldView } from './render_model';
+import { DIVIDER_COLOR } from './html_styles';
+import type { OldBox, OldView } from './render_model';
 import { argbToCss, paddingStyle, rnTextStyle } from './rn_style';
 import type { LinkTapHandler } from './rich_text_view';
 

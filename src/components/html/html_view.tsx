@@ -1,5 +1,4 @@
 // The HTML view: the general `Html` and the app's `HtmlWidget` around it.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import {
   StyleSheet,
@@ -10,20 +9,15 @@ import {
 } from 'react-native';
 
 import { SITE_URL } from '../../config';
-import { router, type RouterContext } from '../../utils/routerUtil';
+import { router, useAppNavigation } from '../../utils/routerUtil';
 import { WebViewUtil } from '../../utils/webviewUtil';
 import type { ImageErrorHandler } from './html_image';
 import { htmlLinkTarget } from './html_link_router';
 import { HtmlOldParser } from './html_parser';
 import { OldLayoutView } from './html_parser_view';
 import { ImageProperties } from './image_properties';
-import {
-  DEFAULT_LINK_STYLE,
-  type Insets,
-  type OldView,
-  type RenderItem,
-  type TextStyle,
-} from './render_model';
+import { DEFAULT_LINK_STYLE } from './html_styles';
+import type { Insets, OldView, RenderItem, TextStyle } from './render_model';
 import { HtmlRichTextParser } from './rich_text_parser';
 import { RichTextView, type LinkTapHandler } from './rich_text_view';
 import { paddingStyle } from './rn_style';
@@ -167,7 +161,7 @@ export function HtmlWidget({
   goodView = false,
   openLinkable = true,
 }: HtmlWidgetProps) {
-  const navigation = useNavigation() as unknown as RouterContext;
+  const navigation = useAppNavigation();
   const onLinkTap = useCallback(
     (url: string | null) => {
       const target = htmlLinkTarget(url, openLinkable);

@@ -22,9 +22,6 @@ export interface TextStyle {
 
 export const EMPTY_STYLE: TextStyle = Object.freeze({});
 
-/** Font size a style that sets none is drawn at. */
-export const DEFAULT_FONT_SIZE = 14;
-
 const merged = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
 
 /**
@@ -62,20 +59,6 @@ export function sameStyle(a: TextStyle | undefined, b: TextStyle | undefined): b
   for (const key of keys) if (x[key] !== y[key]) return false;
   return true;
 }
-
-export const LINK_COLOR: Argb = 0xff448aff;
-
-export const DEFAULT_LINK_STYLE: TextStyle = Object.freeze({
-  color: LINK_COLOR,
-  decoration: 'underline',
-  decorationColor: LINK_COLOR,
-});
-
-/** Black at 38 % opacity: rules and quotation borders. */
-export const DIVIDER_COLOR: Argb = 0x61000000;
-/** Black at 12 % opacity: background of preformatted boxes. */
-export const PRE_BACKGROUND: Argb = 0x1f000000;
-export const MARK_BACKGROUND: Argb = 0xffffeb3b;
 
 export interface Insets {
   readonly left: number;
@@ -124,11 +107,6 @@ export interface QuoteDecoration {
   readonly borderLeftWidth: number;
   readonly borderLeftColor: Argb;
 }
-
-export const QUOTE_DECORATION: QuoteDecoration = Object.freeze({
-  borderLeftWidth: 2,
-  borderLeftColor: DIVIDER_COLOR,
-});
 
 export interface BlockText {
   readonly kind: 'block';

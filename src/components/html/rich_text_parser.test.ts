@@ -2,13 +2,9 @@
 import { parse } from 'parse5';
 
 import { isElement, type DomElement } from './html_dom';
+import { DEFAULT_LINK_STYLE } from './html_styles';
 import { ImageProperties } from './image_properties';
-import {
-  DEFAULT_LINK_STYLE,
-  type InlineSpan,
-  type RenderItem,
-  type TextStyle,
-} from './render_model';
+import type { InlineSpan, RenderItem, TextStyle } from './render_model';
 import {
   HtmlRichTextParser,
   ParseContext,

@@ -12,12 +12,20 @@ import {
   type DomElement,
   type DomNode,
 } from './html_dom';
-import type { ImageProperties } from './image_properties';
+import { htmlImageSource } from './html_image_source';
 import {
+  BOLD,
   DEFAULT_FONT_SIZE,
   DEFAULT_LINK_STYLE,
-  EMPTY_STYLE,
+  INDEX_SCALE,
+  INLINE_STYLES,
+  ITALIC,
+  NORMAL_WEIGHT,
   QUOTE_DECORATION,
+} from './html_styles';
+import type { ImageProperties } from './image_properties';
+import {
+  EMPTY_STYLE,
   ZERO_INSETS,
   allInsets,
   insets,
@@ -135,41 +143,6 @@ const KIND = new Map<string, Kind>();
 for (const name of STYLE_ELEMENTS) KIND.set(name, STYLE);
 for (const name of SPECIAL_ELEMENTS) KIND.set(name, SPECIAL);
 for (const name of BLOCK_ELEMENTS) KIND.set(name, BLOCK);
-
-const BOLD: TextStyle = Object.freeze({ fontWeight: 700 });
-const NORMAL_WEIGHT: TextStyle = Object.freeze({ fontWeight: 400 });
-const ITALIC: TextStyle = Object.freeze({ fontStyle: 'italic' });
-const MONOSPACE: TextStyle = Object.freeze({ fontFamily: 'monospace' });
-const UNDERLINE: TextStyle = Object.freeze({ decoration: 'underline' });
-const DOTTED_UNDERLINE: TextStyle = Object.freeze({
-  decoration: 'underline',
-  decorationStyle: 'dotted',
-});
-const LINE_THROUGH: TextStyle = Object.freeze({ decoration: 'lineThrough' });
-
-const INLINE_STYLES: ReadonlyMap<string, TextStyle> = new Map<string, TextStyle>([
-  ['b', BOLD],
-  ['strong', BOLD],
-  ['i', ITALIC],
-  ['address', ITALIC],
-  ['cite', ITALIC],
-  ['var', ITALIC],
-  ['em', ITALIC],
-  ['kbd', MONOSPACE],
-  ['samp', MONOSPACE],
-  ['tt', MONOSPACE],
-  ['code', MONOSPACE],
-  ['ins', UNDERLINE],
-  ['u', UNDERLINE],
-  ['abbr', DOTTED_UNDERLINE],
-  ['acronym', DOTTED_UNDERLINE],
-  ['big', Object.freeze({ fontSize: 20.0 })],
-  ['small', Object.freeze({ fontSize: 10.0 })],
-  ['mark', Object.freeze({ color: 0xff000000, backgroundColor: 0xffffeb3b })],
-  ['del', LINE_THROUGH],
-  ['s', LINE_THROUGH],
-  ['strike', LINE_THROUGH],
-]);
 
 const HEADING_STYLES: ReadonlyMap<string, TextStyle> = new Map<string, TextStyle>([
   ['h1', Object.freeze({ fontSize: 26.0, fontWeight: 700 })],
@@ -448,7 +421,7 @@ export class HtmlRichTextParser {
     switch (name) {
       case 'sub':
         n.childStyle = mergeStyle(c.childStyle, {
-          fontSize: (c.childStyle.fontSize ?? DEFAULT_FONT_SIZE) * 0.7,
+          fontSize: (c.childStyle.fontSize ?? DEFAULT_FONT_SIZE) * INDEX_SCALE,
         });
         break;
       case 'ol':
@@ -659,17 +632,11 @@ export class HtmlRichTextParser {
   }
 
   private _imageSource(src: string): ImageSource {
-    if (src.startsWith('data:image')) {
-      const marker = src.indexOf('base64,');
-      if (marker >= 0) {
-        const start = marker + 7;
-        const next = src.indexOf('base64,', start);
-        const payload = src.slice(start, next < 0 ? src.length : next).trim();
-        return { kind: 'memory', uri: src.slice(0, start) + payload };
-      }
-    }
-    if (src.startsWith('asset:')) return { kind: 'asset', name: src.slice(6) };
-    return { kind: 'network', uri: src, headers: this.imageProperties?.headers ?? null };
+    return htmlImageSource(src, {
+      payloadEndsAtNextMarker: true,
+      packagedAssets: true,
+      headers: this.imageProperties?.headers ?? null,
+    });
   }
 
   private _blockText(

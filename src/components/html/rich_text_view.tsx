@@ -4,10 +4,8 @@ import { Pressable, StyleSheet, Text, View, type TextStyle as RNTextStyle } from
 
 import { HtmlImage, type ImageErrorHandler } from './html_image';
 import type { ImageProperties } from './image_properties';
+import { DEFAULT_FONT_SIZE, DIVIDER_COLOR, PRE_BACKGROUND } from './html_styles';
 import {
-  DEFAULT_FONT_SIZE,
-  DIVIDER_COLOR,
-  PRE_BACKGROUND,
   type BlockText,
   type InlineSpan,
   type RenderItem,

@@ -1,12 +1,7 @@
 // Flattens a paragraph's span tree into runs, so a block draws as one Text with
 // flat children however deep the spans nest.
-import {
-  DEFAULT_FONT_SIZE,
-  mergeStyle,
-  sameStyle,
-  type InlineSpan,
-  type TextStyle,
-} from './render_model';
+import { DEFAULT_FONT_SIZE } from './html_styles';
+import { mergeStyle, sameStyle, type InlineSpan, type TextStyle } from './render_model';
 
 export interface TextRun {
   text: string;

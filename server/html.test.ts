@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Store } from './db';
-import { CHAT_POLICY, plainText, sanitizeHtml } from './html';
+import { CHAT_POLICY, plainText, sanitizeHtml, tableOfContents } from './html';
 
 describe('sanitizeHtml', () => {
   test.each([
@@ -27,8 +27,39 @@ describe('sanitizeHtml', () => {
     ['<p style="color:red" class="x">a & b &amp; c</p>', '<p>a &amp; b &amp; c</p>'],
     ['1 < 2 > 0 <!-- note -->', '1 &lt; 2 &gt; 0 '],
     ['<br/><hr />', '<br /><hr />'],
+    ['<B ONCLICK="x()">y</B>', '<b>y</b>'],
+    // Text is decoded once and escaped again, so no reference can turn into markup.
+    ['&lt;b&gt; &amp;lt; &nbsp;&quot;', '&lt;b&gt; &amp;lt; \u00a0"'],
+    // What is not a tag stays visible as typed.
+    [
+      '<?php x ?> a </3 b> <!DOCTYPE html>',
+      '&lt;?php x ?&gt; a &lt;/3 b&gt; &lt;!DOCTYPE html&gt;',
+    ],
+    ['x <a <a <a', 'x &lt;a &lt;a &lt;a'],
+    ['<p>a <a href="/x', '<p>a &lt;a href=&quot;/x'],
+    ['a\u0000b<!-- open', 'ab'],
   ])('%j', (input, output) => {
     expect(sanitizeHtml(input)).toBe(output);
+  });
+
+  test.each([
+    ['/article/1', true],
+    ['#top', true],
+    ['https://a.b/', true],
+    ['mailto:a@b.c', true],
+    ['//evil.test/x', false],
+    ['/\\evil.test/x', false],
+    ['\\\\evil.test/x', false],
+    ['/\t/evil.test/x', false],
+    ['/&#9;/evil.test/x', false],
+    ['/&#10;\\evil.test/x', false],
+    [' JavaScript:alert(1)', false],
+    ['java&#9;script:alert(1)', false],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+  ])('link %j kept: %s', (href, kept) => {
+    const out = sanitizeHtml(`<a href="${href}">x</a><img src="${href}">`);
+    expect(out.includes('href=')).toBe(kept);
+    expect(out.includes('src=')).toBe(kept);
   });
 
   test('chat messages keep inline markup but no blocks or classes', () => {
@@ -39,6 +70,27 @@ describe('sanitizeHtml', () => {
 
   test('plainText drops tags and decodes entities', () => {
     expect(plainText('<p>a&nbsp;&lt;b&gt;</p>\n<p>c</p>')).toBe('a <b> c');
+  });
+});
+
+describe('tableOfContents', () => {
+  const li = (level: number, i: number, text: string) =>
+    `<li class="toc__h${level}"><a href="#toc_h${level}_${i}">${text}</a></li>`;
+  test.each([
+    ['<p>no headings</p><h4>deeper</h4>', []],
+    [
+      '<h1>A</h1><p>x</p><h2 title="t">B &amp; <b>C</b></h2><h3>D</h3>',
+      [li(1, 0, 'A'), li(2, 1, 'B &amp; C'), li(3, 2, 'D')],
+    ],
+    // A heading runs to the next closing tag of its level, over headings inside it.
+    ['<h2>a<h2>b</h2><h3>c</h3>', [li(2, 0, 'a b'), li(3, 1, 'c')]],
+    // One never closed is skipped; later ones still count.
+    ['<h2>a<h3>b</h3><h1>c', [li(3, 0, 'b')]],
+    ['<h2>'.repeat(1000) + '<h3>end</h3>', [li(3, 0, 'end')]],
+  ])('%j', (html, items) => {
+    expect(tableOfContents(html)).toBe(
+      items.length ? `<ul class="article-toc">${items.join('')}</ul>` : '',
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 // HTML handling for member content: a small allow-list sanitiser, escaping and plain-text previews.
+import { type Token, type TokenHandler, Tokenizer } from 'parse5';
 
 export function escapeHtml(text: string): string {
   return text
@@ -48,11 +49,6 @@ export const CHAT_POLICY: SanitizePolicy = {
   attrs: { a: ['href'], img: ['src', 'alt', 'width', 'height'] },
 };
 
-const TAG_RE =
-  /^<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*(\/?)>/;
-const ATTR_RE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
-const ENTITY_RE = /^&(?:[a-zA-Z][a-zA-Z0-9]{1,31}|#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6});/;
-
 function decodeBasicEntities(v: string): string {
   return v
     .replace(/&quot;/g, '"')
@@ -62,75 +58,93 @@ function decodeBasicEntities(v: string): string {
     .replace(/&amp;/g, '&');
 }
 
+// Browsers drop tabs and newlines inside a URL and read "\" as "/" in web URLs, so "/\host" and
+// "/<tab>/host" both lead to another host: the check sees the URL as browsers do.
+const URL_IGNORED_RE = /[\t\n\r]/g;
+
 function safeUrl(value: string): boolean {
-  const v = value.trim().toLowerCase();
+  const v = value.replace(URL_IGNORED_RE, '').trim().toLowerCase();
   return (
-    /^(https?:\/\/|\/(?!\/)|#|mailto:)/.test(v) ||
+    /^(https?:\/\/|\/(?![/\\])|#|mailto:)/.test(v) ||
     /^data:image\/(png|jpeg|gif|webp);base64,/.test(v)
   );
 }
 
-function escapeText(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (ch === '&') out += ENTITY_RE.test(text.slice(i, i + 40)) ? '&' : '&amp;';
-    else if (ch === '<') out += '&lt;';
-    else if (ch === '>') out += '&gt;';
-    else out += ch;
-  }
-  return out;
-}
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Source text shown as it was typed, e.g. a tag that is not allowed. */
+const escapeSource = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+
+const VOID_TAGS = new Set(['br', 'hr', 'img']);
 
 /**
  * Keeps allowed tags and attributes (re-serialised with quoted, escaped values), turns every
- * other tag into visible text and drops comments. Text keeps existing character references.
+ * other tag into visible text and drops comments. One pass of the standard HTML tokenizer, so
+ * time grows with the length of the input whatever its shape; no tree is built and tags are not
+ * balanced.
  */
 export function sanitizeHtml(html: string, policy: SanitizePolicy = RICH_POLICY): string {
-  let out = '';
-  let i = 0;
-  while (i < html.length) {
-    const lt = html.indexOf('<', i);
-    if (lt < 0) {
-      out += escapeText(html.slice(i));
-      break;
-    }
-    out += escapeText(html.slice(i, lt));
-    const rest = html.slice(lt);
-    if (rest.startsWith('<!--')) {
-      const end = rest.indexOf('-->', 4);
-      i = end < 0 ? html.length : lt + end + 3;
-      continue;
-    }
-    const m = TAG_RE.exec(rest);
-    if (!m) {
-      out += '&lt;';
-      i = lt + 1;
-      continue;
-    }
-    const [whole, closing, rawName, rawAttrs, selfClose] = m;
-    const name = rawName.toLowerCase();
-    i = lt + whole.length;
+  const out: string[] = [];
+  // End of the input handled so far; what the tokenizer swallows at the end (a tag cut off by
+  // the end of the text) is shown as text.
+  let done = 0;
+  const seen = (location: Token.Location | null) => {
+    if (location) done = location.endOffset;
+  };
+  const source = (location: Token.Location | null) =>
+    location ? html.slice(location.startOffset, location.endOffset) : '';
+  const text = (t: Token.CharacterToken) => {
+    out.push(escapeText(t.chars));
+    seen(t.location);
+  };
+  const tag = (t: Token.TagToken, closing: boolean) => {
+    seen(t.location);
+    const name = t.tagName;
     if (!policy.tags.has(name)) {
-      out += escapeText(whole).replace(/"/g, '&quot;');
-      continue;
+      out.push(escapeSource(source(t.location)));
+      return;
     }
     if (closing) {
-      out += `</${name}>`;
-      continue;
+      out.push(`</${name}>`);
+      return;
     }
-    const allowed = new Set([...(policy.attrs['*'] ?? []), ...(policy.attrs[name] ?? [])]);
+    const common = policy.attrs['*'] ?? [];
+    const own = policy.attrs[name] ?? [];
     let attrs = '';
-    for (const a of rawAttrs.matchAll(ATTR_RE)) {
-      const attr = a[1].toLowerCase();
-      if (!allowed.has(attr)) continue;
-      const value = decodeBasicEntities(a[2] ?? a[3] ?? a[4] ?? '');
-      if (URL_ATTRS.has(attr) && !safeUrl(value)) continue;
-      attrs += ` ${attr}="${escapeHtml(value)}"`;
+    for (const a of t.attrs) {
+      if (!common.includes(a.name) && !own.includes(a.name)) continue;
+      let value = a.value;
+      if (URL_ATTRS.has(a.name)) {
+        if (!safeUrl(value)) continue;
+        value = value.replace(URL_IGNORED_RE, '');
+      }
+      attrs += ` ${a.name}="${escapeHtml(value)}"`;
     }
-    out += `<${name}${attrs}${selfClose && (name === 'br' || name === 'hr' || name === 'img') ? ' /' : ''}>`;
-  }
-  return out;
+    out.push(`<${name}${attrs}${t.selfClosing && VOID_TAGS.has(name) ? ' /' : ''}>`);
+  };
+  const handler: TokenHandler = {
+    onCharacter: text,
+    onWhitespaceCharacter: text,
+    onNullCharacter: (t) => seen(t.location),
+    onStartTag: (t) => tag(t, false),
+    onEndTag: (t) => tag(t, true),
+    onComment: (t) => {
+      // Real comments go; "<?…>", "</3 …>" and the like are bogus comments: shown as typed.
+      const raw = source(t.location);
+      if (!raw.startsWith('<!--')) out.push(escapeSource(raw));
+      seen(t.location);
+    },
+    onDoctype: (t) => {
+      out.push(escapeSource(source(t.location)));
+      seen(t.location);
+    },
+    onEof: () => {
+      if (done < html.length) out.push(escapeSource(html.slice(done)));
+    },
+  };
+  new Tokenizer({ sourceCodeLocationInfo: true }, handler).write(html, true);
+  return out.join('');
 }
 
 const NAMED: Record<string, string> = {
@@ -173,4 +187,38 @@ export function preview(html: string, max = 120): string {
 export function firstImage(html: string): string {
   const m = /<img[^>]*?\s(?:data-src|src)="([^"]+)"/i.exec(html);
   return m ? decodeBasicEntities(m[1]) : '';
+}
+
+const HEADING_TAG_RE = /<(\/?)h([1-3])(?=[\s/>])[^<>]*>/gi;
+
+/**
+ * The article's outline: each h1–h3 runs to the next closing tag of its level; one with no such
+ * tag after it is skipped, and the headings after it still count. Closing tags are collected once
+ * and walked forward, so unclosed headings cost no rescan.
+ */
+export function tableOfContents(html: string): string {
+  type Tag = { level: number; start: number; end: number };
+  const opens: Tag[] = [];
+  const closes: Tag[][] = [[], [], [], []];
+  for (const m of html.matchAll(HEADING_TAG_RE)) {
+    const tag = { level: Number(m[2]), start: m.index, end: m.index + m[0].length };
+    if (m[1]) closes[tag.level].push(tag);
+    else opens.push(tag);
+  }
+  const next = [0, 0, 0, 0];
+  const items: string[] = [];
+  let resume = 0;
+  for (const o of opens) {
+    if (o.start < resume) continue;
+    const list = closes[o.level];
+    while (next[o.level] < list.length && list[next[o.level]].start < o.end) next[o.level]++;
+    const close = list[next[o.level]];
+    if (!close) continue;
+    const title = escapeHtml(plainText(html.slice(o.end, close.start)));
+    items.push(
+      `<li class="toc__h${o.level}"><a href="#toc_h${o.level}_${items.length}">${title}</a></li>`,
+    );
+    resume = close.end;
+  }
+  return items.length ? `<ul class="article-toc">${items.join('')}</ul>` : '';
 }

@@ -17,6 +17,7 @@ import {
   plainText,
   preview,
   sanitizeHtml,
+  tableOfContents,
 } from './html';
 import { SITE_PLACEHOLDER } from './seedTypes';
 import { formatTime, timeAgo } from './time';
@@ -604,12 +605,4 @@ export class Site {
     this.store.insertChat(id, author.id, content, created);
     return { id, created, content };
   }
-}
-
-function tableOfContents(html: string): string {
-  const items = [...html.matchAll(/<h([1-3])[^>]*>([\s\S]*?)<\/h\1>/gi)].map(
-    (m, i) =>
-      `<li class="toc__h${m[1]}"><a href="#toc_h${m[1]}_${i}">${escapeHtml(plainText(m[2]))}</a></li>`,
-  );
-  return items.length ? `<ul class="article-toc">${items.join('')}</ul>` : '';
 }

@@ -66,3 +66,29 @@ test('without admin there is no fault switch', async () => {
     await plain.close();
   }
 });
+
+describe('the fault switch answers only to loopback host names', () => {
+  const port = () => server.port;
+  test.each([
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['[::1]', 200],
+    ['LOCALHOST', 200],
+    ['evil.test', 403],
+    ['localhost.evil.test', 403],
+    ['127.0.0.1.nip.io', 403],
+    ['[::1].evil.test', 403],
+  ])('Host %s → %i', async (name, status) => {
+    for (const host of [name, `${name}:${port()}`]) {
+      const r = await http(`${server.url}/__admin/faults`, {
+        method: 'POST',
+        headers: { host, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/api/v2/articles', mode: '500', times: 1 }),
+      });
+      expect({ host, status: r.status }).toEqual({ host, status });
+    }
+    // A refused request changed nothing.
+    const listed = (await http(`${server.url}/__admin/faults`)).json().data.faults;
+    expect(listed).toHaveLength(status === 200 ? 1 : 0);
+  });
+});

@@ -23,6 +23,18 @@ function isLoopback(addr: string | undefined) {
   return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether the Host header names this machine. A page of another site can make its own name
+ * resolve to 127.0.0.1 (DNS rebinding); its requests then come from loopback but carry that name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  return !!name && LOOPBACK_NAMES.has(name[1]);
+}
+
 /** Turns every number and boolean inside `value` into a string: right shape, wrong kinds. */
 function wrongKinds(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(wrongKinds);
@@ -146,7 +158,7 @@ export function installFaults(app: FastifyInstance, faults: Faults, admin: boole
   if (!admin) return;
   app.register(async (scope) => {
     scope.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress))
+      if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host))
         return reply.code(403).send({ code: -1, msg: '仅限本机访问' });
     });
     const list = () => ({

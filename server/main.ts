@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
-import { SEED_DEFAULTS } from './seed';
+import { startLines } from './startLines';
 
 // `npm run server`: the local site server alone, with its data in a folder that survives restarts.
 
@@ -25,20 +25,17 @@ async function main() {
       .map((o) => o.trim())
       .filter(Boolean),
   });
-  console.log(`Korvex site server listening on ${server.url}`);
-  if (server.demo) console.log(`Demo login: ${server.demo.userName} / ${server.demo.password}`);
-  else if (!env.SEED_FILE) {
-    const user = env.KORVEX_DEMO_USER || SEED_DEFAULTS.demoUser;
-    const password = env.KORVEX_DEMO_PASSWORD || SEED_DEFAULTS.demoPassword;
-    console.log(
-      `Demo login: ${user} / ${password} (seeded earlier in ${server.dataDir}; delete it to seed afresh)`,
-    );
-  }
-  if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
-    console.log(`Warning: bound to ${host}; this development server is meant for 127.0.0.1 only.`);
-  }
-  if (env.KORVEX_ADMIN === '1')
-    console.log(`Fault switch: ${server.url}/__admin/faults (loopback only)`);
+  for (const line of startLines({
+    url: server.url,
+    host,
+    dataDir: server.dataDir,
+    demo: server.demo,
+    seedFile: !!env.SEED_FILE,
+    admin: env.KORVEX_ADMIN === '1',
+    demoUser: env.KORVEX_DEMO_USER,
+    demoPassword: env.KORVEX_DEMO_PASSWORD,
+  }))
+    console.log(line);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

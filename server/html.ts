@@ -70,8 +70,10 @@ function safeUrl(value: string): boolean {
   );
 }
 
+const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const TEXT_SPECIAL_RE = /[&<>]/;
 const escapeText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  TEXT_SPECIAL_RE.test(text) ? text.replace(/[&<>]/g, (ch) => TEXT_ESCAPES[ch]) : text;
 
 /** Source text shown as it was typed, e.g. a tag that is not allowed. */
 const escapeSource = (text: string) => escapeText(text).replace(/"/g, '&quot;');
@@ -85,7 +87,7 @@ const VOID_TAGS = new Set(['br', 'hr', 'img']);
  * balanced.
  */
 export function sanitizeHtml(html: string, policy: SanitizePolicy = RICH_POLICY): string {
-  const out: string[] = [];
+  let out = '';
   // End of the input handled so far; what the tokenizer swallows at the end (a tag cut off by
   // the end of the text) is shown as text.
   let done = 0;
@@ -95,18 +97,18 @@ export function sanitizeHtml(html: string, policy: SanitizePolicy = RICH_POLICY)
   const source = (location: Token.Location | null) =>
     location ? html.slice(location.startOffset, location.endOffset) : '';
   const text = (t: Token.CharacterToken) => {
-    out.push(escapeText(t.chars));
+    out += escapeText(t.chars);
     seen(t.location);
   };
   const tag = (t: Token.TagToken, closing: boolean) => {
     seen(t.location);
     const name = t.tagName;
     if (!policy.tags.has(name)) {
-      out.push(escapeSource(source(t.location)));
+      out += escapeSource(source(t.location));
       return;
     }
     if (closing) {
-      out.push(`</${name}>`);
+      out += `</${name}>`;
       return;
     }
     const common = policy.attrs['*'] ?? [];
@@ -121,7 +123,7 @@ export function sanitizeHtml(html: string, policy: SanitizePolicy = RICH_POLICY)
       }
       attrs += ` ${a.name}="${escapeHtml(value)}"`;
     }
-    out.push(`<${name}${attrs}${t.selfClosing && VOID_TAGS.has(name) ? ' /' : ''}>`);
+    out += `<${name}${attrs}${t.selfClosing && VOID_TAGS.has(name) ? ' /' : ''}>`;
   };
   const handler: TokenHandler = {
     onCharacter: text,
@@ -132,19 +134,19 @@ export function sanitizeHtml(html: string, policy: SanitizePolicy = RICH_POLICY)
     onComment: (t) => {
       // Real comments go; "<?…>", "</3 …>" and the like are bogus comments: shown as typed.
       const raw = source(t.location);
-      if (!raw.startsWith('<!--')) out.push(escapeSource(raw));
+      if (!raw.startsWith('<!--')) out += escapeSource(raw);
       seen(t.location);
     },
     onDoctype: (t) => {
-      out.push(escapeSource(source(t.location)));
+      out += escapeSource(source(t.location));
       seen(t.location);
     },
     onEof: () => {
-      if (done < html.length) out.push(escapeSource(html.slice(done)));
+      if (done < html.length) out += escapeSource(html.slice(done));
     },
   };
   new Tokenizer({ sourceCodeLocationInfo: true }, handler).write(html, true);
-  return out.join('');
+  return out;
 }
 
 const NAMED: Record<string, string> = {

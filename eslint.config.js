@@ -14,6 +14,8 @@ module.exports = defineConfig([
       // A record's field table and its type share one name on purpose; tsc checks real clashes.
       '@typescript-eslint/no-redeclare': 'off',
       'import/no-named-as-default-member': 'off',
+      // A module graph without cycles loads the same in Node, Jest and the app.
+      'import/no-cycle': 'error',
     },
   },
 ]);

@@ -22,8 +22,12 @@ const esmPackages = [
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // The native ad SDK cannot run here; the same layer as the web build stands in.
-  moduleNameMapper: { '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts' },
+  moduleNameMapper: {
+    // The native ad SDK cannot run here; the same layer as the web build stands in.
+    '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts',
+    // Pictures are read from disk under Node.
+    '^(\\.{1,2}/)+(.*/)?platform/uploadFile$': '<rootDir>/test/uploadFile.node.ts',
+  },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/.data/'],

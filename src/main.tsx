@@ -1,8 +1,8 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,18 +15,21 @@ import { ROUTE_TABLE } from './routers/routeTable';
 import { ToastHost } from './routers/toastHost';
 import { WebViewPage } from './routers/webViewRouter';
 import { registerRouteNames } from './utils/routerUtil';
+import { reportFailuresAsToasts } from './utils/toastUtil';
 import { WEB_VIEW_SCREEN } from './utils/webviewUtil';
 
 export const APP_TITLE = 'Korvex';
 export const AD_KEYWORDS = ['编程', 'JAVA', '代理', '加密货币'];
 
-/** Grey primary palette (primary value 0xFF9E9E9E) over the light or dark system look. */
+/**
+ * Grey primary palette (primary value 0xFF9E9E9E). The screens are drawn in light colours
+ * only, so the navigation theme stays light even when the system is dark.
+ */
 const PRIMARY_GREY = '#9e9e9e';
 const lightTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: PRIMARY_GREY },
 };
-const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: PRIMARY_GREY } };
 
 const Stack = createNativeStackNavigator();
 
@@ -57,6 +60,7 @@ export function startInterstitialAd(): InterstitialAdHandle {
 
 function startOnce(): void {
   if (interstitialAd) return;
+  reportFailuresAsToasts();
   interstitialAd = startInterstitialAd();
   for (const getInstance of SHARED_STATE) getInstance();
   registerRouteNames(ROUTE_TABLE.map((r) => r.name));
@@ -90,12 +94,11 @@ const linking =
 
 export function MyApp(): React.JSX.Element {
   useState(startOnce);
-  const scheme = useColorScheme();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <NavigationContainer
-          theme={scheme === 'dark' ? darkTheme : lightTheme}
+          theme={lightTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
           linking={linking}
         >

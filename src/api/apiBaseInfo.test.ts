@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { newPagination, type Pagination } from '../records/pagination';
-import { testConfig, withTestSite } from '../utils/httpTestServer';
+import { testConfig, withTestSite } from '../../test/httpTestServer';
 import {
   apiGet,
   apiPost,
@@ -9,7 +9,7 @@ import {
   tagCodeGetFromURI,
 } from './apiBaseInfo';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 const ctx = withTestSite({ quiet: true });
 
@@ -37,11 +37,11 @@ describe('apiGet and apiPost', () => {
     ['a numeric msg', { code: 1, msg: 2 }],
     ['a list as data', { code: 0, data: [] }],
     ['a JSON list body', [1]],
-  ])('%s rejects with a type error', async (_, body) => {
+  ])('%s rejects with a type error, told once like a failed request', async (_, body) => {
     ctx.site.handle = () => ({ body });
     await expect(apiGet('/api/v2/x')).rejects.toThrow(TypeError);
     await expect(apiPost('/api/v2/x', {})).rejects.toThrow(TypeError);
-    expect(ctx.toasts).toEqual([]);
+    expect(ctx.toasts).toEqual(['网络异常请稍后重试', '网络异常请稍后重试']);
   });
 
   test('a 401 gives code -1 quietly from apiGet (only "请登录") and fails apiPost', async () => {

@@ -1,7 +1,7 @@
 import { SITE_URL } from '../config';
 import { BaseResult } from '../records/baseResult';
 import { Pagination } from '../records/pagination';
-import { HttpUtil, type JsonMap } from '../utils/httpUtil';
+import { HttpUtil, reportFailure, type JsonMap } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 
@@ -12,21 +12,63 @@ function showServerMsg(result: BaseResult): void {
   if (result.code !== 0 && StringUtil.isNotBlank(result.msg)) ToastUtil.show(result.msg);
 }
 
+/**
+ * What one screen operation learns of its requests besides their results: whether the
+ * site refused any of them (a non-zero code or a 401), and the signal that cancels them
+ * when the screen closes. A list endpoint gives an empty list when refused; the scope
+ * lets the screen tell that apart from a list that is really empty.
+ */
+export interface RequestScope {
+  readonly signal?: AbortSignal;
+  refused: boolean;
+}
+
+let currentScope: RequestScope | null = null;
+
+/** Runs `start` with its requests in `scope` (those it sends before its first await). */
+export function inRequestScope<T>(scope: RequestScope, start: () => T): T {
+  const outer = currentScope;
+  currentScope = scope;
+  try {
+    return scope.signal ? HttpUtil.withSignal(scope.signal, start) : start();
+  } finally {
+    currentScope = outer;
+  }
+}
+
+function noteRefusal(scope: RequestScope | null, result: BaseResult): void {
+  if (scope && result.code !== 0) scope.refused = true;
+}
+
 /** GET of a site path (query included) through the session client, decoded as an envelope. */
 export async function apiGet(path: string): Promise<BaseResult> {
+  const scope = currentScope;
   const body = await HttpUtil.get(SITE_URL + path);
   // A 401: the client has already said "请登录".
-  if (body === null) return { code: -1, msg: null, random: null, data: null };
-  const result = BaseResult.fromJson(body);
+  const result =
+    body === null ? { code: -1, msg: null, random: null, data: null } : decodeEnvelope(body);
+  noteRefusal(scope, result);
   showServerMsg(result);
   return result;
 }
 
 /** POST of `data` as JSON to a site path, decoded as an envelope. */
 export async function apiPost(path: string, data: JsonMap): Promise<BaseResult> {
-  const result = BaseResult.fromJson(await HttpUtil.post(SITE_URL + path, data));
+  const scope = currentScope;
+  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data));
+  noteRefusal(scope, result);
   showServerMsg(result);
   return result;
+}
+
+// An envelope of the wrong kinds is reported like a failed request.
+function decodeEnvelope(body: JsonMap): BaseResult {
+  try {
+    return BaseResult.fromJson(body);
+  } catch (error) {
+    reportFailure(error);
+    throw error;
+  }
 }
 
 /** Copies the "pagination" member of `data` into `into`; leaves `into` alone when there is none. */

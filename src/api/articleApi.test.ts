@@ -2,7 +2,7 @@
 import { Article } from '../records/article';
 import { DomainDetail, TagDetail } from '../records/domain';
 import { newPagination } from '../records/pagination';
-import { withTestSite } from '../utils/httpTestServer';
+import { withTestSite } from '../../test/httpTestServer';
 import {
   articlesGet,
   articlesGetByDomain,
@@ -13,7 +13,7 @@ import {
 import { domainDetailGet, domainsGet } from './domainApi';
 import { tagDetailGet } from './tagApi';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 const ctx = withTestSite();
 let reply: unknown;

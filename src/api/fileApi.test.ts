@@ -4,13 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { HttpUtil } from '../utils/httpUtil';
-import { startTestServer, actAsSite, type TestServer } from '../utils/httpTestServer';
+import { startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
 import { ToastUtil } from '../utils/toastUtil';
 import { fileUpload } from './fileApi';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 // Under Node the file is read from disk, as the Node runtime layer does it.
-jest.mock('../platform/uploadFile', () => jest.requireActual('../platform/uploadFile.node'));
 
 let site: TestServer;
 let folder: string;

@@ -2,11 +2,11 @@
 import { startServer, type RunningServer } from '../../server/app';
 import { SEED_DEFAULTS, SEED_FACTS } from '../../server/seed';
 import { newPagination } from '../records/pagination';
-import { actAsSite } from '../utils/httpTestServer';
+import { actAsSite } from '../../test/httpTestServer';
 import { ToastUtil } from '../utils/toastUtil';
 import { articlesGetByUsername, articlesGetUsernameFollowing } from './articleApi';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 // A member's article lists against the local site server.
 let server: RunningServer;

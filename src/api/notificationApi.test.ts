@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { newPagination } from '../records/pagination';
-import { withTestSite } from '../utils/httpTestServer';
+import { withTestSite } from '../../test/httpTestServer';
 import { notificationsGet, notificationStatusGet } from './notificationApi';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 const ctx = withTestSite({ quiet: true });
 const paths = () => ctx.site.requests.map((r) => r.url);

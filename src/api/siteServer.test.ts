@@ -8,14 +8,14 @@ import { SEED_DEFAULTS } from '../../server/seed';
 import { UserModle } from '../data/userProvider';
 import { newPagination } from '../records/pagination';
 import { EncryptUtil } from '../utils/encryptUtil';
-import { actAsSite } from '../utils/httpTestServer';
+import { actAsSite } from '../../test/httpTestServer';
 import { ToastUtil } from '../utils/toastUtil';
 import { apiGet } from './apiBaseInfo';
 import { fileUpload } from './fileApi';
 import { login, userGet, usersFollowingGet, usersNewestGet } from './userApi';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
-jest.mock('../platform/uploadFile', () => jest.requireActual('../platform/uploadFile.node'));
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
+jest.mock('../platform/uploadFile', () => jest.requireActual('../../test/uploadFile.node'));
 
 // The local site server, end to end: the shapes it answers in must decode as the client reads them.
 let server: RunningServer;

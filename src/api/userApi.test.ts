@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { newPagination } from '../records/pagination';
-import { withTestSite } from '../utils/httpTestServer';
+import { withTestSite } from '../../test/httpTestServer';
 import {
   login,
   userGet,
@@ -11,7 +11,7 @@ import {
   usersTopsFollowersGet,
 } from './userApi';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 const ctx = withTestSite({ quiet: false });
 

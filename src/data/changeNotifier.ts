@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 type Listener = () => void;
 
 /** A listenable object: screens that read one re-render when it notifies. */
@@ -24,16 +22,4 @@ export class ChangeNotifier {
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }
-}
-
-/** Subscribes the calling component to `notifier`; returns it for convenient reads. */
-export function useListenable<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    () => notifier.version,
-  );
-  return notifier;
 }

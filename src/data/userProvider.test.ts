@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { User } from '../records/user';
-import { startTestServer, actAsSite, type TestServer } from '../utils/httpTestServer';
+import { startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 interface Device {
   user: string | null;

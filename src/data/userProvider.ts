@@ -2,7 +2,9 @@ import { SITE_URL } from '../config';
 import { secureStore } from '../platform/secureStore';
 import { User } from '../records/user';
 import { HttpUtil } from '../utils/httpUtil';
+import { router, type RouterContext } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
+import { ToastUtil } from '../utils/toastUtil';
 import { ChangeNotifier } from './changeNotifier';
 import { DataUtil } from './dataUtil';
 
@@ -12,6 +14,8 @@ export const TOKEN_KEY = 'token';
 export const USER_KEY = 'user';
 /** The site's session cookie, carrying the token. */
 export const SESSION_COOKIE = 'tessaron';
+/** Said whenever a login is needed or the site ended the session. */
+export const LOGIN_NEEDED_MSG = '请登录';
 
 function describe(error: unknown): string {
   if (error instanceof SyntaxError) return 'SyntaxError';
@@ -34,6 +38,11 @@ export class UserModle extends ChangeNotifier {
     if (!UserModle._userModle) {
       const modle = new UserModle();
       UserModle._userModle = modle;
+      // A 401 from the site ends the local session.
+      HttpUtil.onSessionEnded(() => {
+        modle.setInfo(null, null);
+        ToastUtil.show(LOGIN_NEEDED_MSG);
+      });
       modle._enqueue(() => modle._restore(0), 'restore');
     }
     return UserModle._userModle;
@@ -89,4 +98,12 @@ export class UserModle extends ChangeNotifier {
     else await secureStore.deleteItem(TOKEN_KEY);
     await prefs.setItem(USER_KEY, user == null ? '' : JSON.stringify(User.toJson(user)));
   }
+}
+
+/** True when a member is logged in; otherwise says "请登录" and opens the login page. */
+export function checkLogin(navigation: RouterContext): boolean {
+  if (UserModle.getInstance().user != null) return true;
+  ToastUtil.show(LOGIN_NEEDED_MSG);
+  router(navigation, '/login');
+  return false;
 }

@@ -7,13 +7,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserModle } from '../data/userProvider';
 import type { User } from '../records/user';
-import { renderPage } from '../testing/renderPage';
-import { withTestSite } from '../utils/httpTestServer';
+import { renderPage } from '../../test/renderPage';
+import { waitForOutcome } from '../../test/waitFor';
+import { withTestSite } from '../../test/httpTestServer';
 import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRouter';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 // Under Node the picture is read from disk; the picker hands over a file in a folder.
-jest.mock('../platform/uploadFile', () => jest.requireActual('../platform/uploadFile.node'));
 const mockPicked = { path: '', fileName: '' };
 jest.mock('../platform/imagePicker', () => ({
   pickImage: async () => (mockPicked.path ? mockPicked : null),
@@ -24,7 +24,7 @@ jest.mock('../platform/imagePicker', () => ({
 async function sendUntil(done: () => boolean): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId('reply-send'));
-    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+    await waitForOutcome(done);
   });
   expect(done()).toBe(true);
 }
@@ -183,7 +183,7 @@ test('a picture reply uploads the file under its name alone and posts it with th
       ctx.toasts.includes('回帖成功') &&
       ctx.site.requests.filter((r) => r.method === 'GET').length === 2 &&
       screen.queryByTestId('loading-overlay') === null;
-    for (let i = 0; i < 200 && !reloaded(); i++) await new Promise((r) => setTimeout(r, 10));
+    await waitForOutcome(reloaded);
     // The list lays out its new rows in batches just after.
     await new Promise((r) => setTimeout(r, 50));
   });

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute } from '@react-navigation/native';
 import type React from 'react';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
@@ -11,15 +10,18 @@ import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
-import { router, routerArgs, type RouterContext } from '../utils/routerUtil';
+import { DataUtil } from '../data/dataUtil';
+import { checkLogin } from '../data/userProvider';
+import { reportFailure } from '../utils/httpUtil';
+import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
-import { BaseUIInfoWidget, BasePageWidget, PageBoxWidget } from './baseWidget';
+import { BaseUIInfoWidget, BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { useCustState } from './CustState';
-import { checkLogin } from './homeRouter';
 import { usePagedList } from './pagedList';
+import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
 
 /** A typed reply as the site takes it: one paragraph per line, nothing between them. */
@@ -44,13 +46,110 @@ export function imageReplyHtml(url: string, fileName: string): string {
   return `<p><img src="${escapeAttribute(url)}" alt="${escapeAttribute(fileName)}"></p>`;
 }
 
+/** Preference key of the unsent reply typed on an article. */
+export function replyDraftKey(articleId: string): string {
+  return 'replyDraft:' + articleId;
+}
+
+// Keeps the reply being typed until it is sent, so leaving the article loses nothing.
+function useReplyDraft(articleId: string): [string, (text: string) => void] {
+  const [text, setText] = useState('');
+  const touched = useRef(false);
+  useEffect(() => {
+    let live = true;
+    DataUtil.getInstance()
+      .then((prefs) => prefs.getItem(replyDraftKey(articleId)))
+      .then((saved) => {
+        if (live && !touched.current && saved) setText(saved);
+      })
+      .catch((error: unknown) => console.log(`reply draft unreadable: ${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [articleId]);
+  const update = useCallback(
+    (next: string) => {
+      touched.current = true;
+      setText(next);
+      DataUtil.getInstance()
+        .then((prefs) =>
+          next === ''
+            ? prefs.removeItem(replyDraftKey(articleId))
+            : prefs.setItem(replyDraftKey(articleId), next),
+        )
+        .catch((error: unknown) => console.log(`reply draft not kept: ${String(error)}`));
+    },
+    [articleId],
+  );
+  return [text, update];
+}
+
+type DetailRow =
+  | { type: 'header'; key: string; detail: ArticleDetail }
+  | { type: 'body'; key: string; detail: ArticleDetail }
+  | { type: 'refs'; key: string; detail: ArticleDetail }
+  | { type: 'commentsHead'; key: string; count: number | null }
+  | { type: 'comment'; key: string; comment: ArticleComment }
+  | { type: 'spacer'; key: string };
+
+const CommentRow = memo(function CommentRow({ comment }: { comment: ArticleComment }) {
+  return (
+    <View style={styles.commentCard}>
+      <ArticleCommentWidget comment={comment} />
+    </View>
+  );
+});
+const HeaderRow = memo(ArticleHeader);
+const BodyRow = memo(ArticleBody);
+const RefsRow = memo(ArticleRefList);
+const CommentsHeadRow = memo(function CommentsHeadRow({ count }: { count: number | null }) {
+  return <Text style={styles.commentsTitle}>{`${count} 回帖`}</Text>;
+});
+
+function renderDetailRow({ item }: { item: DetailRow }) {
+  switch (item.type) {
+    case 'header':
+      return <HeaderRow detail={item.detail} />;
+    case 'body':
+      return <BodyRow detail={item.detail} />;
+    case 'refs':
+      return <RefsRow detail={item.detail} />;
+    case 'commentsHead':
+      return <CommentsHeadRow count={item.count} />;
+    case 'comment':
+      return <CommentRow comment={item.comment} />;
+    case 'spacer':
+      return <View style={styles.spacer} />;
+  }
+}
+
+function detailRows(detail: ArticleDetail | null, comments: ArticleComment[]): DetailRow[] {
+  if (detail == null) return [];
+  const rows: DetailRow[] = [
+    { type: 'header', key: 'header', detail },
+    { type: 'body', key: 'body', detail },
+  ];
+  if ((detail.articleRefSrcs ?? []).length > 0) rows.push({ type: 'refs', key: 'refs', detail });
+  rows.push({ type: 'commentsHead', key: 'comments-head', count: detail.articleCommentCount });
+  const seen = new Set<string>();
+  comments.forEach((comment, i) => {
+    const key = 'c:' + (comment.oId ?? `#${i}`);
+    // A comment posted between two page requests can come back on both pages.
+    if (seen.has(key)) return;
+    seen.add(key);
+    rows.push({ type: 'comment', key, comment });
+  });
+  rows.push({ type: 'spacer', key: 'spacer' });
+  return rows;
+}
+
 /** The article screen (route "/articleDetail"; argument: the article id). */
 export function ArticleDetailPage() {
-  const navigation = useNavigation() as unknown as RouterContext;
-  const route = useRoute();
+  const navigation = useAppNavigation();
+  const arg = useRouteArgs('/articleDetail');
   const ui = BaseUIInfoWidget.useUi();
-  const [articleId] = useState(() => String(routerArgs(route) ?? ''));
-  const [replyText, setReplyText] = useState('');
+  const [articleId] = useState(() => String(arg ?? ''));
+  const [replyText, setReplyText] = useReplyDraft(articleId);
   const [imageRow, setImageRow] = useState(false);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const replyInput = useRef<TextInput>(null);
@@ -83,8 +182,9 @@ export function ArticleDetailPage() {
         setReplyText('');
         updateAll().catch(() => undefined);
       }
-    } catch {
-      // The transport toast has been shown; the typed text stays.
+    } catch (error) {
+      // The typed text stays for another try.
+      reportFailure(error);
     } finally {
       UIUtil.hideLoad(ui);
     }
@@ -112,42 +212,26 @@ export function ArticleDetailPage() {
     setUploadProgress(0);
     try {
       const urls = await fileUpload(picked.path, picked.fileName, setUploadProgress);
-      if (urls && urls.length > 0) {
-        replyMsgByImage(urls[0], picked.fileName).catch(() => undefined);
-      }
-    } catch {
-      // Reported by the upload itself.
+      if (urls && urls.length > 0) await replyMsgByImage(urls[0], picked.fileName);
+    } catch (error) {
+      reportFailure(error);
     } finally {
       setUploadProgress(null);
       UIUtil.hideLoad(ui);
     }
   };
 
-  const detail = page.head;
-  if (detail == null) return Base.BLANK_PAGE;
+  const rows = useMemo(() => detailRows(page.head, page.items), [page.head, page.items]);
+  // Until the article has come, a failed first load leaves a list to pull for another try.
+  if (page.head == null && !page.settled) return Base.BLANK_PAGE;
 
   return (
     <View style={styles.page}>
       <View style={styles.list}>
         <BasePageWidget
-          entries={[
-            <ArticleHeader key="header" detail={detail} />,
-            <ArticleBody key="body" detail={detail} />,
-            ...((detail.articleRefSrcs ?? []).length > 0
-              ? [<ArticleRefList key="refs" detail={detail} />]
-              : []),
-            <PageBoxWidget
-              key="comments"
-              title={`${detail.articleCommentCount} 回帖`}
-              child={
-                <View style={styles.comments}>
-                  {page.items.map((comment, i) => (
-                    <ArticleCommentWidget key={`${i}:${comment.oId}`} comment={comment} />
-                  ))}
-                </View>
-              }
-            />,
-          ]}
+          data={rows}
+          renderItem={renderDetailRow}
+          keyExtractor={rowKey}
           onRefresh={updateAll}
           onLoadMore={page.loadMore}
           loadBeforeBottom={0}
@@ -161,18 +245,14 @@ export function ArticleDetailPage() {
             label="图片回帖"
             onPress={() => setImageRow((shown) => !shown)}
           />
-          <TextInput
-            style={styles.replyInput}
-            multiline
-            placeholder="回复帖子"
+          <ReplyInput
             value={replyText}
             onChangeText={setReplyText}
             onFocus={() => {
               // Typing needs a member; the keyboard gives way to the login page.
               if (!checkLogin(navigation)) replyInput.current?.blur();
             }}
-            ref={replyInput}
-            testID="reply-input"
+            inputRef={replyInput}
           />
           <IconButton icon="reply" label="回复" onPress={replyMsg} testID="reply-send" />
         </View>
@@ -194,6 +274,56 @@ export function ArticleDetailPage() {
         ) : null}
       </View>
     </View>
+  );
+}
+
+const REPLY_LINE_HEIGHT = 20;
+const REPLY_MAX_LINES = 5;
+const REPLY_PADDING = 8;
+
+/** The reply field: grows with its text up to five lines, then scrolls. */
+export function ReplyInput({
+  value,
+  onChangeText,
+  onFocus,
+  inputRef,
+  placeholder = '回复帖子',
+  testID = 'reply-input',
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onFocus?: () => void;
+  inputRef?: React.Ref<TextInput>;
+  placeholder?: string;
+  testID?: string;
+}) {
+  const [contentHeight, setContentHeight] = useState(REPLY_LINE_HEIGHT);
+  const [focused, setFocused] = useState(false);
+  const lines = Math.max(1, value.split('\n').length);
+  // The browser reports no content size for a text area; the line count stands in for it.
+  const height =
+    Math.min(
+      REPLY_MAX_LINES * REPLY_LINE_HEIGHT,
+      Math.max(contentHeight, lines * REPLY_LINE_HEIGHT),
+    ) +
+    2 * REPLY_PADDING;
+  return (
+    <TextInput
+      style={[styles.replyInput, { height }, focused ? styles.replyInputFocused : null]}
+      multiline
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+      onFocus={() => {
+        setFocused(true);
+        onFocus?.();
+      }}
+      onBlur={() => setFocused(false)}
+      scrollEnabled={height >= REPLY_MAX_LINES * REPLY_LINE_HEIGHT + 2 * REPLY_PADDING}
+      ref={inputRef}
+      testID={testID}
+    />
   );
 }
 
@@ -224,7 +354,7 @@ function IconButton({
 
 /** Author, age and the counters of an article. */
 function ArticleHeader({ detail }: { detail: ArticleDetail }) {
-  const navigation = useNavigation() as unknown as RouterContext;
+  const navigation = useAppNavigation();
   const width = useWindowDimensions().width - 82;
   const counts: [number | null, string][] = [
     [detail.articleThankCnt, ' 感谢'],
@@ -236,7 +366,7 @@ function ArticleHeader({ detail }: { detail: ArticleDetail }) {
       child={
         <View style={styles.headerRow}>
           <Pressable
-            onPress={() => router(navigation, '/user', detail.articleAuthorName)}
+            onPress={() => router(navigation, '/user', detail.articleAuthorName ?? '')}
             testID="detail-avatar"
           >
             <NetImage uri={detail.articleAuthorThumbnailURL64} style={styles.headerAvatar} />
@@ -277,7 +407,7 @@ function ArticleBody({ detail }: { detail: ArticleDetail }) {
                   key={i}
                   title={tag.tagTitle}
                   iconUrl={tag.tagIconPath}
-                  code={tag.tagURI}
+                  code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
                   color={TAG_CHIP_SHADE}
                   bottomMargin={8}
                 />
@@ -313,7 +443,9 @@ const styles = StyleSheet.create({
   red: { color: Base.COLOR_RED_FONT_COLOR },
   title: { fontSize: 20, fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  comments: { marginBottom: 10 },
+  commentsTitle: { paddingHorizontal: 12, paddingBottom: 8 },
+  commentCard: { backgroundColor: '#ffffff', paddingHorizontal: 12 },
+  spacer: { height: 22 },
   replyBox: {
     backgroundColor: '#ffffff',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -321,7 +453,19 @@ const styles = StyleSheet.create({
   },
   replyRow: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { padding: 8 },
-  replyInput: { flex: 1, minHeight: 36, maxHeight: 120, paddingHorizontal: 8, fontSize: 15 },
+  replyInput: {
+    flex: 1,
+    paddingHorizontal: 8,
+    paddingVertical: REPLY_PADDING,
+    fontSize: 15,
+    lineHeight: REPLY_LINE_HEIGHT,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    // The app's own focus border stands in for the browser's outline.
+    outlineWidth: 0,
+  },
+  replyInputFocused: { borderColor: Base.COLOR_BLUE_FONT_COLOR },
   progress: {
     position: 'absolute',
     left: 24,

@@ -1,11 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import type React from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
-import { router, type RouterContext } from '../utils/routerUtil';
+import { router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { TagWidget } from './tagWidget';
 
@@ -21,14 +22,16 @@ export function _genTags(article: Article): ArticleListTag[] {
     .map((t) => ({ tagTitle: t.tagTitle, tagURI: t.tagURI }));
 }
 
+// The tag page takes a tag's code; entries carry its full URI.
 export function _genTagWidgets(tags: ArticleListTag[]): React.ReactNode[] {
   return tags.map((tag, i) => (
-    <TagWidget key={i} title={tag.tagTitle} code={tag.tagURI} color="#ffffff" />
+    <TagWidget
+      key={i}
+      title={tag.tagTitle}
+      code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
+      color="#ffffff"
+    />
   ));
-}
-
-function useRouter(): RouterContext {
-  return useNavigation() as unknown as RouterContext;
 }
 
 /** Tag chips in one line, the age text drawn over its right end. */
@@ -43,7 +46,7 @@ function TagLine({ tags, timeAgo }: { tags: ArticleListTag[]; timeAgo: string | 
 
 /** The full entry: avatar, title, tags and age. */
 export function ArticleListItemWidget({ article }: { article: Article }) {
-  const navigation = useRouter();
+  const navigation = useAppNavigation();
   return (
     <PageBoxWidget
       child={
@@ -60,7 +63,7 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
           </Pressable>
           <View style={styles.column}>
             <Pressable
-              onPress={() => router(navigation, '/articleDetail', article.oId)}
+              onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}
               style={styles.titleBox}
             >
               <Text style={_titleStyle} numberOfLines={2} ellipsizeMode="tail">
@@ -77,12 +80,12 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
 
 /** The simple entry, without the avatar: for lists of one author's articles. */
 export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
-  const navigation = useRouter();
+  const navigation = useAppNavigation();
   return (
     <PageBoxWidget
       child={
         <View style={styles.simple}>
-          <Pressable onPress={() => router(navigation, '/articleDetail', article.oId)}>
+          <Pressable onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}>
             <Text style={_titleStyle}>{article.articleTitle ?? ''}</Text>
           </Pressable>
           <TagLine tags={_genTags(article)} timeAgo={article.timeAgo} />
@@ -92,17 +95,45 @@ export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
   );
 }
 
-export function genArticleListItemWidgets(articles: Article[]): React.ReactNode[] {
-  return articles.map((article, i) => (
-    <ArticleListItemWidget key={`a${i}:${article.oId}`} article={article} />
-  ));
+/** One article of a list, as a row of a `BasePageWidget`. */
+export interface ArticleRow {
+  type: 'article';
+  key: string;
+  article: Article;
+  simple: boolean;
 }
 
-export function genArticleListSimpleItemWidgets(articles: Article[]): React.ReactNode[] {
-  return articles.map((article, i) => (
-    <ArticleListSimpleItemWidget key={`s${i}:${article.oId}`} article={article} />
-  ));
+// Pages can overlap when new articles arrive between two requests; an article shows once.
+function articleRows(articles: Article[], simple: boolean): ArticleRow[] {
+  const seen = new Set<string>();
+  const rows: ArticleRow[] = [];
+  articles.forEach((article, i) => {
+    const key = article.oId ?? `#${i}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    rows.push({ type: 'article', key, article, simple });
+  });
+  return rows;
 }
+
+/** Rows of full entries. */
+export function genArticleListItemWidgets(articles: Article[]): ArticleRow[] {
+  return articleRows(articles, false);
+}
+
+/** Rows of simple entries (one author's articles). */
+export function genArticleListSimpleItemWidgets(articles: Article[]): ArticleRow[] {
+  return articleRows(articles, true);
+}
+
+/** Draws an article row; memoised, so appending a page leaves the rows shown alone. */
+export const ArticleRowWidget = memo(function ArticleRowWidget({ row }: { row: ArticleRow }) {
+  return row.simple ? (
+    <ArticleListSimpleItemWidget article={row.article} />
+  ) : (
+    <ArticleListItemWidget article={row.article} />
+  );
+});
 
 const _titleStyle = { fontSize: 15, fontWeight: '700' } as const;
 

@@ -5,7 +5,6 @@ import React, {
   useContext,
   useEffect,
   useImperativeHandle,
-  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -21,12 +20,19 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Base, Spinner } from '../consts/consts';
+import { ChangeNotifier } from '../data/changeNotifier';
 import { RefreshableList } from '../platform/refreshableList';
-import { LoadMoreTrigger } from './loadMoreTrigger';
+import { useListenable } from '../utils/useListenable';
+import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';
+
+/** How a shown overlay treats touches: writes block them, list loads let them through. */
+export interface LoadingOptions {
+  passTouches?: boolean;
+}
 
 /** The overlay switches a frame hands down; stable for the life of the frame. */
 export interface UIInfo {
-  showLoading(): void;
+  showLoading(options?: LoadingOptions): void;
   hideLoading(): void;
 }
 
@@ -36,16 +42,12 @@ const UiHandleContext = createContext<UIInfo | null>(null);
 
 /** Provides an overlay carrier; used by the page frame and by the home screen. */
 export function BaseUIInfoWidget({
-  showLoading,
-  hideLoading,
+  ui,
   children,
 }: {
-  showLoading: () => void;
-  hideLoading: () => void;
+  ui: UIInfo;
   children: React.ReactNode;
 }): React.JSX.Element {
-  // Owners pass stable switches, so the handle keeps its identity across flag changes.
-  const ui = useMemo<UIInfo>(() => ({ showLoading, hideLoading }), [showLoading, hideLoading]);
   return <UiHandleContext.Provider value={ui}>{children}</UiHandleContext.Provider>;
 }
 
@@ -54,18 +56,56 @@ BaseUIInfoWidget.useUi = function useUi(): UIInfo | null {
   return useContext(UiHandleContext);
 };
 
-/** The overlay state of a frame; the home screen uses it for its own carrier. */
-export function useLoadingOverlay(): UIInfo & { loading: boolean } {
-  const [loading, setLoading] = useState(false);
-  const showLoading = useCallback(() => setLoading(true), []);
-  const hideLoading = useCallback(() => setLoading(false), []);
-  return { loading, showLoading, hideLoading };
+type OverlayState = { shown: boolean; passTouches: boolean };
+
+/**
+ * The overlay flag of one frame, kept out of the frame's own state: only the overlay
+ * layer re-renders when it changes, never the page under it.
+ */
+export class LoadingOverlayState extends ChangeNotifier implements UIInfo {
+  private _state: OverlayState = { shown: false, passTouches: false };
+
+  get state(): OverlayState {
+    return this._state;
+  }
+
+  showLoading = (options?: LoadingOptions): void => {
+    const passTouches = options?.passTouches === true;
+    if (this._state.shown && this._state.passTouches === passTouches) return;
+    // A blocking operation keeps blocking while a list load shows the overlay too.
+    const blocking = (this._state.shown && !this._state.passTouches) || !passTouches;
+    this._state = { shown: true, passTouches: !blocking };
+    this.notifyListeners();
+  };
+
+  hideLoading = (): void => {
+    if (!this._state.shown) return;
+    this._state = { shown: false, passTouches: false };
+    this.notifyListeners();
+  };
+}
+
+/** The overlay state of a frame, made once per frame. */
+export function useLoadingOverlay(): LoadingOverlayState {
+  const [overlay] = useState(() => new LoadingOverlayState());
+  return overlay;
+}
+
+/** Draws the overlay of `overlay` while it is shown; the only part that follows the flag. */
+export function LoadingOverlayLayer({ overlay }: { overlay: LoadingOverlayState }) {
+  const { state } = useListenable(overlay);
+  if (!state.shown) return null;
+  return <LoadingOverlay passTouches={state.passTouches} />;
 }
 
 /** A centred spinner laid over the area of its parent. */
-export function LoadingOverlay(): React.JSX.Element {
+export function LoadingOverlay({ passTouches = false }: { passTouches?: boolean }) {
   return (
-    <View style={styles.overlay} testID="loading-overlay" pointerEvents="auto">
+    <View
+      style={styles.overlay}
+      testID="loading-overlay"
+      pointerEvents={passTouches ? 'none' : 'auto'}
+    >
       <Spinner />
     </View>
   );
@@ -74,12 +114,12 @@ export function LoadingOverlay(): React.JSX.Element {
 /** The frame of every routed page: clear of the status bar, with a loading overlay. */
 export function BaseSinglePageWidget({ child }: { child: React.ReactNode }): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const { loading, showLoading, hideLoading } = useLoadingOverlay();
+  const overlay = useLoadingOverlay();
   return (
-    <BaseUIInfoWidget showLoading={showLoading} hideLoading={hideLoading}>
+    <BaseUIInfoWidget ui={overlay}>
       <View style={[styles.page, { marginTop: insets.top }]} testID="page-frame">
         {child}
-        {loading ? <LoadingOverlay /> : null}
+        <LoadingOverlayLayer overlay={overlay} />
       </View>
     </BaseUIInfoWidget>
   );
@@ -102,13 +142,20 @@ export interface BasePageWidgetHandle {
   scrollToEnd(): void;
 }
 
-export interface BasePageWidgetProps {
-  /** Everything the list shows, top to bottom; the owner rebuilds it whole. */
-  entries: React.ReactNode[];
+export interface BasePageWidgetProps<T> {
+  /** The rows, top to bottom, as data; each is drawn by `renderItem`. */
+  data: readonly T[];
+  /** Draws one row; make each row kind a memoised component so appends draw only new rows. */
+  renderItem: (info: { item: T; index: number }) => React.ReactElement | null;
+  /** A key that stays with the row's record (an id, not a position). */
+  keyExtractor: (item: T, index: number) => string;
   onRefresh?: (() => unknown) | null;
   onLoadMore?: (() => unknown) | null;
   /** Distance before the end at which load-more fires. */
   loadBeforeBottom?: number;
+  /** Room below the last row (the bottom bar, a floating button). */
+  bottomInset?: number;
+  testID?: string;
 }
 
 // The owner's operations report their own failures; the list ignores results.
@@ -121,53 +168,100 @@ function runDetached(operation: (() => unknown) | null | undefined): void {
   }
 }
 
-const keyOf = (entry: React.ReactNode, index: number): string =>
-  React.isValidElement(entry) && entry.key != null ? String(entry.key) : `#${index}`;
-const renderEntry = ({ item }: { item: React.ReactNode }) => <>{item}</>;
+function BasePageWidgetInner<T>(
+  {
+    data,
+    renderItem,
+    keyExtractor,
+    onRefresh,
+    onLoadMore,
+    loadBeforeBottom = 0,
+    bottomInset = 0,
+    testID = 'base-page-list',
+  }: BasePageWidgetProps<T>,
+  ref: React.ForwardedRef<BasePageWidgetHandle>,
+) {
+  const list = useRef<FlatList<T> | null>(null);
+  const [trigger] = useState(() => {
+    console.log('BasePageWidget createState');
+    return new LoadMoreTrigger(loadBeforeBottom);
+  });
+  const loadMore = useRef(onLoadMore);
+  useEffect(() => {
+    loadMore.current = onLoadMore;
+  });
+  useEffect(() => {
+    console.log('BasePageWidget init');
+  }, []);
+  useImperativeHandle(ref, () => ({
+    scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
+  }));
 
-/** The one scrolling page of list screens: pull to refresh, load more at the end. */
-export const BasePageWidget = forwardRef<BasePageWidgetHandle, BasePageWidgetProps>(
-  function BasePageWidget({ entries, onRefresh, onLoadMore, loadBeforeBottom = 0 }, ref) {
-    const list = useRef<FlatList<unknown> | null>(null);
-    const [trigger] = useState(() => {
-      console.log('BasePageWidget createState');
-      return new LoadMoreTrigger(loadBeforeBottom);
-    });
-    const loadMore = useRef(onLoadMore);
-    useEffect(() => {
-      loadMore.current = onLoadMore;
-    });
-    useEffect(() => {
-      console.log('BasePageWidget init');
-    }, []);
-    useImperativeHandle(ref, () => ({
-      scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
-    }));
+  // The last scroll position and viewport, so a page that arrives while the list still
+  // sits at its end asks for the next one without waiting for another scroll event.
+  const position = useRef({ offset: 0, viewport: 0, content: 0 });
+  const recheck = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (recheck.current) clearTimeout(recheck.current);
+    },
+    [],
+  );
+  const check = useCallback(() => {
+    const { offset, viewport, content } = position.current;
+    if (viewport <= 0 || content <= 0) return;
+    const max = Math.max(0, content - viewport);
+    if (trigger.onScroll(offset, max)) runDetached(loadMore.current);
+  }, [trigger]);
 
-    const onScroll = useCallback(
-      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        const max = Math.max(0, contentSize.height - layoutMeasurement.height);
-        if (trigger.onScroll(contentOffset.y, max)) runDetached(loadMore.current);
-      },
-      [trigger],
-    );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      position.current = {
+        offset: contentOffset.y,
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      check();
+    },
+    [check],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      const grown = height > position.current.content;
+      position.current = { ...position.current, content: height };
+      // Only a scrolled list that still shows its end asks again, after the interval rule.
+      if (!grown || position.current.offset <= 0) return;
+      if (recheck.current) clearTimeout(recheck.current);
+      recheck.current = setTimeout(check, LOAD_MORE_INTERVAL_MS);
+    },
+    [check],
+  );
 
-    return (
-      <RefreshableList
-        ref={list}
-        style={styles.list}
-        data={entries}
-        keyExtractor={keyOf as (item: unknown, index: number) => string}
-        renderItem={renderEntry as ListRenderItem<unknown>}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
-        testID="base-page-list"
-      />
-    );
-  },
-);
+  return (
+    <RefreshableList
+      ref={list as React.Ref<FlatList<unknown>>}
+      style={styles.list}
+      data={data as unknown[]}
+      keyExtractor={keyExtractor as (item: unknown, index: number) => string}
+      renderItem={renderItem as ListRenderItem<unknown>}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      scrollEventThrottle={16}
+      onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
+      contentContainerStyle={bottomInset > 0 ? { paddingBottom: bottomInset } : undefined}
+      testID={testID}
+    />
+  );
+}
+
+/** The key of rows that carry their own. */
+export const rowKey = (row: { key: string }): string => row.key;
+
+/** The one scrolling page of list screens: rows from data, pull to refresh, load more at the end. */
+export const BasePageWidget = forwardRef(BasePageWidgetInner) as <T>(
+  props: BasePageWidgetProps<T> & { ref?: React.Ref<BasePageWidgetHandle> },
+) => React.ReactElement;
 
 /** The white card most entries and forms are drawn in. */
 export function PageBoxWidget({

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SITE_URL } from '../config';
 import { ArticleDetail } from '../records/articleDetail';
-import { renderPage } from '../testing/renderPage';
+import { renderPage } from '../../test/renderPage';
 import { ArticleRefList, referencedArticleId } from './commentWidget';
 
 function detailWithRefs(count: number) {

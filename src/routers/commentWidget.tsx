@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -7,18 +6,14 @@ import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
 import { Base } from '../consts/consts';
 import type { ArticleComment, ArticleDetail, ArticleRefSrcs } from '../records/articleDetail';
-import { router, type RouterContext } from '../utils/routerUtil';
+import { router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
-
-function useRouter(): RouterContext {
-  return useNavigation() as unknown as RouterContext;
-}
 
 /** One comment: avatar, author and age, and the body as HTML. */
 export function ArticleCommentWidget({ comment }: { comment: ArticleComment }) {
-  const navigation = useRouter();
+  const navigation = useAppNavigation();
   const openAuthor = () => {
-    if (comment.commenter) router(navigation, '/user', comment.commenter.userName);
+    if (comment.commenter) router(navigation, '/user', comment.commenter.userName ?? '');
   };
   return (
     <View style={[styles.comment, Base.BORDER_BOTTOM_GREP]}>
@@ -47,7 +42,7 @@ const SHOWN_FIRST = 3;
 
 /** The references to an article: the first three, all after "更多". */
 export function ArticleRefList({ detail }: { detail: ArticleDetail }) {
-  const navigation = useRouter();
+  const navigation = useAppNavigation();
   const width = useWindowDimensions().width - 24;
   const refs = (detail.articleRefSrcs ?? []).filter((r): r is ArticleRefSrcs => r != null);
   const [showAll, setShowAll] = useState(false);

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { articlesGetByDomain } from '../api/articleApi';
@@ -5,11 +6,24 @@ import { domainDetailGet } from '../api/domainApi';
 import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
 import type { DomainDetail } from '../records/domain';
-import { genArticleListItemWidgets } from './articleListWidget';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { usePagedList } from './pagedList';
+import { HOME_LIST_BOTTOM_SPACE } from './homeAppBarData';
 import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
 import { useFirstLoad } from './useFirstLoad';
+
+type DomainRow = { type: 'domain'; key: string; detail: DomainDetail | null } | ArticleRow;
+
+const DomainInfoRow = memo(DomainInfoWidget);
+
+function renderDomainRow({ item }: { item: DomainRow }) {
+  return item.type === 'domain' ? (
+    <DomainInfoRow detail={item.detail} />
+  ) : (
+    <ArticleRowWidget row={item} />
+  );
+}
 
 /** One domain's heading and articles; a tab of the home feed, loaded once. */
 export function DomainPageWidget({ code }: { code: string }) {
@@ -19,16 +33,23 @@ export function DomainPageWidget({ code }: { code: string }) {
     end: 'pageCount',
   });
   useFirstLoad(page.checkAndGetDate);
+  const rows = useMemo<DomainRow[]>(
+    () => [
+      { type: 'domain', key: 'domain-info', detail: page.head },
+      ...genArticleListItemWidgets(page.items),
+    ],
+    [page.head, page.items],
+  );
   // A failed first load gives way to the pullable list, so the user can retry.
   if (page.head == null && !page.settled) return Base.LOADING_PAGE;
   return (
     <BasePageWidget
-      entries={[
-        <DomainInfoWidget key="domain-info" detail={page.head} />,
-        ...genArticleListItemWidgets(page.items),
-      ]}
+      data={rows}
+      renderItem={renderDomainRow}
+      keyExtractor={rowKey}
       onRefresh={page.updateAllInfo}
       onLoadMore={page.loadMore}
+      bottomInset={HOME_LIST_BOTTOM_SPACE}
     />
   );
 }

@@ -31,3 +31,6 @@ export const HomeAppBarDataWidget = {
     return carrier;
   },
 };
+
+/** Room under a home list's last entry, so the "+" button leaves it readable. */
+export const HOME_LIST_BOTTOM_SPACE = 80;

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderPage } from '../testing/renderPage';
-import { withTestSite } from '../utils/httpTestServer';
+import { renderPage } from '../../test/renderPage';
+import { withTestSite } from '../../test/httpTestServer';
 import { HomeIndexPageWidget } from './homeIndexWidget';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 const ctx = withTestSite();
 let failPages: Set<number>;
@@ -80,16 +80,37 @@ test('refresh, two load-mores, then the end without a request; a refresh restart
   ]);
 });
 
-test('a failed load-more keeps the list and the advanced page, and hides the overlay', async () => {
+test('a failed load-more keeps the list and asks for the same page next time', async () => {
   await openFeed();
   failPages.add(2);
   await scrollToEnd();
   expect(ctx.toasts).toEqual(['网络异常请稍后重试']);
   expect(screen.getByText('第1页 文章2')).toBeTruthy();
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  failPages.clear();
   await scrollToEnd();
-  await screen.findByText('第3页 文章1');
-  expect(requested().slice(-1)).toEqual(['/api/v2/articles/latest?p=3']);
+  await screen.findByText('第2页 文章1');
+  expect(requested().slice(-2)).toEqual([
+    '/api/v2/articles/latest?p=2',
+    '/api/v2/articles/latest?p=2',
+  ]);
+});
+
+test('a refresh that fails or is refused keeps the entries shown', async () => {
+  await openFeed();
+  const list = screen.getByTestId('base-page-list');
+  failPages.add(1);
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  const refuse = ctx.site.handle;
+  ctx.site.handle = () => ({ body: { code: -1, msg: '维护中' } });
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(ctx.toasts).toEqual(['网络异常请稍后重试', '维护中']));
+  ctx.site.handle = () => ({ status: 401, body: '' });
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(ctx.toasts.slice(-1)).toEqual(['请登录']));
+  expect(screen.getByText('第1页 文章2')).toBeTruthy();
+  ctx.site.handle = refuse;
 });
 
 test('a failed first load leaves a list that can be pulled to retry, not a spinner', async () => {

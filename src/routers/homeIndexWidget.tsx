@@ -1,18 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { articlesGet } from '../api/articleApi';
 import { Base } from '../consts/consts';
 import { UserModle } from '../data/userProvider';
-import { useListenable } from '../data/changeNotifier';
+import { useListenable } from '../utils/useListenable';
 import type { Article } from '../records/article';
-import { router, type RouterContext } from '../utils/routerUtil';
-import { genArticleListItemWidgets } from './articleListWidget';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { router, useAppNavigation } from '../utils/routerUtil';
+import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { DomainPageWidget } from './domainWidget';
-import { HomeAppBarDataWidget } from './homeAppBarData';
+import { HOME_LIST_BOTTOM_SPACE, HomeAppBarDataWidget } from './homeAppBarData';
 import { usePagedList } from './pagedList';
 import { useFirstLoad } from './useFirstLoad';
 
@@ -52,6 +51,15 @@ export function HomeIndexWidget() {
   );
 }
 
+type FeedRow = { type: 'welcome'; key: string } | ArticleRow;
+
+const WELCOME_ROW: FeedRow = { type: 'welcome', key: 'wellcome' };
+const WelcomeRow = memo(WellcomeWidget);
+
+function renderFeedRow({ item }: { item: FeedRow }) {
+  return item.type === 'welcome' ? <WelcomeRow /> : <ArticleRowWidget row={item} />;
+}
+
 /** The latest-articles feed with the welcome card on top. */
 export function HomeIndexPageWidget() {
   useEffect(() => console.log('index initState '), []);
@@ -60,13 +68,20 @@ export function HomeIndexPageWidget() {
     end: 'pageCount',
   });
   useFirstLoad(feed.checkAndGetDate);
+  const rows = useMemo<FeedRow[]>(
+    () => [WELCOME_ROW, ...genArticleListItemWidgets(feed.items)],
+    [feed.items],
+  );
   if (!feed.settled) return Base.LOADING_PAGE;
   return (
     <BasePageWidget
-      entries={[<WellcomeWidget key="wellcome" />, ...genArticleListItemWidgets(feed.items)]}
+      data={rows}
+      renderItem={renderFeedRow}
+      keyExtractor={rowKey}
       onRefresh={feed.updateAllInfo}
       onLoadMore={feed.loadMore}
       loadBeforeBottom={0}
+      bottomInset={HOME_LIST_BOTTOM_SPACE}
     />
   );
 }
@@ -77,7 +92,7 @@ export const WELCOME_TEXT =
 /** The welcome card; its buttons show only while nobody is logged in. */
 export function WellcomeWidget() {
   const { user } = useListenable(UserModle.getInstance());
-  const navigation = useNavigation() as unknown as RouterContext;
+  const navigation = useAppNavigation();
   return (
     <View style={styles.welcome}>
       <PageBoxWidget

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -7,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
-import { useListenable } from '../data/changeNotifier';
+import { useListenable } from '../utils/useListenable';
 import { DomainsModle } from '../data/domainsProvider';
-import { UserModle } from '../data/userProvider';
-import { router, type RouterContext } from '../utils/routerUtil';
+import { checkLogin, UserModle } from '../data/userProvider';
+import { router, useAppNavigation } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
-import { BaseUIInfoWidget, LoadingOverlay, useLoadingOverlay } from './baseWidget';
+import { BaseUIInfoWidget, LoadingOverlayLayer, useLoadingOverlay } from './baseWidget';
 import { HomeAppBarDataWidget, type HomeAppBarCarrier, type TabController } from './homeAppBarData';
 import { ABOUT_ARTICLE_ID, HomeIndexWidget } from './homeIndexWidget';
 
@@ -23,22 +22,13 @@ export const HOME_POLL_INTERVAL_MS = 60_000;
 export const homePollJobs: (() => unknown)[] = [];
 
 const SELECTED_BLUE = '#2196f3';
-
-function useRouter(): RouterContext {
-  return useNavigation() as unknown as RouterContext;
-}
-
-/** Opens the login page with "请登录" unless a member is logged in; true when one is. */
-export function checkLogin(navigation: RouterContext): boolean {
-  if (UserModle.getInstance().user != null) return true;
-  ToastUtil.show('请登录');
-  router(navigation, '/login');
-  return false;
-}
+// Above the bottom bar, clear of the system's gesture area.
+const FAB_BOTTOM = 72;
 
 /** The home screen: feed, discover and message tabs under one overlay. */
 export function MyHomePage() {
-  const navigation = useRouter();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   const { domains } = useListenable(DomainsModle.getInstance());
   const overlay = useLoadingOverlay();
   const [currentTab, setCurrentTab] = useState(0);
@@ -97,8 +87,10 @@ export function MyHomePage() {
               )}
             </View>
             <Pressable
-              style={styles.fab}
-              onPress={() => router(navigation, '/editor')}
+              style={[styles.fab, { bottom: FAB_BOTTOM + insets.bottom }]}
+              onPress={() => {
+                if (checkLogin(navigation)) router(navigation, '/editor');
+              }}
               accessibilityLabel="Increment"
               accessibilityRole="button"
               testID="home-add"
@@ -112,10 +104,10 @@ export function MyHomePage() {
     );
 
   return (
-    <BaseUIInfoWidget showLoading={overlay.showLoading} hideLoading={overlay.hideLoading}>
+    <BaseUIInfoWidget ui={overlay}>
       <View style={styles.root}>
         {content}
-        {overlay.loading ? <LoadingOverlay /> : null}
+        <LoadingOverlayLayer overlay={overlay} />
       </View>
     </BaseUIInfoWidget>
   );
@@ -209,19 +201,15 @@ const BOTTOM_ITEMS = [
 
 /** The bottom bar; "消息" needs a login. */
 export function HomeBottomNavigationBar() {
-  const navigation = useRouter();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   const { data, bottomNavOnTap } = HomeAppBarDataWidget.useOf();
-  const { user } = useListenable(UserModle.getInstance());
   const onTap = (index: number) => {
-    if (index === 2 && user == null) {
-      ToastUtil.show('请登录');
-      router(navigation, '/login');
-      return;
-    }
+    if (index === 2 && !checkLogin(navigation)) return;
     bottomNavOnTap(index);
   };
   return (
-    <View style={styles.bottomBar}>
+    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
       {BOTTOM_ITEMS.map((item, i) => {
         const color = i === data.currentTab ? SELECTED_BLUE : '#757575';
         return (
@@ -252,7 +240,7 @@ const DRAWER_ENTRIES = [
 
 /** The side drawer: who is logged in, personal entries, about and version. */
 export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
-  const navigation = useRouter();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { user } = useListenable(UserModle.getInstance());
   const open = (entry: (typeof DRAWER_ENTRIES)[number]) => {
@@ -304,7 +292,7 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
 
 /** The drawer's header while nobody is logged in. */
 export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) {
-  const navigation = useRouter();
+  const navigation = useAppNavigation();
   return (
     <View style={[styles.noLogin, { height: 160 + topInset, paddingTop: topInset }]}>
       <View style={styles.noLoginContent}>
@@ -358,7 +346,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
-    bottom: 72,
     width: 56,
     height: 56,
     borderRadius: 28,

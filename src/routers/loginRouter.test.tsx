@@ -6,11 +6,11 @@ import { Pressable, Text } from 'react-native';
 
 import { UserModle } from '../data/userProvider';
 import { EncryptUtil } from '../utils/encryptUtil';
-import { withTestSite, type Reply } from '../utils/httpTestServer';
+import { withTestSite, type Reply } from '../../test/httpTestServer';
 import { BaseSinglePageWidget } from './baseWidget';
 import { LoginPage } from './loginRouter';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 const ctx = withTestSite({ quiet: true });
 
@@ -114,7 +114,12 @@ test.each<[string, Record<string, Reply>, string[]]>([
     { '/api/v2/login': { body: { code: -1 } } },
     ['登录失败'],
   ],
-  ['an unreadable answer says "登录失败"', { '/api/v2/login': { body: 'oops' } }, ['登录失败']],
+  [
+    'an unreadable answer is told like a failed request',
+    { '/api/v2/login': { body: 'oops' } },
+    ['网络异常请稍后重试'],
+  ],
+  ['a 401 says only "请登录"', { '/api/v2/login': { status: 401, body: '' } }, ['请登录']],
   [
     'a missing user record says "获取用户信息失败"',
     {

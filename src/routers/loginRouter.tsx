@@ -6,11 +6,11 @@ import { login, userGet } from '../api/userApi';
 import { Base } from '../consts/consts';
 import { UserModle } from '../data/userProvider';
 import { EncryptUtil } from '../utils/encryptUtil';
-import { HttpUtil } from '../utils/httpUtil';
+import { reportFailure } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
-import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget } from './baseWidget';
+import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 
 // Metro resolves bundled pictures through require.
 const LOGO = require('../../assets/imgs/logo.png') as number;
@@ -127,6 +127,13 @@ function WellcomeCard(): React.JSX.Element {
   );
 }
 
+const WELCOME_CARD = <WellcomeCard />;
+
+// The form row changes as the member types; the welcome card never does.
+function renderLoginRow({ item }: { item: { key: string; child: React.ReactNode } }) {
+  return <PageBoxWidget child={item.child} />;
+}
+
 /** The login screen of the route "/login". */
 export function LoginPage(): React.JSX.Element {
   const navigation = useNavigation();
@@ -144,7 +151,6 @@ export function LoginPage(): React.JSX.Element {
       return;
     }
     UIUtil.showLoad(ui);
-    let fetchingUser = false;
     try {
       // Name and password go exactly as typed; only the digest leaves the device.
       const result = await login(userName, EncryptUtil.md5(password));
@@ -152,7 +158,6 @@ export function LoginPage(): React.JSX.Element {
         ToastUtil.show(StringUtil.isNotBlank(result.msg) ? result.msg : '登录失败');
         return;
       }
-      fetchingUser = true;
       // The account's own name: the login name may have been an e-mail address.
       const user = StringUtil.isNotBlank(result.userName) ? await userGet(result.userName) : null;
       if (user == null) {
@@ -163,10 +168,8 @@ export function LoginPage(): React.JSX.Element {
       ToastUtil.show('登录成功');
       if (navigation.canGoBack()) navigation.goBack();
     } catch (error) {
-      // Network failures have been shown by the client; an unreadable answer has not.
-      if (!HttpUtil.isTransportError(error)) {
-        ToastUtil.show(fetchingUser ? '获取用户信息失败' : '登录失败');
-      }
+      // One failure, one toast: an unreadable answer is told like a failed request.
+      reportFailure(error);
     } finally {
       UIUtil.hideLoad(ui);
     }
@@ -216,10 +219,12 @@ export function LoginPage(): React.JSX.Element {
 
   return (
     <BasePageWidget
-      entries={[
-        <PageBoxWidget key="form" child={form} />,
-        <PageBoxWidget key="welcome" child={<WellcomeCard />} />,
+      data={[
+        { key: 'form', child: form },
+        { key: 'welcome', child: WELCOME_CARD },
       ]}
+      renderItem={renderLoginRow}
+      keyExtractor={rowKey}
     />
   );
 }

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { inRequestScope, type RequestScope } from '../api/apiBaseInfo';
 import { newPagination, type Pagination } from '../records/pagination';
+import { reportFailure } from '../utils/httpUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
 import { BaseUIInfoWidget } from './baseWidget';
@@ -50,13 +52,19 @@ export interface PagedList<T, H> {
   head: H | null;
   /** True once the first refresh has completed or failed. */
   settled: boolean;
-  /** Reloads from page 1; `showLoading` false keeps the overlay off. Rejects with the fetch's failure. */
+  /**
+   * Reloads from page 1; `showLoading` false keeps the overlay off. What is shown stays
+   * when the reload fails or is refused. Rejects with the fetch's failure, already reported.
+   */
   updateAllInfo(showLoading?: boolean): Promise<void>;
-  /** Fetches the next page and appends it. Rejects with the fetch's failure. */
+  /** Fetches the next page and appends it; a failed page is asked for again next time. */
   loadMore(): Promise<void>;
   /** The silent first load, when nothing has been loaded yet. */
   checkAndGetDate(): Promise<void>;
 }
+
+// List loads show the overlay but leave the list usable under it.
+const LIST_LOAD = { passTouches: true } as const;
 
 /** The refresh / load-more / page-counter logic that list screens share. */
 export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): PagedList<T, H> {
@@ -67,50 +75,81 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
   const [pagination] = useState(newPagination);
   const currentPage = useRef(1);
   const loaded = useRef(false);
+  // Bumped by every refresh, so a page asked for before it is not appended after it.
+  const generation = useRef(0);
+  const loadingMore = useRef(false);
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
   });
+  // Requests still running when the screen closes are cancelled.
+  const [closing] = useState(() => new AbortController());
+  useEffect(() => () => closing.abort(), [closing]);
+
+  const fetchInScope = useCallback(
+    async (page: number, into: Pagination | null) => {
+      const scope: RequestScope = { signal: closing.signal, refused: false };
+      try {
+        const fetched = await inRequestScope(scope, () => fetchOne(latest.current, page, into));
+        return scope.refused ? null : fetched;
+      } catch (error) {
+        reportFailure(error);
+        throw error;
+      }
+    },
+    [closing],
+  );
 
   const updateAllInfo = useCallback(
     async (showLoading?: boolean) => {
-      UIUtil.showLoad(ui, showLoading);
-      currentPage.current = 1;
+      UIUtil.showLoad(ui, showLoading, LIST_LOAD);
+      const run = ++generation.current;
+      // Filled by the answer; copied over only when the refresh succeeds.
+      const fresh = newPagination();
       try {
-        const fetched = await fetchOne(latest.current, 1, pagination);
-        if (fetched) {
+        const fetched = await fetchInScope(1, fresh);
+        if (fetched && run === generation.current) {
           loaded.current = true;
+          currentPage.current = 1;
+          pagination.paginationPageCount = fresh.paginationPageCount;
+          pagination.paginationPageNums = fresh.paginationPageNums;
           setHead(fetched.head);
           setItems(fetched.items);
         }
       } finally {
-        setSettled(true);
+        if (!closing.signal.aborted) setSettled(true);
         UIUtil.hideLoad(ui, showLoading);
       }
     },
-    [ui, pagination],
+    [ui, pagination, fetchInScope, closing],
   );
 
   const loadMore = useCallback(async () => {
+    if (loadingMore.current) return;
     const { end } = latest.current;
     const count = pagination.paginationPageCount;
+    const next = currentPage.current + 1;
     if (end !== 'never') {
       if (count == null && end === 'pageCount') return;
-      if (count == null || count < currentPage.current + 1) {
+      if (count == null || count < next) {
         ToastUtil.show(END_OF_LIST_TOAST);
         return;
       }
     }
-    UIUtil.showLoad(ui);
-    // Stays advanced when the fetch fails: the next load-more asks for the page after.
-    currentPage.current += 1;
+    loadingMore.current = true;
+    const run = generation.current;
+    UIUtil.showLoad(ui, true, LIST_LOAD);
     try {
-      const more = await fetchOne(latest.current, currentPage.current, null);
-      if (more) setItems((previous) => [...previous, ...more.items]);
+      const more = await fetchInScope(next, null);
+      if (more && run === generation.current) {
+        currentPage.current = next;
+        setItems((previous) => [...previous, ...more.items]);
+      }
     } finally {
+      loadingMore.current = false;
       UIUtil.hideLoad(ui);
     }
-  }, [ui, pagination]);
+  }, [ui, pagination, fetchInScope]);
 
   const checkAndGetDate = useCallback(async () => {
     if (!loaded.current) await updateAllInfo(false);

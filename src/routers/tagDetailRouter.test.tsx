@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderPage } from '../testing/renderPage';
-import { withTestSite } from '../utils/httpTestServer';
+import { renderPage } from '../../test/renderPage';
+import { withTestSite } from '../../test/httpTestServer';
 import { TagDetailPageWidget } from './tagDetailRouter';
 
-jest.mock('../config', () => jest.requireActual('../utils/httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 const ctx = withTestSite();
 let down = false;

@@ -1,5 +1,4 @@
-import { useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { articlesGetByTag } from '../api/articleApi';
@@ -8,35 +7,50 @@ import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
 import type { TagDetail } from '../records/domain';
-import { routerArgs } from '../utils/routerUtil';
+import { useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { genArticleListItemWidgets } from './articleListWidget';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
 
+type TagRow = { type: 'tag'; key: string; detail: TagDetail | null } | ArticleRow;
+
+const TagInfoRow = memo(TagInfoWidget);
+
+function renderTagRow({ item }: { item: TagRow }) {
+  return item.type === 'tag' ? (
+    <TagInfoRow detail={item.detail} />
+  ) : (
+    <ArticleRowWidget row={item} />
+  );
+}
+
 /** The page of one tag (route "/tagDetail"; argument: the tag's code). */
 export function TagDetailPageWidget() {
-  const route = useRoute();
-  const [code] = useState(() => {
-    const arg = routerArgs(route);
-    return typeof arg === 'string' ? arg : '';
-  });
+  const arg = useRouteArgs('/tagDetail');
+  const [code] = useState(() => (typeof arg === 'string' ? arg : ''));
   const page = usePagedList<Article, TagDetail>({
     fetchHead: () => tagDetailGet(code),
     fetchPage: (p) => articlesGetByTag(code, p),
     end: 'never',
   });
   useCustState(() => {
-    page.checkAndGetDate().catch(() => undefined);
+    // The overlay shows while the first page loads; the list stays pullable after a failure.
+    page.updateAllInfo().catch(() => undefined);
   });
-  if (page.head == null) return Base.BLANK_PAGE;
+  const rows = useMemo<TagRow[]>(
+    () => [
+      { type: 'tag', key: 'tag-info', detail: page.head },
+      ...genArticleListItemWidgets(page.items),
+    ],
+    [page.head, page.items],
+  );
   return (
     <BasePageWidget
-      entries={[
-        <TagInfoWidget key="tag-info" detail={page.head} />,
-        ...genArticleListItemWidgets(page.items),
-      ]}
+      data={rows}
+      renderItem={renderTagRow}
+      keyExtractor={rowKey}
       onRefresh={() => page.updateAllInfo()}
       onLoadMore={page.loadMore}
     />

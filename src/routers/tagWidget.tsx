@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage } from '../components/netImage';
-import { router, type RouterContext } from '../utils/routerUtil';
+import { router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 
 export const TAG_CHIP_SHADE = 'rgba(0, 0, 0, 0.12)';
@@ -21,11 +20,11 @@ export function TagWidget({
   code: string | null;
   bottomMargin?: number;
 }) {
-  const navigation = useNavigation() as unknown as RouterContext;
+  const navigation = useAppNavigation();
   const withIcon = StringUtil.isNotBlank(iconUrl);
   return (
     <Pressable
-      onPress={() => router(navigation, '/tagDetail', code)}
+      onPress={() => router(navigation, '/tagDetail', code ?? '')}
       style={[styles.chip, { backgroundColor: color, marginBottom: bottomMargin }]}
       accessibilityRole="button"
     >

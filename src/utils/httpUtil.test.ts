@@ -5,10 +5,10 @@ import * as SecureStore from 'expo-secure-store';
 import { UserModle } from '../data/userProvider';
 import { User } from '../records/user';
 import { HttpUtil, USER_AGENT } from './httpUtil';
-import { refusedUrl, startTestServer, actAsSite, type TestServer } from './httpTestServer';
+import { refusedUrl, startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
 import { ToastUtil } from './toastUtil';
 
-jest.mock('../config', () => jest.requireActual('./httpTestServer').testConfig);
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 
 let site: TestServer;
 let other: TestServer;
@@ -78,12 +78,15 @@ test('a POST answered 200 completes with the body even when it reports an error'
 test.each([
   ['a text body', { body: 'plain' }],
   ['a JSON list', { body: [1, 2] }],
-])('a 200 with %s is not a map: get and post fail with a type error', async (_, reply) => {
-  site.handle = () => reply;
-  await expect(HttpUtil.get(site.url + '/x')).rejects.toThrow(TypeError);
-  await expect(HttpUtil.post(site.url + '/x', {})).rejects.toThrow(TypeError);
-  expect(toasts).toEqual([]);
-});
+])(
+  'a 200 with %s is not a map: get and post fail with a type error, each told once',
+  async (_, reply) => {
+    site.handle = () => reply;
+    await expect(HttpUtil.get(site.url + '/x')).rejects.toThrow(TypeError);
+    await expect(HttpUtil.post(site.url + '/x', {})).rejects.toThrow(TypeError);
+    expect(toasts).toEqual(['网络异常请稍后重试', '网络异常请稍后重试']);
+  },
+);
 
 test('a 401 ends the session, says "请登录" once, and get completes with null', async () => {
   const modle = UserModle.getInstance();

@@ -5,18 +5,17 @@ import axios, {
 } from 'axios';
 import { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
 
-import { UserModle } from '../data/userProvider';
 import { httpHeaders } from '../platform/httpHeaders';
-import { ToastUtil } from './toastUtil';
 
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36';
 export const NETWORK_ERROR_MSG = '网络异常请稍后重试';
-export const LOGIN_NEEDED_MSG = '请登录';
 
 export type JsonMap = Record<string, unknown>;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** A request not answered within this time fails like any other transport failure. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 // Cookie name and value grammar; anything else could smuggle attributes or other cookies.
 const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
@@ -26,6 +25,11 @@ let _client: AxiosInstance | null = null;
 let _cookieJar: CookieJar | null = null;
 // Failures the client has already shown to the user.
 const reportedFailures = new WeakSet<object>();
+// Registered at start: the session layer ends the session, the app root tells the user.
+let sessionEndedHandler: () => void = () => undefined;
+let failureReporter: (error: unknown) => void = () => undefined;
+// The cancel signal of the operation being started; requests pick it up as they begin.
+let currentSignal: AbortSignal | undefined;
 
 /** In memory only: cookies never outlive the process; expired ones are not sent. */
 function cookieJar(): CookieJar {
@@ -42,6 +46,16 @@ function asJsonMap(body: unknown): JsonMap {
     throw new TypeError(`HttpUtil: expected a JSON object body, got ${kind}`);
   }
   return body;
+}
+
+// An answer that is not a JSON object is reported like a failed request.
+function readBody(body: unknown): JsonMap {
+  try {
+    return asJsonMap(body);
+  } catch (error) {
+    reportFailure(error);
+    throw error;
+  }
 }
 
 // Some native stacks fold several Set-Cookie headers into one comma-joined line;
@@ -72,8 +86,8 @@ async function storeCookies(response: AxiosResponse): Promise<void> {
 
 function onResponse(response: AxiosResponse): AxiosResponse {
   if (response.status !== 401) return response;
-  UserModle.getInstance().setInfo(null, null);
-  ToastUtil.show(LOGIN_NEEDED_MSG);
+  sessionEndedHandler();
+  // Marks the 401 as told, so the decoding failure of its empty body adds no toast.
   response.data = '';
   return response;
 }
@@ -93,10 +107,28 @@ function describeFailure(error: unknown): string {
 }
 
 function onFailure(error: unknown): never {
-  ToastUtil.show(NETWORK_ERROR_MSG);
-  console.log(describeFailure(error));
-  if (typeof error === 'object' && error !== null) reportedFailures.add(error);
+  // A request cancelled because its screen closed is nobody's failure.
+  if (!axios.isCancel(error)) reportFailure(error);
   throw error;
+}
+
+/**
+ * Tells the user of a failed request or an unreadable answer, once per failure, and logs
+ * it (a decoding error names the key that failed). Screens call it for whatever their
+ * operation threw; a failure already told, or a cancelled request, stays quiet.
+ */
+export function reportFailure(error: unknown): void {
+  if (typeof error === 'object' && error !== null) {
+    if (reportedFailures.has(error) || axios.isCancel(error)) return;
+    reportedFailures.add(error);
+  }
+  console.log(describeFailure(error));
+  failureReporter(error);
+}
+
+/** A failure the user was told of already (or a cancel), so no second toast follows. */
+export function markReported(error: unknown): void {
+  if (typeof error === 'object' && error !== null) reportedFailures.add(error);
 }
 
 export class HttpUtil {
@@ -104,6 +136,7 @@ export class HttpUtil {
   static getClient(): AxiosInstance {
     if (_client) return _client;
     const client = axios.create({
+      timeout: REQUEST_TIMEOUT_MS,
       validateStatus: (status) => status === 200 || status === 401,
       headers: httpHeaders.sendsSessionHeaders ? { 'user-agent': USER_AGENT } : {},
     });
@@ -128,18 +161,28 @@ export class HttpUtil {
     url: string,
     queryParameters?: Record<string, unknown>,
   ): Promise<JsonMap | null> {
-    const response = await HttpUtil.getClient().get(url, { params: queryParameters });
+    const response = await HttpUtil.getClient().get(url, {
+      params: queryParameters,
+      signal: currentSignal,
+    });
     if (response.status !== 200) return null;
-    return asJsonMap(response.data);
+    return readBody(response.data);
   }
 
-  /** The JSON object of the answer, whatever the accepted status (a 401 body is "" and fails). */
+  /** The JSON object of a 200 answer; a 401 fails (already told by the session layer). */
   static async post(url: string, data: JsonMap): Promise<JsonMap> {
     if (!isJsonMap(data)) throw new TypeError('HttpUtil.post: the request data must be a map');
     const response = await HttpUtil.getClient().post(url, data, {
       headers: { 'content-type': JSON_CONTENT_TYPE },
+      signal: currentSignal,
     });
-    return asJsonMap(response.data);
+    if (response.status === 401) {
+      // The session layer has told the user; the empty answer needs no second toast.
+      const ended = new TypeError('HttpUtil: a 401 answer has no body to read');
+      markReported(ended);
+      throw ended;
+    }
+    return readBody(response.data);
   }
 
   /** A host-only session cookie for the host of `url`; every later request there carries it. */
@@ -154,8 +197,37 @@ export class HttpUtil {
     httpHeaders.mirrorCookie(url, name, value);
   }
 
-  /** True for failures of the request itself, which the client has already shown to the user. */
+  /** True for failures the client has already shown to the user. */
   static isTransportError(error: unknown): boolean {
     return typeof error === 'object' && error !== null && reportedFailures.has(error);
+  }
+
+  /** True when the request was cancelled (its screen closed). */
+  static isCancel(error: unknown): boolean {
+    return axios.isCancel(error);
+  }
+
+  /** Who ends the local session when the site answers 401 (the session layer). */
+  static onSessionEnded(handler: () => void): void {
+    sessionEndedHandler = handler;
+  }
+
+  /** Who tells the user of a failed request (the app root: a toast). */
+  static onFailure(reporter: (error: unknown) => void): void {
+    failureReporter = reporter;
+  }
+
+  /**
+   * Runs `start`, whose requests (those it begins before its first await) are cancelled
+   * when `signal` aborts.
+   */
+  static withSignal<T>(signal: AbortSignal, start: () => T): T {
+    const outer = currentSignal;
+    currentSignal = signal;
+    try {
+      return start();
+    } finally {
+      currentSignal = outer;
+    }
   }
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { HttpUtil, USER_AGENT } from './httpUtil';
-import { startTestServer, type TestServer } from './httpTestServer';
+import { startTestServer, type TestServer } from '../../test/httpTestServer';
 
 // The browser build's header layer, with the page's cookie store observed.
 const mockMirror = jest.fn();

@@ -1,5 +1,7 @@
 import Toast from 'react-native-toast-message';
 
+import { HttpUtil, NETWORK_ERROR_MSG } from './httpUtil';
+
 type Listener = (msg: string) => void;
 
 const observers = new Set<Listener>();
@@ -52,3 +54,8 @@ export const ToastUtil = {
     }
   },
 };
+
+/** Failed requests and unreadable answers reach the user as one toast each (set at start). */
+export function reportFailuresAsToasts(): void {
+  HttpUtil.onFailure(() => ToastUtil.show(NETWORK_ERROR_MSG));
+}

@@ -1,4 +1,4 @@
-import type { UIInfo } from '../routers/baseWidget';
+import type { LoadingOptions, UIInfo } from '../routers/baseWidget';
 
 function carrier(ui: UIInfo | null): UIInfo {
   // Every page lies inside a frame or the home screen; anything else is a wiring fault.
@@ -7,10 +7,10 @@ function carrier(ui: UIInfo | null): UIInfo {
 }
 
 export const UIUtil = {
-  /** Shows the overlay unless `show` is false. */
-  showLoad(ui: UIInfo | null, show?: boolean | null): void {
+  /** Shows the overlay unless `show` is false; it blocks touches unless `passTouches`. */
+  showLoad(ui: UIInfo | null, show?: boolean | null, options?: LoadingOptions): void {
     if (show === false) return;
-    carrier(ui).showLoading();
+    carrier(ui).showLoading(options);
   },
   /** Hides the overlay unless `hide` is false. */
   hideLoad(ui: UIInfo | null, hide?: boolean | null): void {

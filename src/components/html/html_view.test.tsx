@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { SITE_URL } from '../../config';
-import { renderPage } from '../../testing/renderPage';
+import { renderPage } from '../../../test/renderPage';
 import { WEB_VIEW_SCREEN } from '../../utils/webviewUtil';
 import { Html, HtmlWidget } from './html_view';
 

@@ -3,7 +3,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ToastUtil } from './toastUtil';
+import { UserModle } from '../src/data/userProvider';
+import { pointSiteAt } from './testConfig';
+
+import { reportFailuresAsToasts, ToastUtil } from '../src/utils/toastUtil';
+
+export { testConfig } from './testConfig';
 
 export interface SeenRequest {
   method: string;
@@ -68,23 +73,6 @@ export async function startTestServer(host = '127.0.0.1'): Promise<TestServer> {
   return testServer;
 }
 
-// Kept on the global object so that a module registry reset (a simulated restart)
-// still finds the same site.
-const holder = globalThis as { __korvexTestSiteUrl?: string };
-
-export function actAsSite(server: { url: string }): void {
-  holder.__korvexTestSiteUrl = server.url;
-}
-
-/** Stands in for ../config: `jest.mock('../config', () => jest.requireActual(...).testConfig)`. */
-export const testConfig = {
-  get SITE_URL(): string {
-    return holder.__korvexTestSiteUrl ?? 'http://127.0.0.1:9';
-  },
-  AD_APP_ID: 'test-app',
-  AD_INTERSTITIAL_UNIT_ID: 'test-unit',
-};
-
 /** An address on which nothing listens. */
 export async function refusedUrl(): Promise<string> {
   const server = await startTestServer();
@@ -124,4 +112,14 @@ export function withTestSite({ quiet = false } = {}): TestSite {
     if (quiet) jest.restoreAllMocks();
   });
   return ctx;
+}
+
+/**
+ * Makes `server` the site the client talks to, with what the app registers at start:
+ * failures told as toasts, a 401 ending the session.
+ */
+export function actAsSite(server: { url: string }): void {
+  pointSiteAt(server);
+  reportFailuresAsToasts();
+  UserModle.getInstance();
 }

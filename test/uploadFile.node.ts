@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import { mimeTypeOf } from './mimeType';
+import { mimeTypeOf } from '../src/platform/mimeType';
 
 /** Node runs (scripts, tests): the file is read from disk into a Blob part. */
 export async function appendFilePart(

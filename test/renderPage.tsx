@@ -6,8 +6,8 @@ import { render } from '@testing-library/react-native';
 import type React from 'react';
 import { Text } from 'react-native';
 
-import { BaseSinglePageWidget } from '../routers/baseWidget';
-import { registerRouteNames } from '../utils/routerUtil';
+import { BaseSinglePageWidget } from '../src/routers/baseWidget';
+import { registerRouteNames } from '../src/utils/routerUtil';
 
 export interface OpenedRoute {
   name: string;

@@ -198,10 +198,11 @@ describe('public endpoints answer in the record forms, logged in or not', () => 
 
 describe('pagination', () => {
   test.each([
-    ['/api/v2/articles/latest?p=1', 'articles', 20, 15],
-    ['/api/v2/articles/latest?p=15', 'articles', 20, 15],
-    ['/api/v2/articles/latest?p=16', 'articles', 0, 15],
-    ['/api/v2/articles/latest?p=0', 'articles', 20, 15],
+    ['/api/v2/articles/latest?p=1', 'articles', 20, 16],
+    ['/api/v2/articles/latest?p=15', 'articles', 20, 16],
+    ['/api/v2/articles/latest?p=16', 'articles', 1, 16],
+    ['/api/v2/articles/latest?p=17', 'articles', 0, 16],
+    ['/api/v2/articles/latest?p=0', 'articles', 20, 16],
     [`/api/v2/user/${demoUser}/following/users?p=2`, 'users', SEED_FACTS.demoFollowing - 20, 2],
     [`/api/v2/user/${demoUser}/followers?p=2`, 'users', SEED_FACTS.demoFollowers - 20, 2],
     [

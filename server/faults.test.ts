@@ -37,7 +37,7 @@ test('"wrong-kinds" keeps the envelope but turns numbers and booleans into texts
   await setFault({ path: '/api/v2/articles', mode: 'wrong-kinds' });
   const body = (await latest()).json();
   expect(body.code).toBe(0);
-  expect(body.data.pagination.paginationPageCount).toBe('15');
+  expect(body.data.pagination.paginationPageCount).toBe('16');
   expect(body.data.articles[0].nofollow).toBe('false');
 });
 

@@ -22,6 +22,25 @@ test('the generated seed is deterministic and matches its published facts', () =
   expect(validateSeed(JSON.parse(JSON.stringify(seed)))).toEqual(seed);
 });
 
+test('the about article opens by its id, sanitised, with an outline, and is the oldest', async () => {
+  const server = await startServer();
+  try {
+    const get = async (path: string) => (await getAs(server.url + path)).json();
+    const detail = await get(`/api/v2/article/${SEED_FACTS.aboutArticleId}`);
+    expect(detail.code).toBe(0);
+    const a = detail.data.article;
+    expect(a).toMatchObject({ oId: SEED_FACTS.aboutArticleId, articleTitle: '关于 Korvex 社区' });
+    expect(a.articleAuthorName).toBe('xiaoV');
+    expect(a.articleContent).toContain(`<a href="${server.url}/member/xiaoV">@xiaoV</a>`);
+    expect(a.articleToC.match(/<li /g)).toHaveLength(3);
+    const pages = Math.ceil(SEED_FACTS.articles / 20);
+    const last = (await get(`/api/v2/articles/latest?p=${pages}`)).data.articles;
+    expect(last[last.length - 1].oId).toBe(SEED_FACTS.aboutArticleId);
+  } finally {
+    await server.close();
+  }
+});
+
 test.each([
   [{ users: 'x' }, 'seed.users: expected an array'],
   [

@@ -34,10 +34,14 @@ const articleId = (i: number) => String(1700000000000 + i);
 const commentId = (n: number) => String(1710000000000 + n);
 const chatId = (n: number) => String(1720000000000 + n);
 
+/** Generated feed articles, ids 1700000000001 … 1700000000300. */
+const FEED_ARTICLES = 300;
+
 /** Facts of the generated seed that tests and demos rely on. */
 export const SEED_FACTS = {
   members: MEMBERS.length,
-  articles: 300,
+  /** The generated articles and the about article. */
+  articles: FEED_ARTICLES + 1,
   chatMessages: 300,
   domains: DOMAINS.length,
   tags: TAGS.length,
@@ -45,6 +49,8 @@ export const SEED_FACTS = {
   showcaseArticleId: articleId(290),
   showcaseComments: 45,
   showcaseReferences: 6,
+  /** The site's about article ("关 于" in the drawer, "关于我们" on the login page), the oldest. */
+  aboutArticleId: '1440573175609',
   /** Members the demo member follows, and members following it. */
   demoFollowing: 24,
   demoFollowers: 32,
@@ -212,6 +218,27 @@ function showcaseBody(demo: string, related: [string, string][]): string {
   ].join('\n');
 }
 
+function aboutBody(admin: string): string {
+  return [
+    '<p><b>Korvex</b> 是一个面向中文开发者的技术社区：在这里分享经验、讨论问题、记录成长。' +
+      '无论你写前端、后端、移动端还是在做数据与 AI，都欢迎来交流。</p>',
+    '<h2>在这里可以做什么</h2>',
+    '<ul><li>发帖：技术文章、踩坑记录、读书笔记与项目分享</li>' +
+      '<li>回帖：补充、指正与追问，好的讨论往往在评论区</li>' +
+      '<li>聊天室：和在线的朋友随手聊两句</li>' +
+      '<li>关注：关注感兴趣的成员、标签和帖子，第一时间收到更新</li></ul>',
+    '<h2>社区约定</h2>',
+    '<ol><li>友善交流，对事不对人</li>' +
+      '<li>发帖前先搜索，标题写清楚问题，正文附上环境与复现步骤</li>' +
+      '<li>转载请注明出处，尊重原作者</li>' +
+      '<li>禁止广告、灌水与违法内容，违者删帖直至封号</li></ol>',
+    '<h2>联系我们</h2>',
+    `<p>意见与建议请私信管理员 ${memberLink(admin)}，或直接在本帖下留言。` +
+      '发现安全问题请尽快私信，我们会第一时间处理。</p>',
+    '<blockquote><p>代码改变世界，分享让世界更好。</p></blockquote>',
+  ].join('\n');
+}
+
 export function generateSeed(opts: { demoUser?: string; demoPassword?: string } = {}): SeedData {
   const demo = opts.demoUser || SEED_DEFAULTS.demoUser;
   const demoPassword = opts.demoPassword || SEED_DEFAULTS.demoPassword;
@@ -291,7 +318,7 @@ export function generateSeed(opts: { demoUser?: string; demoPassword?: string } 
   const titles = new Set<string>();
   const showcase = 290;
   const refsToShowcase = [292, 294, 296, 298];
-  for (let i = 1; i <= SEED_FACTS.articles; i++) {
+  for (let i = 1; i <= FEED_ARTICLES; i++) {
     const author =
       i === showcase || i % 12 === 5 ? demo : names[1 + Math.floor(c.rnd() * (names.length - 1))];
     const tag = c.pick(TAGS);
@@ -333,7 +360,7 @@ export function generateSeed(opts: { demoUser?: string; demoPassword?: string } 
       title,
       tags: i === showcase ? ['react-native', 'typescript', 'share'] : [...new Set(tagCodes)],
       content,
-      minutesAgo: (SEED_FACTS.articles - i) * 280 + c.int(5, 200),
+      minutesAgo: (FEED_ARTICLES - i) * 280 + c.int(5, 200),
       viewCount: i === showcase ? 8848 : c.int(20, 5000),
       goodCnt: c.int(0, 60),
       badCnt: c.int(0, 3),
@@ -559,6 +586,26 @@ export function generateSeed(opts: { demoUser?: string; demoPassword?: string } 
       content = `推荐一篇好文：${articleLink(a.id, a.title)}`;
     }
     return { id: chatId(k + 1), author, content, minutesAgo };
+  });
+
+  // Added last, so the articles, comments and follows drawn above stay as they were. The author
+  // is the member named xiaoV (renamed when the demo member took that name).
+  const admin = names[MEMBERS.findIndex(([name]) => name === 'xiaoV')];
+  articles.push({
+    id: SEED_FACTS.aboutArticleId,
+    author: admin,
+    title: '关于 Korvex 社区',
+    tags: ['share'],
+    content: aboutBody(admin),
+    minutesAgo: FEED_ARTICLES * 280 + 6 * 60,
+    viewCount: 26_580,
+    goodCnt: 128,
+    badCnt: 0,
+    thankCnt: 36,
+    watchCnt: 52,
+    collectCnt: 77,
+    perfect: 0,
+    stick: 0,
   });
 
   return { users, follows, tags, domains, articles, comments, articleFollows, notifications, chat };

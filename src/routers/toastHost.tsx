@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -13,13 +13,37 @@ const config: ToastConfig = {
   ),
 };
 
+// Announcements kept in the live region; each new one is a new element, so assistive
+// technology (and the browser journeys) hear every toast, repeats included.
+const SAID_KEPT = 5;
+
 /** The one toast surface of the app, mounted at the root. */
 export function ToastHost(): React.JSX.Element {
+  const [said, setSaid] = useState<{ n: number; msg: string }[]>([]);
   useEffect(() => {
     ToastUtil.setHostMounted(true);
-    return () => ToastUtil.setHostMounted(false);
+    let n = 0;
+    const stop = ToastUtil.observe((msg) => {
+      n += 1;
+      const entry = { n, msg };
+      // Out of the caller's render or handler: a toast may be shown from anywhere.
+      queueMicrotask(() => setSaid((previous) => [...previous.slice(1 - SAID_KEPT), entry]));
+    });
+    return () => {
+      stop();
+      ToastUtil.setHostMounted(false);
+    };
   }, []);
-  return <Toast config={config} position="bottom" bottomOffset={80} />;
+  return (
+    <>
+      <View style={styles.liveRegion} accessibilityLiveRegion="polite" testID="toast-log">
+        {said.map((entry) => (
+          <Text key={entry.n}>{entry.msg}</Text>
+        ))}
+      </View>
+      <Toast config={config} position="bottom" bottomOffset={80} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -31,4 +55,14 @@ const styles = StyleSheet.create({
     backgroundColor: Base.COLOR_SYS_TOP_BG,
   },
   text: { color: '#ffffff', fontSize: 14 },
+  // Read by screen readers, not drawn.
+  liveRegion: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    left: 0,
+    top: 0,
+  },
 });

@@ -1,7 +1,14 @@
 // One picture inside rendered HTML, loaded through the image cache.
 import { Image, type ImageLoadEventData, type ImageSource as ExpoImageSource } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type DimensionValue, type ImageStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type ImageStyle,
+} from 'react-native';
 
 import { imageRequestHeaders } from '../../platform/imageHeaders';
 import type { ImageProperties } from './image_properties';
@@ -64,6 +71,8 @@ export interface HtmlImageProps {
   altStyle?: TextStyle;
   imageProperties?: ImageProperties | null;
   onImageError?: ImageErrorHandler;
+  /** Called with the picture's source when it is tapped (once it shows). */
+  onImageTap?: (source: ImageSource) => void;
 }
 
 export const HtmlImage = React.memo(function HtmlImage({
@@ -74,6 +83,7 @@ export const HtmlImage = React.memo(function HtmlImage({
   altStyle,
   imageProperties,
   onImageError,
+  onImageTap,
 }: HtmlImageProps) {
   const [natural, setNatural] = useState<NaturalSize | null>(null);
   const resolved = useMemo(() => expoSource(source), [source]);
@@ -97,28 +107,45 @@ export const HtmlImage = React.memo(function HtmlImage({
   const box: ImageStyle =
     natural === null ? styles.loading : imageBox(width, height, natural, props?.scale ?? 1.0);
   const placeholder = natural === null && alt !== null && source.kind !== 'memory';
+  const onPress = useCallback(() => onImageTap?.(source), [onImageTap, source]);
+  const image =
+    resolved !== null ? (
+      <Image
+        source={resolved}
+        style={box}
+        cachePolicy="memory-disk"
+        contentFit={props?.fit ?? 'scale-down'}
+        contentPosition={props?.alignment ?? 'center'}
+        tintColor={props?.color ?? undefined}
+        // Pictures stay out of the accessibility tree; the alt placeholder does not.
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no"
+        testID="html-image"
+        onLoad={onLoad}
+        onError={onError}
+      />
+    ) : null;
   return (
     <View style={styles.item}>
       {placeholder ? (
         <Text style={[altStyle ? rnTextStyle(altStyle) : null, styles.alt]}>{alt}</Text>
       ) : null}
-      {resolved !== null ? (
-        <Image
-          source={resolved}
-          style={box}
-          cachePolicy="memory-disk"
-          contentFit={props?.fit ?? 'scale-down'}
-          contentPosition={props?.alignment ?? 'center'}
-          tintColor={props?.color ?? undefined}
-          // Pictures stay out of the accessibility tree; the alt placeholder does not.
-          accessible={false}
-          aria-hidden
-          importantForAccessibility="no"
-          testID="html-image"
-          onLoad={onLoad}
-          onError={onError}
-        />
-      ) : null}
+      {onImageTap !== undefined ? (
+        // Always the same parent, so the picture is not loaded again once it shows.
+        <Pressable
+          onPress={onPress}
+          disabled={natural === null}
+          role="button"
+          aria-label={alt ?? '查看图片'}
+          testID="html-image-open"
+          style={styles.tap}
+        >
+          {image}
+        </Pressable>
+      ) : (
+        image
+      )}
     </View>
   );
 });
@@ -126,6 +153,7 @@ export const HtmlImage = React.memo(function HtmlImage({
 const styles = StyleSheet.create({
   item: { alignSelf: 'stretch', alignItems: 'center' },
   alt: { textAlign: 'center' },
+  tap: { alignSelf: 'stretch', alignItems: 'center' },
   // Mounted so that it loads, but not drawn until its first frame arrives.
   loading: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

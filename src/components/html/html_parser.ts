@@ -52,6 +52,11 @@ export interface HtmlOldParserOptions {
   showImages?: boolean;
   /** Style the content starts from. */
   defaultTextStyle?: TextStyle | null;
+  /**
+   * Views to build at most (each node's own view counts one); past it the walk
+   * stops and the list ends with a `more` view. Null builds everything.
+   */
+  maxViews?: number | null;
 }
 
 /** Boxes nest at most this deep; deeper elements lend their style but no box of their own. */
@@ -61,6 +66,9 @@ export const MAX_BOX_DEPTH = 200;
 const LINE_HEIGHT = 1.2;
 
 const EMPTY: OldView = Object.freeze({ kind: 'empty' });
+
+/** Ends the list when `maxViews` cut the content short. */
+export const MORE_VIEW: OldView = Object.freeze({ kind: 'more' });
 
 /** Marker target: the element's children go into its parent's box. */
 const LIFT: OldView[] = Object.freeze([]) as unknown as OldView[];
@@ -191,6 +199,8 @@ export class HtmlOldParser {
   readonly linkStyle: TextStyle;
   readonly showImages: boolean;
   readonly defaultTextStyle: TextStyle;
+  readonly maxViews: number | null;
+  private _truncated = false;
   private readonly _positions = new WeakMap<DomNode, number>();
   private readonly _breakAnswers = new WeakMap<DomNode, boolean>();
   private readonly _insets = new Map<BoxSpec, Insets>();
@@ -203,13 +213,19 @@ export class HtmlOldParser {
     this.linkStyle = options.linkStyle ?? DEFAULT_LINK_STYLE;
     this.showImages = options.showImages ?? true;
     this.defaultTextStyle = options.defaultTextStyle ?? EMPTY_STYLE;
+    this.maxViews = options.maxViews ?? null;
   }
 
-  /** The view of the body, as a one-item list (empty when the document has no body). */
+  /**
+   * The view of the body, as a one-item list (empty when the document has no
+   * body), followed by `MORE_VIEW` when `maxViews` cut it short.
+   */
   parse(html: string | null = this.html): OldView[] {
     const body = parseHtmlBody(html, this.renderNewlines);
     if (body === null) return [];
-    return this._parseNodeList([body]);
+    this._truncated = false;
+    const views = this._parseNodeList([body]);
+    return this._truncated ? [...views, MORE_VIEW] : views;
   }
 
   /** One view per node, in order; iterative so that deep documents cannot overflow the stack. */
@@ -226,6 +242,7 @@ export class HtmlOldParser {
         after: undefined,
       },
     ];
+    let budget = this.maxViews ?? Infinity;
     while (frames.length > 0) {
       const frame = frames[frames.length - 1];
       if (frame.i >= frame.kids.length) {
@@ -233,18 +250,28 @@ export class HtmlOldParser {
         frames.pop();
         continue;
       }
+      // Elements past the depth limit add no view of their own, so only views count.
+      if (budget <= 0) {
+        this._truncated = true;
+        break;
+      }
       const node = frame.kids[frame.i++];
       if (isText(node)) {
         frame.target.push(this._text(node.value, frame.style));
+        budget--;
         continue;
       }
       if (!isElement(node)) {
         frame.target.push(EMPTY);
+        budget--;
         continue;
       }
       frame.elements++;
       const visit = this._element(node, frame.style, frame.elements, frame.depth < MAX_BOX_DEPTH);
-      if (visit.view !== null) frame.target.push(visit.view);
+      if (visit.view !== null) {
+        frame.target.push(visit.view);
+        budget--;
+      }
       if (visit.target !== null) {
         // A lifted element (no box of its own) fills its parent's box.
         const lifted = visit.target === LIFT;

@@ -7,20 +7,29 @@ import { DIVIDER_COLOR } from './html_styles';
 import type { OldBox, OldView } from './render_model';
 import { argbToCss, paddingStyle, rnTextStyle } from './rn_style';
 import type { LinkTapHandler } from './rich_text_view';
+import { ShowAllButton } from './show_all_button';
 
 export interface OldLayoutViewProps {
   views: readonly OldView[];
   onLinkTap?: LinkTapHandler;
   onImageError?: ImageErrorHandler;
+  /** Asked for by the "显示全部" that stands where the content was cut short. */
+  onShowAll?: () => void;
 }
 
 /** A flowing wrap, aligned to the start, of the views. */
-export function OldLayoutView({ views, onLinkTap, onImageError }: OldLayoutViewProps) {
+export function OldLayoutView({ views, onLinkTap, onImageError, onShowAll }: OldLayoutViewProps) {
   return (
     <View style={styles.flow}>
-      {views.map((view, i) => (
-        <NodeView key={i} view={view} onLinkTap={onLinkTap} onImageError={onImageError} />
-      ))}
+      {views.map((view, i) =>
+        view.kind === 'more' ? (
+          onShowAll ? (
+            <ShowAllButton key={i} onPress={onShowAll} />
+          ) : null
+        ) : (
+          <NodeView key={i} view={view} onLinkTap={onLinkTap} onImageError={onImageError} />
+        ),
+      )}
     </View>
   );
 }
@@ -34,6 +43,7 @@ interface NodeProps {
 function NodeView({ view, onLinkTap, onImageError }: NodeProps): React.ReactElement | null {
   switch (view.kind) {
     case 'empty':
+    case 'more':
       return null;
     case 'text':
       return (

@@ -1,5 +1,6 @@
-// The HTML view: the general `Html` and the app's `HtmlWidget` around it.
-import { useCallback, useMemo } from 'react';
+// The HTML view: the general `Html`, the app's `HtmlWidget` around it, and the
+// pieces that let a screen draw a body's blocks as rows of its own list.
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -8,19 +9,36 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { SITE_URL } from '../../config';
 import { router, useAppNavigation } from '../../utils/routerUtil';
 import { WebViewUtil } from '../../utils/webviewUtil';
+import { HTML_IMAGE_PROPERTIES, HTML_MAX_NESTED_VIEWS, htmlRenderItems } from './html_blocks';
 import type { ImageErrorHandler } from './html_image';
 import { htmlLinkTarget } from './html_link_router';
 import { HtmlOldParser } from './html_parser';
 import { OldLayoutView } from './html_parser_view';
-import { ImageProperties } from './image_properties';
 import { DEFAULT_LINK_STYLE } from './html_styles';
+import type { ImageProperties } from './image_properties';
 import type { Insets, OldView, RenderItem, TextStyle } from './render_model';
-import { HtmlRichTextParser } from './rich_text_parser';
-import { RichTextView, type LinkTapHandler } from './rich_text_view';
+import {
+  RichTextItem,
+  RichTextView,
+  type HtmlHandlers,
+  type ImageTapHandler,
+  type LinkTapHandler,
+} from './rich_text_view';
 import { paddingStyle } from './rn_style';
+
+// What a screen needs to draw a body as list rows, from one place.
+export {
+  HTML_MAX_BLOCKS,
+  HTML_MAX_TABLE_CELLS,
+  htmlRenderItems,
+  visibleHtmlItems,
+  type HtmlRenderOptions,
+} from './html_blocks';
+export type { RenderItem } from './render_model';
+export type { HtmlHandlers } from './rich_text_view';
+export { ShowAllButton } from './show_all_button';
 
 export interface HtmlProps {
   /** The HTML to render. */
@@ -36,6 +54,8 @@ export interface HtmlProps {
   /** false selects the nested layout renderer. */
   useRichText?: boolean;
   onImageError?: ImageErrorHandler;
+  /** Called with the source of a tapped picture (rich-text renderer). */
+  onImageTap?: ImageTapHandler;
   linkStyle?: TextStyle;
   /** Content takes only the width it needs instead of the full width. */
   shrinkToFit?: boolean;
@@ -56,6 +76,7 @@ export function Html({
   blockSpacing = 14.0,
   useRichText = true,
   onImageError,
+  onImageTap,
   linkStyle = DEFAULT_LINK_STYLE,
   shrinkToFit = false,
   imageProperties = null,
@@ -65,11 +86,12 @@ export function Html({
   const screenWidth = useWindowDimensions().width;
   // Only the nested layout renderer sizes boxes by the screen width.
   const width = shrinkToFit || useRichText ? null : screenWidth;
+  // The nested layout stops after a bound until the reader asks for the rest.
+  const [nestedShowAll, setNestedShowAll] = useState(false);
   const rendered = useMemo<Rendered>(() => {
     try {
       if (useRichText) {
-        const parser = new HtmlRichTextParser({
-          html: data,
+        const items = htmlRenderItems(data, {
           shrinkToFit,
           renderNewlines,
           linkStyle,
@@ -77,7 +99,7 @@ export function Html({
           showImages,
           goodView,
         });
-        return { rich: true, items: parser.parse() };
+        return { rich: true, items };
       }
       const parser = new HtmlOldParser({
         width,
@@ -86,6 +108,7 @@ export function Html({
         html: data,
         linkStyle,
         showImages,
+        maxViews: nestedShowAll ? null : HTML_MAX_NESTED_VIEWS,
       });
       return { rich: false, views: parser.parse() };
     } catch (error) {
@@ -104,7 +127,13 @@ export function Html({
     goodView,
     width,
     blockSpacing,
+    nestedShowAll,
   ]);
+  const handlers = useMemo<HtmlHandlers>(
+    () => ({ onLinkTap, onImageError, onImageTap, imageProperties }),
+    [onLinkTap, onImageError, onImageTap, imageProperties],
+  );
+  const onNestedShowAll = useCallback(() => setNestedShowAll(true), []);
 
   const box: (ViewStyle | null)[] = [
     shrinkToFit ? styles.shrink : styles.full,
@@ -116,14 +145,14 @@ export function Html({
   return (
     <View style={box}>
       {rendered.rich ? (
-        <RichTextView
-          items={rendered.items}
+        <RichTextView items={rendered.items} handlers={handlers} />
+      ) : (
+        <OldLayoutView
+          views={rendered.views}
           onLinkTap={onLinkTap}
           onImageError={onImageError}
-          imageProperties={imageProperties}
+          onShowAll={onNestedShowAll}
         />
-      ) : (
-        <OldLayoutView views={rendered.views} onLinkTap={onLinkTap} onImageError={onImageError} />
       )}
     </View>
   );
@@ -133,19 +162,39 @@ function uniform(v: number): Insets {
   return { left: v, top: v, right: v, bottom: v };
 }
 
-/** Every picture of rendered content is requested with the site as its Referer. */
-export const HTML_IMAGE_PROPERTIES = new ImageProperties({
-  scale: 1.0,
-  excludeFromSemantics: false,
-  alignment: 'center',
-  repeat: 'noRepeat',
-  matchTextDirection: false,
-  filterQuality: 'low',
-  headers: { Referer: SITE_URL },
-});
-
 function logImageError(error: unknown): void {
   console.log(`HtmlWidget image error: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** What `HtmlWidget` and `HtmlBlockWidget` do on taps and failures. */
+export interface HtmlWidgetHandlers extends HtmlHandlers {
+  readonly onLinkTap: LinkTapHandler;
+  readonly onImageError: ImageErrorHandler;
+  readonly imageProperties: ImageProperties;
+}
+
+/**
+ * The handlers of HTML from the site, made once per screen: link taps open
+ * the member's profile, the article, or the in-app web view (`openLinkable`
+ * false ignores them); image errors go to the log; pictures are requested
+ * with the site as Referer. The object stays the same while the screen
+ * lives, so memoised rows that take it do not draw again.
+ */
+export function useHtmlWidgetHandlers(openLinkable = true): HtmlWidgetHandlers {
+  const navigation = useAppNavigation();
+  return useMemo<HtmlWidgetHandlers>(
+    () => ({
+      onLinkTap: (url: string | null) => {
+        const target = htmlLinkTarget(url, openLinkable);
+        if (target === null) return;
+        if ('webview' in target) WebViewUtil.open(navigation, target.webview);
+        else router(navigation, target.route, target.arg);
+      },
+      onImageError: logImageError,
+      imageProperties: HTML_IMAGE_PROPERTIES,
+    }),
+    [navigation, openLinkable],
+  );
 }
 
 export interface HtmlWidgetProps {
@@ -155,34 +204,64 @@ export interface HtmlWidgetProps {
   openLinkable?: boolean;
 }
 
-/** The view every screen uses for HTML from the site; routes link taps inside the app. */
+/**
+ * The view every screen uses for HTML from the site; routes link taps inside
+ * the app. A body beyond `HTML_MAX_BLOCKS` blocks, or a table beyond
+ * `HTML_MAX_TABLE_CELLS` cells, shows its first part and "显示全部".
+ */
 export function HtmlWidget({
   html = null,
   goodView = false,
   openLinkable = true,
 }: HtmlWidgetProps) {
-  const navigation = useAppNavigation();
-  const onLinkTap = useCallback(
-    (url: string | null) => {
-      const target = htmlLinkTarget(url, openLinkable);
-      if (target === null) return;
-      if ('webview' in target) WebViewUtil.open(navigation, target.webview);
-      else router(navigation, target.route, target.arg);
-    },
-    [navigation, openLinkable],
-  );
+  const handlers = useHtmlWidgetHandlers(openLinkable);
   return (
     <Html
       data={html}
       goodView={goodView}
-      imageProperties={HTML_IMAGE_PROPERTIES}
-      onImageError={logImageError}
-      onLinkTap={onLinkTap}
+      imageProperties={handlers.imageProperties}
+      onImageError={handlers.onImageError}
+      onImageTap={handlers.onImageTap}
+      onLinkTap={handlers.onLinkTap}
     />
   );
 }
 
+export interface HtmlBlockWidgetProps {
+  /** One of the items `htmlRenderItems` returned. */
+  item: RenderItem;
+  /** From `useHtmlWidgetHandlers()`, called once by the screen. */
+  handlers: HtmlWidgetHandlers;
+}
+
+/**
+ * One top-level block of a body, drawn as `HtmlWidget` draws it (same link
+ * routing, pictures, layout within the column), for screens that make each
+ * block a row of their own list:
+ *
+ *     const handlers = useHtmlWidgetHandlers();
+ *     const blocks = useMemo(() => htmlRenderItems(body, { goodView: true }), [body]);
+ *     const { shown, hidden } = visibleHtmlItems(blocks, showAll);
+ *     // one row per entry of `shown`, keyed by its index:
+ *     <HtmlBlockWidget item={shown[i]} handlers={handlers} />
+ *     // and when `hidden` > 0, a last row: <ShowAllButton hidden={hidden} onPress={...} />
+ *
+ * Memoised: it draws again only when `item` or `handlers` change.
+ */
+export const HtmlBlockWidget = React.memo(function HtmlBlockWidget({
+  item,
+  handlers,
+}: HtmlBlockWidgetProps) {
+  return (
+    <View style={styles.block}>
+      <RichTextItem item={item} handlers={handlers} />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   full: { alignSelf: 'stretch' },
   shrink: { alignSelf: 'flex-start' },
+  // The column `RichTextView` puts items in: full-width boxes stretch, others stand centred.
+  block: { alignSelf: 'stretch', flexDirection: 'column', alignItems: 'center' },
 });

@@ -183,6 +183,8 @@ export type RenderItem = BlockText | LinkBlock | ImageItem | PreBox | TableBox |
 
 export type OldView =
   | { readonly kind: 'empty' }
+  /** The content was cut short here; the view offers the rest. */
+  | { readonly kind: 'more' }
   | {
       readonly kind: 'text';
       readonly text: string;

@@ -1,64 +1,70 @@
 // Draws the rich-text model: one Text per paragraph, boxes for the rest.
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle as RNTextStyle } from 'react-native';
 
+import { visibleHtmlItems, visibleTableRows } from './html_blocks';
 import { HtmlImage, type ImageErrorHandler } from './html_image';
-import type { ImageProperties } from './image_properties';
 import { DEFAULT_FONT_SIZE, DIVIDER_COLOR, PRE_BACKGROUND } from './html_styles';
+import type { ImageProperties } from './image_properties';
 import {
   type BlockText,
+  type ImageSource,
   type InlineSpan,
   type RenderItem,
   type TableBox,
   type TextAlign,
 } from './render_model';
 import { argbToCss, marginStyle, paddingStyle, rnTextStyle } from './rn_style';
+import { ShowAllButton } from './show_all_button';
 import { paragraphRuns } from './text_runs';
 
 export type LinkTapHandler = (url: string | null) => void;
+export type ImageTapHandler = (source: ImageSource) => void;
+
+/** What rendered content does on taps and failures; keep one object per screen (memoised rows compare it). */
+export interface HtmlHandlers {
+  readonly onLinkTap?: LinkTapHandler;
+  readonly onImageError?: ImageErrorHandler;
+  readonly onImageTap?: ImageTapHandler;
+  readonly imageProperties?: ImageProperties | null;
+}
+
+export const NO_HANDLERS: HtmlHandlers = Object.freeze({});
 
 export interface RichTextViewProps {
   items: readonly RenderItem[];
-  onLinkTap?: LinkTapHandler;
-  onImageError?: ImageErrorHandler;
-  imageProperties?: ImageProperties | null;
+  handlers?: HtmlHandlers;
 }
 
-/** A column of the items; full-width boxes stretch, narrower items stand centred. */
-export function RichTextView({
-  items,
-  onLinkTap,
-  onImageError,
-  imageProperties,
-}: RichTextViewProps) {
+/**
+ * A column of the items; full-width boxes stretch, narrower items stand
+ * centred. A body beyond the block bound shows its first part and "显示全部".
+ */
+export function RichTextView({ items, handlers = NO_HANDLERS }: RichTextViewProps) {
+  const [showAll, setShowAll] = useState(false);
+  const { shown, hidden } = visibleHtmlItems(items, showAll);
+  const onShowAll = useCallback(() => setShowAll(true), []);
   return (
     <View style={styles.column}>
-      {items.map((item, i) => (
-        <ItemView
-          key={i}
-          item={item}
-          onLinkTap={onLinkTap}
-          onImageError={onImageError}
-          imageProperties={imageProperties}
-        />
+      {shown.map((item, i) => (
+        <RichTextItem key={i} item={item} handlers={handlers} />
       ))}
+      {hidden > 0 ? <ShowAllButton hidden={hidden} onPress={onShowAll} /> : null}
     </View>
   );
 }
 
-interface ItemProps {
+export interface RichTextItemProps {
   item: RenderItem;
-  onLinkTap?: LinkTapHandler;
-  onImageError?: ImageErrorHandler;
-  imageProperties?: ImageProperties | null;
+  handlers?: HtmlHandlers;
 }
 
-const ItemView = React.memo(function ItemView({
+/** One top-level item, laid out as it stands in the column. */
+export const RichTextItem = React.memo(function RichTextItem({
   item,
-  onLinkTap,
-  onImageError,
-  imageProperties,
-}: ItemProps) {
+  handlers = NO_HANDLERS,
+}: RichTextItemProps) {
+  const { onLinkTap, onImageError, onImageTap, imageProperties } = handlers;
   switch (item.kind) {
     case 'block':
       return <BlockTextView block={item} onLinkTap={onLinkTap} />;
@@ -67,13 +73,7 @@ const ItemView = React.memo(function ItemView({
         <View style={[marginStyle(item.margin), paddingStyle(item.padding)]}>
           <Pressable onPress={() => onLinkTap?.(item.url)}>
             {item.children.map((child, i) => (
-              <ItemView
-                key={i}
-                item={child}
-                onLinkTap={onLinkTap}
-                onImageError={onImageError}
-                imageProperties={imageProperties}
-              />
+              <RichTextItem key={i} item={child} handlers={handlers} />
             ))}
           </Pressable>
         </View>
@@ -88,6 +88,7 @@ const ItemView = React.memo(function ItemView({
           altStyle={item.altStyle}
           imageProperties={imageProperties}
           onImageError={onImageError}
+          onImageTap={onImageTap}
         />
       );
     case 'pre':
@@ -129,10 +130,13 @@ function BlockTextView({ block, onLinkTap }: { block: BlockText; onLinkTap?: Lin
   );
 }
 
+/** A table beyond the cell bound shows its first cells and "显示全部". */
 function TableView({ table, onLinkTap }: { table: TableBox; onLinkTap?: LinkTapHandler }) {
+  const [showAll, setShowAll] = useState(false);
+  const { shown, hidden } = visibleTableRows(table, showAll);
   return (
     <View style={styles.table}>
-      {table.rows.map((row, r) => (
+      {shown.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.cells.map((cell, c) => (
             <View
@@ -149,6 +153,7 @@ function TableView({ table, onLinkTap }: { table: TableBox; onLinkTap?: LinkTapH
           ))}
         </View>
       ))}
+      {hidden > 0 ? <ShowAllButton hidden={hidden} onPress={() => setShowAll(true)} /> : null}
     </View>
   );
 }

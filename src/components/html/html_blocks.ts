@@ -1,0 +1,114 @@
+// HTML from the site as a list of top-level blocks, and the bounds that keep a
+// hostile body from drawing without end. Pure: runs in Node.
+import { SITE_URL } from '../../config';
+import { ImageProperties } from './image_properties';
+import type { RenderItem, TableBox, TableRow, TextStyle } from './render_model';
+import { HtmlRichTextParser } from './rich_text_parser';
+
+/** Blocks a body shows before "显示全部". */
+export const HTML_MAX_BLOCKS = 2000;
+
+/** Cells a table shows before its own "显示全部". */
+export const HTML_MAX_TABLE_CELLS = 1000;
+
+/** Views the nested layout renderer builds before it stops and offers the rest. */
+export const HTML_MAX_NESTED_VIEWS = 10_000;
+
+/** The text of the control that shows what a bound held back. */
+export const SHOW_ALL_TEXT = '显示全部';
+
+/** Every picture of rendered content is requested with the site as its Referer. */
+export const HTML_IMAGE_PROPERTIES = new ImageProperties({
+  scale: 1.0,
+  excludeFromSemantics: false,
+  alignment: 'center',
+  repeat: 'noRepeat',
+  matchTextDirection: false,
+  filterQuality: 'low',
+  headers: { Referer: SITE_URL },
+});
+
+export interface HtmlRenderOptions {
+  /** Spacious block layout (margins and padding around paragraphs); the article body uses it. */
+  goodView?: boolean;
+  /** Line break characters become "<br />" before parsing. */
+  renderNewlines?: boolean;
+  /** Blocks take only the width they need. */
+  shrinkToFit?: boolean;
+  /** Image settings; defaults to those of `HtmlWidget` (the site as Referer). */
+  imageProperties?: ImageProperties | null;
+  /** false leaves every picture out. */
+  showImages?: boolean;
+  linkStyle?: TextStyle;
+}
+
+/**
+ * Parses `html` once into its top-level render items (text blocks, images,
+ * preformatted boxes, tables, rules), with the settings `HtmlWidget` uses:
+ * `goodView` false unless asked, pictures requested with the site as Referer.
+ * Markup that cannot be parsed gives an empty list, never an error.
+ *
+ * The list is complete; `visibleHtmlItems` applies the bound on blocks.
+ */
+export function htmlRenderItems(
+  html: string | null | undefined,
+  options: HtmlRenderOptions = {},
+): RenderItem[] {
+  try {
+    return new HtmlRichTextParser({
+      html: html ?? null,
+      goodView: options.goodView ?? false,
+      renderNewlines: options.renderNewlines ?? false,
+      shrinkToFit: options.shrinkToFit ?? false,
+      imageProperties:
+        options.imageProperties === undefined ? HTML_IMAGE_PROPERTIES : options.imageProperties,
+      showImages: options.showImages,
+      linkStyle: options.linkStyle,
+    }).parse();
+  } catch (error) {
+    // Content that cannot be rendered must not take the screen down with it.
+    console.log(`Html: cannot render: ${String(error)}`);
+    return [];
+  }
+}
+
+export interface Bounded<T> {
+  /** What to draw, in order. */
+  readonly shown: readonly T[];
+  /** How many further entries "显示全部" would add; 0 when nothing is held back. */
+  readonly hidden: number;
+}
+
+/** The first `HTML_MAX_BLOCKS` items unless `showAll`; the rest count as hidden. */
+export function visibleHtmlItems(
+  items: readonly RenderItem[],
+  showAll = false,
+  max = HTML_MAX_BLOCKS,
+): Bounded<RenderItem> {
+  if (showAll || items.length <= max) return { shown: items, hidden: 0 };
+  return { shown: items.slice(0, max), hidden: items.length - max };
+}
+
+/**
+ * The rows of `table` holding its first `HTML_MAX_TABLE_CELLS` cells unless
+ * `showAll` (a row past the bound is cut); `hidden` counts the cells held back.
+ */
+export function visibleTableRows(
+  table: TableBox,
+  showAll = false,
+  max = HTML_MAX_TABLE_CELLS,
+): Bounded<TableRow> {
+  if (showAll) return { shown: table.rows, hidden: 0 };
+  const shown: TableRow[] = [];
+  let cells = 0;
+  let total = 0;
+  for (const row of table.rows) total += row.cells.length;
+  if (total <= max) return { shown: table.rows, hidden: 0 };
+  for (const row of table.rows) {
+    if (cells >= max) break;
+    const room = max - cells;
+    shown.push(row.cells.length <= room ? row : { kind: 'row', cells: row.cells.slice(0, room) });
+    cells += Math.min(room, row.cells.length);
+  }
+  return { shown, hidden: total - cells };
+}

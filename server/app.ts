@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
@@ -122,6 +123,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     preservePath: true,
     limits: { fileSize: maxUpload, files: 9, fields: 20, parts: 30, fieldNameSize: 100 },
   });
+
+  // Compression wraps every route registered from here on (the web bundle is 2.9 MB, under
+  // 0.8 MB compressed). Route hooks run after the app's own onSend hooks, so the fault switch and
+  // the upload headers see the plain answer.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const cors = new Set(opts.corsOrigins ?? []);
   if (cors.size > 0) {

@@ -8,6 +8,8 @@ export interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  /** The body as it came over the wire (still compressed when the server compressed it). */
+  body: Buffer;
   json: () => any;
 }
 
@@ -20,11 +22,13 @@ export function http(
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const body = Buffer.concat(chunks);
+        const text = body.toString('utf8');
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
           text,
+          body,
           json: () => JSON.parse(text),
         });
       });

@@ -39,7 +39,11 @@ describe('login', () => {
     expect(Object.keys(body)).toEqual(['code', 'msg', 'token', 'userName', 'needCaptcha']);
     expect(body).toMatchObject({ code: 0, userName: demoUser, needCaptcha: '' });
     expect(body.token).toMatch(/^[0-9a-f]{48}$/);
-    expect(String(r.headers['set-cookie'])).toContain(`tessaron=${body.token}; Path=/; HttpOnly`);
+    // The browser build keeps no copy of the token: this cookie alone carries the session.
+    const cookie = String(r.headers['set-cookie']);
+    expect(cookie.split(';').map((p) => p.trim())).toEqual(
+      expect.arrayContaining([`tessaron=${body.token}`, 'Path=/', 'HttpOnly', 'SameSite=Lax']),
+    );
   });
 
   test('the e-mail address works as the login name', async () => {
@@ -350,6 +354,36 @@ describe('writing', () => {
     const following = (await get('/api/v2/notifications/following?p=1', otherToken)).data
       .followingNotifications;
     expect(following[0]).toMatchObject({ title: '新帖子', authorName: demoUser, hasRead: false });
+  });
+});
+
+describe('a published article is stored sanitised', () => {
+  test('markup that could run is gone from the detail, the feed and the outline', async () => {
+    const articleContent =
+      '<h2 onclick="x()">标题<script>alert(1)</script></h2>' +
+      '<p style="color:red">正文 <a href="javascript:alert(1)">坏链接</a> ' +
+      '<a href="/\\evil.test/x">另一主机</a> <a href="/article/1">站内</a></p>' +
+      '<img src="x" onerror="alert(1)"><iframe src="https://evil.test"></iframe>';
+    const r = (
+      await postJson(
+        `${base}/api/v2/article`,
+        { articleTitle: '净化检查', articleTags: 'share', articleContent },
+        demoToken,
+      )
+    ).json();
+    expect(r.code).toBe(0);
+    const first = (await get('/api/v2/articles/latest?p=1')).data.articles[0];
+    expect(first.oId).toBe(r.data.articleId);
+    // The preview is plain text: what was typed shows as text, attributes are gone.
+    expect(first.articlePreviewContent).toMatch(/^标题<script>alert\(1\)<\/script> 正文 坏链接/);
+    expect(first.articlePreviewContent).not.toMatch(/onclick|onerror|javascript/);
+    const a = (await get(`/api/v2/article/${r.data.articleId}`)).data.article;
+    expect(a.articleContent).toBe(
+      '<h2>标题&lt;script&gt;alert(1)&lt;/script&gt;</h2>' +
+        `<p>正文 <a>坏链接</a> <a>另一主机</a> <a href="/article/1">站内</a></p>` +
+        '<img>&lt;iframe src=&quot;https://evil.test&quot;&gt;&lt;/iframe&gt;',
+    );
+    expect(a.articleToC).toContain('>标题&lt;script&gt;alert(1)&lt;/script&gt;</a>');
   });
 });
 

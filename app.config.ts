@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   ios: { supportsTablet: true, bundleIdentifier: 'com.korvex.app' },
   android: { package: 'com.korvex.app' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
   plugins: [
     'expo-secure-store',
     'expo-image-picker',

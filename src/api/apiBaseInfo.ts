@@ -1,7 +1,7 @@
 import { SITE_URL } from '../config';
 import { BaseResult } from '../records/baseResult';
 import { Pagination } from '../records/pagination';
-import { HttpUtil, reportFailure, type JsonMap } from '../utils/httpUtil';
+import { HttpUtil, markReported, reportFailure, type JsonMap } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 
@@ -20,6 +20,8 @@ function showServerMsg(result: BaseResult): void {
  */
 export interface RequestScope {
   readonly signal?: AbortSignal;
+  /** Failures are logged, not told (an automatic retry after the user was told once). */
+  readonly quiet?: boolean;
   refused: boolean;
 }
 
@@ -30,7 +32,8 @@ export function inRequestScope<T>(scope: RequestScope, start: () => T): T {
   const outer = currentScope;
   currentScope = scope;
   try {
-    return scope.signal ? HttpUtil.withSignal(scope.signal, start) : start();
+    const quietly = scope.quiet ? () => HttpUtil.quietly(start) : start;
+    return scope.signal ? HttpUtil.withSignal(scope.signal, quietly) : quietly();
   } finally {
     currentScope = outer;
   }
@@ -43,10 +46,11 @@ function noteRefusal(scope: RequestScope | null, result: BaseResult): void {
 /** GET of a site path (query included) through the session client, decoded as an envelope. */
 export async function apiGet(path: string): Promise<BaseResult> {
   const scope = currentScope;
+  const quiet = HttpUtil.isQuiet;
   const body = await HttpUtil.get(SITE_URL + path);
   // A 401: the client has already said "请登录".
   const result =
-    body === null ? { code: -1, msg: null, random: null, data: null } : decodeEnvelope(body);
+    body === null ? { code: -1, msg: null, random: null, data: null } : decodeEnvelope(body, quiet);
   noteRefusal(scope, result);
   showServerMsg(result);
   return result;
@@ -55,18 +59,22 @@ export async function apiGet(path: string): Promise<BaseResult> {
 /** POST of `data` as JSON to a site path, decoded as an envelope. */
 export async function apiPost(path: string, data: JsonMap): Promise<BaseResult> {
   const scope = currentScope;
-  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data));
+  const quiet = HttpUtil.isQuiet;
+  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data), quiet);
   noteRefusal(scope, result);
   showServerMsg(result);
   return result;
 }
 
 // An envelope of the wrong kinds is reported like a failed request.
-function decodeEnvelope(body: JsonMap): BaseResult {
+function decodeEnvelope(body: JsonMap, quiet: boolean): BaseResult {
   try {
     return BaseResult.fromJson(body);
   } catch (error) {
-    reportFailure(error);
+    if (quiet) {
+      console.log(`apiBaseInfo: unreadable envelope: ${String(error)}`);
+      markReported(error);
+    } else reportFailure(error);
     throw error;
   }
 }

@@ -37,6 +37,8 @@ export function Spinner(): React.JSX.Element {
         duration: 900,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // A spinner that spins for long must not hold back deferred list rendering.
+        isInteraction: false,
       }),
     );
     loop.start();

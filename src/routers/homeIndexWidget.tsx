@@ -1,5 +1,13 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { articlesGet } from '../api/articleApi';
@@ -7,6 +15,7 @@ import { Base } from '../consts/consts';
 import { UserModle } from '../data/userProvider';
 import { useListenable } from '../utils/useListenable';
 import type { Article } from '../records/article';
+import { newPagination, type Pagination } from '../records/pagination';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
@@ -45,11 +54,15 @@ export function HomeIndexWidget() {
       onIndexChange={tabController.animateTo}
       initialLayout={{ width: layout.width }}
       renderTabBar={() => null}
+      style={PAGER_STYLE}
       lazy
       renderLazyPlaceholder={() => Base.LOADING_PAGE}
     />
   );
 }
+
+// In the browser the pager claims horizontal swipes, or the browser's swipe-back takes them.
+const PAGER_STYLE = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
 
 type FeedRow = { type: 'welcome'; key: string } | ArticleRow;
 
@@ -60,11 +73,35 @@ function renderFeedRow({ item }: { item: FeedRow }) {
   return item.type === 'welcome' ? <WelcomeRow /> : <ArticleRowWidget row={item} />;
 }
 
+// The feed's first page is asked for while the domain list is still on its way.
+let feedPrefetch: { articles: Promise<Article[]>; pagination: Pagination } | null = null;
+
+/** Starts fetching the feed's first page; the feed takes it over when it first loads. */
+export function prefetchFeed(): void {
+  if (feedPrefetch) return;
+  const pagination = newPagination();
+  const articles = articlesGet(1, '', pagination);
+  // Told by the client if it fails; the feed's first load sees the same failure.
+  articles.catch(() => undefined);
+  feedPrefetch = { articles, pagination };
+}
+
+function takeFeedPrefetch(into: Pagination | null): Promise<Article[]> | null {
+  const taken = feedPrefetch;
+  feedPrefetch = null;
+  if (!taken) return null;
+  return taken.articles.then((articles) => {
+    if (into) Object.assign(into, taken.pagination);
+    return articles;
+  });
+}
+
 /** The latest-articles feed with the welcome card on top. */
 export function HomeIndexPageWidget() {
   useEffect(() => console.log('index initState '), []);
   const feed = usePagedList<Article>({
-    fetchPage: (page, pagination) => articlesGet(page, '', pagination),
+    fetchPage: (page, pagination) =>
+      (page === 1 ? takeFeedPrefetch(pagination) : null) ?? articlesGet(page, '', pagination),
     end: 'pageCount',
   });
   useFirstLoad(feed.checkAndGetDate);

@@ -9,17 +9,29 @@ import { Base } from '../consts/consts';
 import { useListenable } from '../utils/useListenable';
 import { DomainsModle } from '../data/domainsProvider';
 import { checkLogin, UserModle } from '../data/userProvider';
+import { notificationStatusHandle } from '../jobs/notificationStatusJob';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { BaseUIInfoWidget, LoadingOverlayLayer, useLoadingOverlay } from './baseWidget';
 import { HomeAppBarDataWidget, type HomeAppBarCarrier, type TabController } from './homeAppBarData';
-import { ABOUT_ARTICLE_ID, HomeIndexWidget } from './homeIndexWidget';
+import { HomeDiscoverWidget } from './homeDiscoverWidget';
+import { ABOUT_ARTICLE_ID, HomeIndexWidget, prefetchFeed } from './homeIndexWidget';
+import { HomeMsgBadge, HomeMsgWidget } from './homeMsgWidget';
+import { UserCardWidget } from './userWidget';
 
 /** Period of the unread-counter poll. */
 export const HOME_POLL_INTERVAL_MS = 60_000;
 
 /** Jobs the home screen runs on every poll tick. */
-export const homePollJobs: (() => unknown)[] = [];
+export const homePollJobs: (() => unknown)[] = [notificationStatusHandle];
+
+function runPollJobs(): void {
+  for (const job of homePollJobs) {
+    Promise.resolve()
+      .then(job)
+      .catch(() => undefined);
+  }
+}
 
 const SELECTED_BLUE = '#2196f3';
 // Above the bottom bar, clear of the system's gesture area.
@@ -29,7 +41,9 @@ const FAB_BOTTOM = 72;
 export function MyHomePage() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { domains } = useListenable(DomainsModle.getInstance());
+  useState(prefetchFeed);
+  const domainsModle = useListenable(DomainsModle.getInstance());
+  const { domains } = domainsModle;
   const overlay = useLoadingOverlay();
   const [currentTab, setCurrentTab] = useState(0);
   const [feedIndex, setFeedIndex] = useState(0);
@@ -39,14 +53,21 @@ export function MyHomePage() {
   if (tabLength === null && domains.length > 0) setTabLength(domains.length + 1);
 
   useEffect(() => {
-    const timer = setInterval(() => {
-      for (const job of homePollJobs) {
-        Promise.resolve()
-          .then(job)
-          .catch(() => undefined);
-      }
-    }, HOME_POLL_INTERVAL_MS);
+    const timer = setInterval(runPollJobs, HOME_POLL_INTERVAL_MS);
     return () => clearInterval(timer);
+  }, []);
+  // The counts should not wait a minute: the jobs also run at start and on every login.
+  useEffect(() => {
+    const session = UserModle.getInstance();
+    let loggedIn = false;
+    const onSession = () => {
+      const now = session.user != null;
+      if (now && !loggedIn) runPollJobs();
+      loggedIn = now;
+    };
+    onSession();
+    session.addListener(onSession);
+    return () => session.removeListener(onSession);
   }, []);
 
   const tabController = useMemo<TabController | null>(
@@ -61,7 +82,7 @@ export function MyHomePage() {
 
   const content =
     domains.length === 0 ? (
-      Base.LOADING_PAGE
+      <HomeLoadingPage failed={domainsModle.failed} onRetry={() => domainsModle.retry()} />
     ) : (
       <HomeAppBarDataWidget.Provider value={carrier}>
         <Drawer
@@ -74,17 +95,19 @@ export function MyHomePage() {
           <View style={styles.screen}>
             <HomeAppBar onAvatarTap={() => setDrawerOpen(true)} />
             <View style={styles.body}>
-              {[<HomeIndexWidget key="index" />, Base.BLANK_PAGE, Base.BLANK_PAGE].map(
-                (page, i) => (
-                  <View
-                    key={i}
-                    style={[styles.tabPage, i === currentTab ? null : styles.hidden]}
-                    testID={`home-tab-${i}`}
-                  >
-                    {page}
-                  </View>
-                ),
-              )}
+              {[
+                <HomeIndexWidget key="index" />,
+                <HomeDiscoverWidget key="discover" />,
+                <HomeMsgWidget key="msg" />,
+              ].map((page, i) => (
+                <View
+                  key={i}
+                  style={[styles.tabPage, i === currentTab ? null : styles.hidden]}
+                  testID={`home-tab-${i}`}
+                >
+                  {page}
+                </View>
+              ))}
             </View>
             <Pressable
               style={[styles.fab, { bottom: FAB_BOTTOM + insets.bottom }]}
@@ -110,6 +133,24 @@ export function MyHomePage() {
         <LoadingOverlayLayer overlay={overlay} />
       </View>
     </BaseUIInfoWidget>
+  );
+}
+
+/** The start's loading view; after a failed attempt it offers to ask again at once. */
+function HomeLoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  if (!failed) return Base.LOADING_PAGE;
+  return (
+    <View style={styles.loadingPage}>
+      {Base.LOADING_PAGE}
+      <Pressable
+        style={styles.retryButton}
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID="home-retry"
+      >
+        <Text style={styles.buttonText}>重新加载</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -223,6 +264,7 @@ export function HomeBottomNavigationBar() {
           >
             <MaterialIcons name={item.icon} size={24} color={color} />
             <Text style={[styles.bottomLabel, { color }]}>{item.label}</Text>
+            {i === 2 ? <HomeMsgBadge /> : null}
           </Pressable>
         );
       })}
@@ -257,15 +299,16 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
       {user == null ? (
         <HomeDrawerUserNoLoginWidget topInset={insets.top} />
       ) : (
-        <View style={{ height: insets.top }} />
+        <UserCardWidget user={user} topInset={insets.top} />
       )}
       <View style={styles.drawerList}>
-        {DRAWER_ENTRIES.map((entry) => (
+        {DRAWER_ENTRIES.map((entry, i) => (
           <Pressable
             key={entry.title}
             style={styles.drawerEntry}
             onPress={() => open(entry)}
             accessibilityRole="button"
+            testID={`drawer-entry-${i}`}
           >
             <MaterialIcons name={entry.icon} size={24} color="#757575" />
             <Text style={styles.drawerEntryText}>{entry.title}</Text>
@@ -279,6 +322,7 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
             onNavigate();
             router(navigation, '/articleDetail', ABOUT_ARTICLE_ID);
           }}
+          testID="drawer-about"
         >
           <Text style={styles.drawerFooterText}>关于我们</Text>
         </Pressable>
@@ -306,6 +350,7 @@ export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) 
           style={styles.noLoginButton}
           onPress={() => router(navigation, '/login')}
           accessibilityRole="button"
+          testID="drawer-login"
         >
           <Text style={styles.buttonText}>登 陆</Text>
         </Pressable>
@@ -316,6 +361,16 @@ export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+  loadingPage: { flex: 1 },
+  retryButton: {
+    position: 'absolute',
+    alignSelf: 'center',
+    bottom: '30%',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: Base.COLOR_BLUE_FONT_COLOR,
+  },
   screen: { flex: 1 },
   body: { flex: 1 },
   tabPage: { ...StyleSheet.absoluteFill },

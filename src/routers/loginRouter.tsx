@@ -11,6 +11,7 @@ import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
 
 // Metro resolves bundled pictures through require.
 const LOGO = require('../../assets/imgs/logo.png') as number;
@@ -73,6 +74,7 @@ function LoginField({
   returnKeyType,
   onSubmitEditing,
 }: FieldProps): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <View style={styles.fieldRow}>
@@ -82,7 +84,13 @@ function LoginField({
           <TextInput
             ref={ref}
             testID={testID}
-            style={[styles.input, error ? styles.inputInvalid : null]}
+            style={[
+              styles.input,
+              focused ? styles.inputFocused : null,
+              error ? styles.inputInvalid : null,
+            ]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             value={value}
             onChangeText={onChangeText}
             placeholder={hint}
@@ -141,6 +149,11 @@ export function LoginPage(): React.JSX.Element {
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInput>(null);
+  const userNameInput = useRef<TextInput>(null);
+  // The page slides in after its first frame; autoFocus alone can fire before it is shown.
+  useCustState(() => {
+    if (!userNameInput.current?.isFocused()) userNameInput.current?.focus();
+  });
 
   const userNameError = validateUserName(userName);
   const passwordError = validatePassword(password);
@@ -189,6 +202,7 @@ export function LoginPage(): React.JSX.Element {
         error={userNameError}
         onChangeText={setUserName}
         testID="login-user-name"
+        ref={userNameInput}
         autoFocus
         returnKeyType="next"
         onSubmitEditing={() => passwordInput.current?.focus()}
@@ -247,7 +261,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
+    // The app's own focus line stands in for the browser's outline.
+    outlineWidth: 0,
   },
+  inputFocused: { borderBottomColor: Base.COLOR_BLUE_FONT_COLOR, borderBottomWidth: 2 },
   inputInvalid: { borderBottomColor: ERROR_COLOR },
   errorText: { color: ERROR_COLOR },
   errorLine: { fontSize: 12, marginTop: 4, marginLeft: 36 },

@@ -28,8 +28,16 @@ const reportedFailures = new WeakSet<object>();
 // Registered at start: the session layer ends the session, the app root tells the user.
 let sessionEndedHandler: () => void = () => undefined;
 let failureReporter: (error: unknown) => void = () => undefined;
-// The cancel signal of the operation being started; requests pick it up as they begin.
-let currentSignal: AbortSignal | undefined;
+/** What requests take over from the operation that starts them. */
+interface CallContext {
+  /** Cancels the requests (their screen closed). */
+  signal?: AbortSignal;
+  /** Failures are logged, not told (a background job that has told the user once). */
+  quiet?: boolean;
+}
+// The operation being started; requests pick it up as they begin.
+let currentCall: CallContext = {};
+const QUIET = 'korvexQuiet';
 
 /** In memory only: cookies never outlive the process; expired ones are not sent. */
 function cookieJar(): CookieJar {
@@ -49,13 +57,18 @@ function asJsonMap(body: unknown): JsonMap {
 }
 
 // An answer that is not a JSON object is reported like a failed request.
-function readBody(body: unknown): JsonMap {
+function readBody(body: unknown, call: CallContext): JsonMap {
   try {
     return asJsonMap(body);
   } catch (error) {
-    reportFailure(error);
+    if (call.quiet) quietFailure(error);
+    else reportFailure(error);
     throw error;
   }
+}
+
+function requestConfig(call: CallContext): { signal?: AbortSignal; [QUIET]?: boolean } {
+  return { signal: call.signal, [QUIET]: call.quiet };
 }
 
 // Some native stacks fold several Set-Cookie headers into one comma-joined line;
@@ -107,9 +120,16 @@ function describeFailure(error: unknown): string {
 }
 
 function onFailure(error: unknown): never {
+  const quiet = axios.isAxiosError(error) && (error.config as { [QUIET]?: boolean })?.[QUIET];
   // A request cancelled because its screen closed is nobody's failure.
-  if (!axios.isCancel(error)) reportFailure(error);
+  if (quiet) quietFailure(error);
+  else if (!axios.isCancel(error)) reportFailure(error);
   throw error;
+}
+
+function quietFailure(error: unknown): void {
+  console.log(describeFailure(error));
+  markReported(error);
 }
 
 /**
@@ -129,6 +149,16 @@ export function reportFailure(error: unknown): void {
 /** A failure the user was told of already (or a cancel), so no second toast follows. */
 export function markReported(error: unknown): void {
   if (typeof error === 'object' && error !== null) reportedFailures.add(error);
+}
+
+function inCall<T>(call: CallContext, start: () => T): T {
+  const outer = currentCall;
+  currentCall = call;
+  try {
+    return start();
+  } finally {
+    currentCall = outer;
+  }
 }
 
 export class HttpUtil {
@@ -161,20 +191,35 @@ export class HttpUtil {
     url: string,
     queryParameters?: Record<string, unknown>,
   ): Promise<JsonMap | null> {
+    const call = currentCall;
     const response = await HttpUtil.getClient().get(url, {
       params: queryParameters,
-      signal: currentSignal,
+      ...requestConfig(call),
     });
     if (response.status !== 200) return null;
-    return readBody(response.data);
+    return readBody(response.data, call);
+  }
+
+  /** The text of a 200 answer (a web page, not JSON); null for a 401. */
+  static async getText(url: string): Promise<string | null> {
+    const call = currentCall;
+    const response = await HttpUtil.getClient().get<unknown>(url, {
+      responseType: 'text',
+      // Kept as sent: no guessing at JSON.
+      transformResponse: (body: unknown) => body,
+      ...requestConfig(call),
+    });
+    if (response.status !== 200) return null;
+    return typeof response.data === 'string' ? response.data : '';
   }
 
   /** The JSON object of a 200 answer; a 401 fails (already told by the session layer). */
   static async post(url: string, data: JsonMap): Promise<JsonMap> {
     if (!isJsonMap(data)) throw new TypeError('HttpUtil.post: the request data must be a map');
+    const call = currentCall;
     const response = await HttpUtil.getClient().post(url, data, {
       headers: { 'content-type': JSON_CONTENT_TYPE },
-      signal: currentSignal,
+      ...requestConfig(call),
     });
     if (response.status === 401) {
       // The session layer has told the user; the empty answer needs no second toast.
@@ -182,7 +227,7 @@ export class HttpUtil {
       markReported(ended);
       throw ended;
     }
-    return readBody(response.data);
+    return readBody(response.data, call);
   }
 
   /** A host-only session cookie for the host of `url`; every later request there carries it. */
@@ -222,12 +267,16 @@ export class HttpUtil {
    * when `signal` aborts.
    */
   static withSignal<T>(signal: AbortSignal, start: () => T): T {
-    const outer = currentSignal;
-    currentSignal = signal;
-    try {
-      return start();
-    } finally {
-      currentSignal = outer;
-    }
+    return inCall({ ...currentCall, signal }, start);
+  }
+
+  /** Runs `start`, whose failing requests are logged but not told to the user. */
+  static quietly<T>(start: () => T): T {
+    return inCall({ ...currentCall, quiet: true }, start);
+  }
+
+  /** True while requests being started would fail quietly. */
+  static get isQuiet(): boolean {
+    return currentCall.quiet === true;
   }
 }

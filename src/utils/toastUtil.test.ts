@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { TOAST_LONG_DURATION_MS, ToastUtil } from './toastUtil';
+import { TOAST_LONG_DURATION_MS, TOAST_SHORT_WHEN_QUEUED_MS, ToastUtil } from './toastUtil';
 
 test('toasts queue up: the next one shows when the previous one hides', () => {
   const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -24,4 +24,37 @@ test('toasts queue up: the next one shows when the previous one hides', () => {
   stop();
   ToastUtil.setHostMounted(false);
   show.mockRestore();
+});
+
+test('a toast with another waiting ends after a second; a lone toast keeps its full time', () => {
+  jest.useFakeTimers();
+  const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  const hide = jest.spyOn(Toast, 'hide').mockImplementation(() => {
+    const shown = show.mock.calls[show.mock.calls.length - 1][0];
+    shown.onHide!();
+  });
+  ToastUtil.setHostMounted(true);
+
+  ToastUtil.show('用户名或密码错误');
+  jest.advanceTimersByTime(3000);
+  expect(hide).not.toHaveBeenCalled();
+  // Shown for 3 s already: the waiting one follows at once.
+  ToastUtil.show('登录成功');
+  jest.advanceTimersByTime(0);
+  expect(show.mock.calls.map((c) => c[0].text1)).toEqual(['用户名或密码错误', '登录成功']);
+  // A third arrives just after: the second still gets its second.
+  ToastUtil.show('请登录');
+  jest.advanceTimersByTime(TOAST_SHORT_WHEN_QUEUED_MS - 1);
+  expect(show).toHaveBeenCalledTimes(2);
+  jest.advanceTimersByTime(1);
+  expect(show.mock.calls.map((c) => c[0].text1)).toEqual([
+    '用户名或密码错误',
+    '登录成功',
+    '请登录',
+  ]);
+
+  ToastUtil.setHostMounted(false);
+  show.mockRestore();
+  hide.mockRestore();
+  jest.useRealTimers();
 });

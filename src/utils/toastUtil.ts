@@ -11,21 +11,40 @@ let showing = false;
 
 // The platform's long toast duration.
 export const TOAST_LONG_DURATION_MS = 3500;
+/** How long a toast stays once another one waits behind it. */
+export const TOAST_SHORT_WHEN_QUEUED_MS = 1000;
+
+let shownAt = 0;
+let cutTimer: ReturnType<typeof setTimeout> | null = null;
 
 // The toast library replaces a visible toast with the next one; queue them so none is lost.
 function showNext(): void {
+  if (cutTimer) clearTimeout(cutTimer);
+  cutTimer = null;
   const msg = queue.shift();
   if (msg === undefined || !hostMounted) {
     showing = false;
     return;
   }
   showing = true;
+  shownAt = Date.now();
   Toast.show({
     type: 'korvex',
     text1: msg,
     visibilityTime: TOAST_LONG_DURATION_MS,
     onHide: showNext,
   });
+  if (queue.length > 0) cutShort();
+}
+
+// A toast with others waiting behind it ends after a second, so none comes late.
+function cutShort(): void {
+  if (cutTimer) return;
+  const left = Math.max(0, shownAt + TOAST_SHORT_WHEN_QUEUED_MS - Date.now());
+  cutTimer = setTimeout(() => {
+    cutTimer = null;
+    if (showing) Toast.hide();
+  }, left);
 }
 
 export const ToastUtil = {
@@ -35,6 +54,7 @@ export const ToastUtil = {
     if (!hostMounted) return;
     queue.push(msg);
     if (!showing) showNext();
+    else cutShort();
   },
 
   /** Sees every toast text (tests, diagnostics). Returns the unsubscribe. */
@@ -51,6 +71,8 @@ export const ToastUtil = {
     if (!mounted) {
       queue.length = 0;
       showing = false;
+      if (cutTimer) clearTimeout(cutTimer);
+      cutTimer = null;
     }
   },
 };

@@ -1,0 +1,88 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { withTestSite } from '../../test/httpTestServer';
+import { renderPage } from '../../test/renderPage';
+import { ArticleDetailPage } from './articleDetailRouter';
+
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
+
+// Every draw of a comment, by id: the rows are memoised, so each should be drawn once.
+const mockDrawn: string[] = [];
+jest.mock('./commentWidget', () => {
+  const actual = jest.requireActual('./commentWidget');
+  return {
+    ...actual,
+    ArticleCommentWidget: (props: { comment: { oId: string } }) => {
+      mockDrawn.push(props.comment.oId);
+      return actual.ArticleCommentWidget(props);
+    },
+  };
+});
+
+const PER_PAGE = 20;
+const ctx = withTestSite({ quiet: true });
+let now = 5_000_000;
+
+beforeAll(() => {
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  ctx.site.handle = ({ url }) => {
+    const page = Number(new URL(url, ctx.site.url).searchParams.get('p'));
+    const articleComments = Array.from({ length: PER_PAGE }, (_, i) => ({
+      oId: `p${page}c${i}`,
+      commentAuthorName: `回帖人${i}`,
+      commentContent: `<p>第${page}页第${i}条</p>`,
+    }));
+    return {
+      body: {
+        code: 0,
+        data: {
+          pagination: { paginationPageCount: 3, paginationPageNums: [1, 2, 3] },
+          article: {
+            oId: '7',
+            articleTitle: '长讨论',
+            articleCommentCount: 3 * PER_PAGE,
+            articleContent: '<p>正文</p>',
+            articleComments,
+          },
+        },
+      },
+    };
+  };
+});
+
+async function scrollToEnd() {
+  now += 1000;
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('base-page-list'), {
+      nativeEvent: {
+        contentOffset: { y: 600 },
+        contentSize: { height: 1200 },
+        layoutMeasurement: { height: 600 },
+      },
+    });
+  });
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+}
+
+test('three pages of comments: one row each, only some mounted, an append draws only new rows', async () => {
+  await renderPage(<ArticleDetailPage />, { args: '7' });
+  await screen.findByText('第1页第0条');
+  await scrollToEnd();
+  const drawnAfterTwoPages = [...mockDrawn];
+  await scrollToEnd();
+  expect(ctx.site.requests.map((r) => r.url)).toEqual([
+    '/api/v2/article/7?p=1',
+    '/api/v2/article/7?p=2',
+    '/api/v2/article/7?p=3',
+  ]);
+
+  // The list mounts rows as they come into view, not all sixty comments at once.
+  const mounted = screen.getByTestId('base-page-list').props.data.length;
+  expect(mounted).toBe(2 + 1 + 3 * PER_PAGE + 1);
+  expect(new Set(mockDrawn).size).toBeLessThan(3 * PER_PAGE);
+  // No comment was drawn twice, and the third page's append drew none of the earlier rows.
+  expect(mockDrawn.length).toBe(new Set(mockDrawn).size);
+  const drawnByAppend = mockDrawn.slice(drawnAfterTwoPages.length);
+  expect(drawnByAppend.every((id) => !id.startsWith('p1') && !id.startsWith('p2'))).toBe(true);
+});

@@ -1,0 +1,127 @@
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { articlesGetByUsername, articlesGetUsernameFollowing } from '../api/articleApi';
+import { Base } from '../consts/consts';
+import type { Article } from '../records/article';
+import type { Pagination } from '../records/pagination';
+import { useRouteArgs } from '../utils/routerUtil';
+import { StringUtil } from '../utils/stringUtil';
+import {
+  ArticleRowWidget,
+  genArticleListItemWidgets,
+  genArticleListSimpleItemWidgets,
+  type ArticleRow,
+} from './articleListWidget';
+import { BasePageWidget } from './baseWidget';
+import { useCustState } from './CustState';
+import { usePagedList } from './pagedList';
+
+/** Fetches one page of a member's articles. */
+export type GetArticleFun = (
+  userName: string,
+  page?: number | null,
+  pagination?: Pagination | null,
+) => Promise<Article[]>;
+
+/** Turns articles into list rows. */
+export type GenArticleWidgetFun = (articles: Article[]) => ArticleRow[];
+
+type ArticleUserListRoute = '/articles/user' | '/articles/following';
+
+/**
+ * The member and heading from the route argument: [name, title], or a name alone,
+ * headed by the name and "的帖子". Anything else gives neither.
+ */
+export function readArticleUserListArgs(args: unknown): { userName: string; title: string } {
+  if (Array.isArray(args)) {
+    const [userName, title] = args as unknown[];
+    return {
+      userName: typeof userName === 'string' ? userName : '',
+      title: typeof title === 'string' ? title : '',
+    };
+  }
+  if (typeof args === 'string') return { userName: args, title: args + '的帖子' };
+  return { userName: '', title: '' };
+}
+
+/** A heading line over a list. */
+export const ListTitleWidget = memo(function ListTitleWidget({ title }: { title: string }) {
+  return (
+    <Text style={styles.title} testID="list-title">
+      {title}
+    </Text>
+  );
+});
+
+type Row = { type: 'title'; key: string; title: string } | ArticleRow;
+
+const renderRow = ({ item }: { item: Row }) =>
+  item.type === 'title' ? <ListTitleWidget title={item.title} /> : <ArticleRowWidget row={item} />;
+const rowKey = (row: Row) => row.key;
+
+/** A paged list of one member's articles; what it lists is given by the route. */
+export function ArticleUserListPageRouter({
+  route,
+  getArticleFun,
+  genArticleWidgetFun,
+}: {
+  route: ArticleUserListRoute;
+  getArticleFun: GetArticleFun;
+  genArticleWidgetFun: GenArticleWidgetFun;
+}) {
+  const args = useRouteArgs(route);
+  const [{ userName, title }] = useState(() => readArticleUserListArgs(args));
+  const page = usePagedList<Article>({
+    fetchPage: (p, pagination) => getArticleFun(userName, p, pagination),
+    end: 'pageCount',
+  });
+  useCustState(() => {
+    if (!page.settled) page.updateAllInfo().catch(() => undefined);
+  });
+  const rows = useMemo<Row[]>(() => {
+    const articles = genArticleWidgetFun(page.items);
+    return StringUtil.isBlank(title)
+      ? articles
+      : [{ type: 'title', key: 'title', title }, ...articles];
+  }, [genArticleWidgetFun, page.items, title]);
+
+  if (!page.settled) return Base.BLANK_PAGE;
+  return (
+    <BasePageWidget
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      onRefresh={() => page.updateAllInfo()}
+      onLoadMore={page.loadMore}
+      loadBeforeBottom={0}
+      testID="article-user-list"
+    />
+  );
+}
+
+/** "/articles/user": a member's own articles, as simple entries. */
+export function ArticlesUserPage() {
+  return (
+    <ArticleUserListPageRouter
+      route="/articles/user"
+      getArticleFun={articlesGetByUsername}
+      genArticleWidgetFun={genArticleListSimpleItemWidgets}
+    />
+  );
+}
+
+/** "/articles/following": the articles a member follows, as full entries. */
+export function ArticlesFollowingPage() {
+  return (
+    <ArticleUserListPageRouter
+      route="/articles/following"
+      getArticleFun={articlesGetUsernameFollowing}
+      genArticleWidgetFun={genArticleListItemWidgets}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { margin: 12 },
+});

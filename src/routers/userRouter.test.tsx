@@ -1,0 +1,99 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderPage } from '../../test/renderPage';
+import { withTestSite, type Reply, type SeenRequest } from '../../test/httpTestServer';
+import { UserRuter } from './userRouter';
+
+jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
+
+const ctx = withTestSite({ quiet: true });
+const paths = () => ctx.site.requests.map((r) => r.url);
+
+const alice = {
+  userName: 'alice',
+  userNickname: '爱丽丝',
+  userNo: 42,
+  userAppRole: 1,
+  userGeneralRank: 7,
+  userPoint: 1200,
+  userArticleCount: 0,
+  userCommentCount: 3,
+  userComment2Count: 5,
+};
+const articles = [
+  { oId: '11', articleTitle: '第一篇' },
+  { oId: '12', articleTitle: '第二篇' },
+];
+
+function site(handle: (request: SeenRequest) => Reply | undefined) {
+  ctx.site.handle = (request) =>
+    handle(request) ??
+    (request.url.startsWith('/api/v2/user/alice/articles')
+      ? { body: { code: 0, data: { articles, pagination: { paginationPageCount: 1 } } } }
+      : { body: { code: 0, data: { user: alice } } });
+}
+
+const pull = () =>
+  act(async () => screen.getByTestId('user-profile').props.refreshControl.props.onRefresh());
+const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+
+test('the profile asks for the member, then the first page of articles, and shows both', async () => {
+  site(() => undefined);
+  const { opened } = await renderPage(<UserRuter />, {
+    args: 'alice',
+    routeNames: ['/articles/user', '/articleDetail'],
+  });
+  await screen.findByText('第二篇');
+  expect(paths()).toEqual(['/api/v2/user/alice', '/api/v2/user/alice/articles?p=1']);
+  expect(screen.getByTestId('user-card-name')).toHaveTextContent('爱丽丝  alice');
+  expect(screen.getByTestId('user-card-member')).toHaveTextContent('42号码匠成员');
+  for (const text of ['7 用户贡献点', '1200 用户积分', '0 帖子', '3 回帖', '5 评论']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  await overlayGone();
+
+  await fireEvent.press(screen.getByText('1200 用户积分'));
+  await fireEvent.press(screen.getByText('0 帖子'));
+  expect(opened).toEqual([{ name: '/articles/user', args: 'alice' }]);
+  expect(ctx.toasts).toEqual([]);
+});
+
+test('an unknown member: the message once, no article request, the overlay gone, a blank page', async () => {
+  site(() => ({ body: { code: -1, msg: '用户不存在' } }));
+  await renderPage(<UserRuter />, { args: 'alice' });
+  await waitFor(() => expect(ctx.toasts).toEqual(['用户不存在']));
+  await overlayGone();
+  expect(paths()).toEqual(['/api/v2/user/alice']);
+  expect(screen.queryByTestId('user-card')).toBeNull();
+});
+
+test('a failed first load can be retried by pulling; a failed refresh keeps the profile', async () => {
+  let down = true;
+  site(() => (down ? { drop: true } : undefined));
+  await renderPage(<UserRuter />, { args: 'alice' });
+  await waitFor(() => expect(ctx.toasts).toEqual(['网络异常请稍后重试']));
+  await overlayGone();
+
+  down = false;
+  await pull();
+  await screen.findByText('第一篇');
+
+  // The member answers but the articles fail: nothing of the half answer is taken.
+  site(({ url }) => (url.includes('/articles') ? { status: 500, body: 'down' } : undefined));
+  alice.userPoint = 9999;
+  await pull();
+  await waitFor(() => expect(ctx.toasts).toHaveLength(2));
+  await overlayGone();
+  expect(screen.getByText('1200 用户积分')).toBeTruthy();
+  expect(screen.getByText('第一篇')).toBeTruthy();
+});
+
+test('without a name nothing is asked and the page stays blank', async () => {
+  site(() => undefined);
+  await renderPage(<UserRuter />, { args: null });
+  await overlayGone();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(paths()).toEqual([]);
+  expect(screen.queryByTestId('user-card')).toBeNull();
+});

@@ -1,0 +1,113 @@
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { articlesGetByUsername } from '../api/articleApi';
+import { userGet } from '../api/userApi';
+import { Base } from '../consts/consts';
+import type { Article } from '../records/article';
+import type { User } from '../records/user';
+import { useRouteArgs } from '../utils/routerUtil';
+import { StringUtil } from '../utils/stringUtil';
+import {
+  ArticleRowWidget,
+  genArticleListSimpleItemWidgets,
+  type ArticleRow,
+} from './articleListWidget';
+import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { useCustState } from './CustState';
+import { usePagedList, type PageWithHead } from './pagedList';
+import { UserCardWidget, UserInfoNumWidget } from './userWidget';
+
+/** The member, then the first page of the member's articles; null when the site has no such member. */
+export async function userProfileGet(userName: string): Promise<PageWithHead<Article, User>> {
+  // A blank name names nobody; the site would only answer with an error.
+  if (StringUtil.isBlank(userName)) return null;
+  const user = await userGet(userName);
+  // Nothing to list for a member the site does not know (its message has been shown).
+  if (user == null) return null;
+  const articles = await articlesGetByUsername(userName);
+  return { head: user, items: articles };
+}
+
+/** The five counters of a profile. */
+const UserNumsWidget = memo(function UserNumsWidget({ user }: { user: User }) {
+  return (
+    <PageBoxWidget
+      child={
+        <View style={styles.nums}>
+          <UserInfoNumWidget count={user.userGeneralRank} name="用户贡献点" />
+          <UserInfoNumWidget count={user.userPoint} name="用户积分" icon="attach-money" />
+          <UserInfoNumWidget
+            count={user.userArticleCount}
+            name="帖子"
+            icon="description"
+            path="/articles/user"
+            args={user.userName ?? ''}
+          />
+          <UserInfoNumWidget count={user.userCommentCount} name="回帖" icon="comment" />
+          <UserInfoNumWidget count={user.userComment2Count} name="评论" />
+        </View>
+      }
+    />
+  );
+});
+
+type Row =
+  | { type: 'card'; key: string; user: User; topInset: number }
+  | { type: 'nums'; key: string; user: User }
+  | ArticleRow;
+
+const renderRow = ({ item }: { item: Row }) => {
+  switch (item.type) {
+    case 'card':
+      return <UserCardWidget user={item.user} topInset={item.topInset} profile />;
+    case 'nums':
+      return <UserNumsWidget user={item.user} />;
+    default:
+      return <ArticleRowWidget row={item} />;
+  }
+};
+const rowKey = (row: Row) => row.key;
+
+/** A member's profile (route "/user"; argument: the user name). */
+export function UserRuter() {
+  const args = useRouteArgs('/user');
+  const [userName] = useState(() => (typeof args === 'string' ? args : ''));
+  const insets = useSafeAreaInsets();
+  const profile = usePagedList<Article, User>({
+    fetchPageWithHead: () => userProfileGet(userName),
+    end: 'never',
+  });
+  useCustState(() => {
+    if (profile.head == null) profile.updateAllInfo().catch(() => undefined);
+  });
+  const user = profile.head;
+  const rows = useMemo<Row[]>(
+    () =>
+      user == null
+        ? []
+        : [
+            { type: 'card', key: 'card', user, topInset: insets.top },
+            { type: 'nums', key: 'nums', user },
+            ...genArticleListSimpleItemWidgets(profile.items),
+          ],
+    [user, insets.top, profile.items],
+  );
+
+  // Until a member has loaded the page is blank; after a failure it can still be pulled to retry.
+  if (!profile.settled) return Base.BLANK_PAGE;
+  return (
+    <BasePageWidget
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      onRefresh={() => profile.updateAllInfo()}
+      testID="user-profile"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  nums: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,9 +1,17 @@
 import type React from 'react';
 
 import { ArticleDetailPage } from './articleDetailRouter';
+import { ArticlesFollowingPage, ArticlesUserPage } from './articleUserListRouter';
 import { MyHomePage } from './homeRouter';
 import { LoginPage } from './loginRouter';
 import { TagDetailPageWidget } from './tagDetailRouter';
+import {
+  UserFollowedPage,
+  UserFollowingPage,
+  UserNewestPage,
+  UserTopsPage,
+} from './userListRouter';
+import { UserRuter } from './userRouter';
 
 export interface RouteEntry {
   name: string;
@@ -18,4 +26,11 @@ export const ROUTE_TABLE: RouteEntry[] = [
   { name: '/articleDetail', page: ArticleDetailPage, framed: true },
   { name: '/tagDetail', page: TagDetailPageWidget, framed: true },
   { name: '/login', page: LoginPage, framed: true },
+  { name: '/articles/user', page: ArticlesUserPage, framed: true },
+  { name: '/articles/following', page: ArticlesFollowingPage, framed: true },
+  { name: '/user', page: UserRuter, framed: true },
+  { name: '/user/following', page: UserFollowingPage, framed: true },
+  { name: '/user/followed', page: UserFollowedPage, framed: true },
+  { name: '/user/newest', page: UserNewestPage, framed: true },
+  { name: '/user/tops', page: UserTopsPage, framed: true },
 ];

@@ -1,17 +1,17 @@
-/**
- * @jest-environment jsdom
- * @jest-environment-options {"url": "http://127.0.0.1:8080/"}
- */
-import { TextEncoder } from 'node:util';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { httpHeaders } from './httpHeaders.web';
+import { secureStore, WEB_SECRET_MARKER } from './secureStore.web';
 
-// Expo's URL polyfill needs it, and this jsdom does not provide it.
-Object.assign(globalThis, { TextEncoder });
-
-test('the browser layer sends neither header itself and mirrors the cookie for its own host only', () => {
+test('the browser layer sends neither header itself and keeps no readable copy of the token', async () => {
   expect(httpHeaders.sendsSessionHeaders).toBe(false);
-  httpHeaders.mirrorCookie('http://127.0.0.1:8080', 'tessaron', 'tok-1');
-  httpHeaders.mirrorCookie('http://elsewhere.example', 'other', 'tok-2');
-  expect(document.cookie).toBe('tessaron=tok-1');
+  await secureStore.setItem('token', 'tok-secret');
+  const stored = await Promise.all(
+    (await AsyncStorage.getAllKeys()).map((k) => AsyncStorage.getItem(k)),
+  );
+  expect(stored.join(' ')).not.toContain('tok-secret');
+  // The session still knows it has one, so a reload restores the member.
+  expect(await secureStore.getItem('token')).toBe(WEB_SECRET_MARKER);
+  await secureStore.deleteItem('token');
+  expect(await secureStore.getItem('token')).toBeNull();
 });

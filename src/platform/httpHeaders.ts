@@ -5,7 +5,4 @@
 export const httpHeaders = {
   /** Whether requests may set "user-agent" and "cookie" themselves. */
   sendsSessionHeaders: true,
-
-  /** Hands a session cookie to the runtime's own cookie store; there is none here. */
-  mirrorCookie(_url: string, _name: string, _value: string): void {},
 };

@@ -239,7 +239,6 @@ export class HttpUtil {
       return;
     }
     cookieJar().setCookieSync(new Cookie({ key: name, value }), url);
-    httpHeaders.mirrorCookie(url, name, value);
   }
 
   /** True for failures the client has already shown to the user. */

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
 import { DomainsModle } from './data/domainsProvider';
+import { NotificationModle } from './data/notificationProvider';
 import { UserModle } from './data/userProvider';
 import { adFacility, type InterstitialAdHandle } from './platform/ads';
 import { BaseSinglePageWidget } from './routers/baseWidget';
@@ -37,6 +38,7 @@ const Stack = createNativeStackNavigator();
 const SHARED_STATE: (() => unknown)[] = [
   () => DomainsModle.getInstance(),
   () => UserModle.getInstance(),
+  () => NotificationModle.getInstance(),
 ];
 
 /** The interstitial ad of this start; loaded and shown once. */

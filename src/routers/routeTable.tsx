@@ -4,6 +4,7 @@ import { ArticleDetailPage } from './articleDetailRouter';
 import { ArticlesFollowingPage, ArticlesUserPage } from './articleUserListRouter';
 import { MyHomePage } from './homeRouter';
 import { LoginPage } from './loginRouter';
+import { MsgListRouter } from './msgListRouter';
 import { TagDetailPageWidget } from './tagDetailRouter';
 import {
   UserFollowedPage,
@@ -33,4 +34,5 @@ export const ROUTE_TABLE: RouteEntry[] = [
   { name: '/user/followed', page: UserFollowedPage, framed: true },
   { name: '/user/newest', page: UserNewestPage, framed: true },
   { name: '/user/tops', page: UserTopsPage, framed: true },
+  { name: '/notifications', page: MsgListRouter, framed: true },
 ];

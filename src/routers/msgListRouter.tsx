@@ -1,0 +1,148 @@
+import { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { notificationsGet } from '../api/notificationApi';
+import { HtmlWidget } from '../components/html/html_view';
+import { NetImage } from '../components/netImage';
+import { Base } from '../consts/consts';
+import type { NotificationItem } from '../records/notification';
+import { hexToColor } from '../utils/colorsUtil';
+import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
+import { StringUtil } from '../utils/stringUtil';
+import { formatTimestampStr } from '../utils/timeUtil';
+import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { useCustState } from './CustState';
+import { notificationArticleId } from './msgListLinks';
+import { usePagedList } from './pagedList';
+
+const UNREAD_BG = hexToColor('#e0ebf9');
+
+/** The list page's three texts, from a route argument of any shape. */
+export function readMsgListArgs(args: unknown): {
+  linkArg: string;
+  resultKey: string;
+  title: string;
+} {
+  const list = Array.isArray(args) ? (args as unknown[]) : [];
+  const text = (i: number) => (typeof list[i] === 'string' ? (list[i] as string) : '');
+  return { linkArg: text(0), resultKey: text(1), title: text(2) };
+}
+
+/** One notification: who, title, time and content; unread ones on light blue. */
+export function NotificationItemWidget({ item }: { item: NotificationItem }) {
+  const navigation = useAppNavigation();
+  const articleId = useMemo(() => notificationArticleId(item.content), [item.content]);
+  const hasTitle = StringUtil.isNotBlank(item.title);
+  const time = StringUtil.isNotBlank(item.dataId) ? (
+    <Text style={styles.time}>{formatTimestampStr(item.dataId)}</Text>
+  ) : null;
+  const content = StringUtil.isNotBlank(item.content) ? <HtmlWidget html={item.content} /> : null;
+  const openAuthor = () => {
+    if (StringUtil.isNotBlank(item.authorName)) router(navigation, '/user', item.authorName);
+  };
+  const row = (
+    <View style={styles.row}>
+      {StringUtil.isNotBlank(item.authorAvatarURL) ? (
+        <Pressable onPress={openAuthor} testID="notification-avatar" accessibilityRole="button">
+          <NetImage uri={item.authorAvatarURL} style={styles.avatar} />
+        </Pressable>
+      ) : null}
+      <View style={styles.column}>
+        {hasTitle ? (
+          <>
+            <Text style={styles.title}>{item.title}</Text>
+            {time}
+            {content}
+          </>
+        ) : (
+          <>
+            {content}
+            {time}
+          </>
+        )}
+      </View>
+    </View>
+  );
+  return (
+    <PageBoxWidget
+      color={item.hasRead === true ? null : UNREAD_BG}
+      child={
+        articleId == null ? (
+          <View testID="notification-item">{row}</View>
+        ) : (
+          // An entry about an article opens it; links and the avatar keep their own taps.
+          <Pressable
+            onPress={() => router(navigation, '/articleDetail', articleId)}
+            testID="notification-item"
+            accessibilityRole="link"
+          >
+            {row}
+          </Pressable>
+        )
+      }
+    />
+  );
+}
+
+type Row =
+  | { type: 'title'; key: string; title: string }
+  | { type: 'item'; key: string; item: NotificationItem };
+
+const ItemRow = memo(function ItemRow({ item }: { item: NotificationItem }) {
+  return <NotificationItemWidget item={item} />;
+});
+
+const renderRow = ({ item }: { item: Row }) =>
+  item.type === 'title' ? (
+    <Text style={styles.heading} testID="notifications-title">
+      {item.title}
+    </Text>
+  ) : (
+    <ItemRow item={item.item} />
+  );
+const rowKey = (row: Row) => row.key;
+
+/** The notifications of one kind (route "/notifications": [linkArg, resultKey, title]). */
+export function MsgListRouter() {
+  const args = useRouteArgs('/notifications');
+  const [{ linkArg, resultKey, title }] = useState(() => readMsgListArgs(args));
+  const blank = StringUtil.isBlank(linkArg) || StringUtil.isBlank(resultKey);
+  const page = usePagedList<NotificationItem>({
+    fetchPage: (p, pagination) => notificationsGet(linkArg, resultKey, p, pagination),
+    end: 'pageCount',
+  });
+  useCustState(() => {
+    if (!blank && !page.settled) page.updateAllInfo().catch(() => undefined);
+  });
+  const rows = useMemo(() => {
+    const made: Row[] = StringUtil.isNotBlank(title)
+      ? [{ type: 'title', key: 'title', title }]
+      : [];
+    page.items.forEach((item, i) => {
+      if (StringUtil.isBlank(item.title) && StringUtil.isBlank(item.content)) return;
+      // Position first: entries carry no unique id, and pages only ever append.
+      made.push({ type: 'item', key: `n${i}:${item.dataId ?? ''}`, item });
+    });
+    return made;
+  }, [title, page.items]);
+  if (blank) return Base.BLANK_PAGE;
+  return (
+    <BasePageWidget
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      onRefresh={() => page.updateAllInfo()}
+      onLoadMore={page.loadMore}
+      testID="notifications-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 15, fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  avatar: { width: 40, height: 40, marginRight: 8 },
+  column: { flex: 1, alignItems: 'flex-start' },
+  title: { fontWeight: 'bold' },
+  time: { color: Base.COLOR_GREY_FONT_COLOR },
+});

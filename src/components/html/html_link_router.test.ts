@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { htmlLinkTarget } from './html_link_router';
+import { anchorHref, isPlainClick } from './link_click';
 
 const prefixes = { member: 'https://site.test/member/', article: 'https://site.test/article/' };
 
@@ -28,4 +29,31 @@ test.each([
 
 test('with openLinkable false nothing is routed', () => {
   expect(htmlLinkTarget('https://site.test/article/42', false, prefixes)).toBeNull();
+});
+
+describe('links in the browser', () => {
+  test.each([
+    ['https://x.test/a', 'https://x.test/a'],
+    ['http://x.test/a', 'http://x.test/a'],
+    ['javascript:alert(1)', undefined],
+    ['JAVASCRIPT:alert(1)', undefined],
+    ['/article/42', undefined],
+    ['mailto:a@b.test', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%p is an anchor to %p', (url, href) => {
+    expect(anchorHref(url)).toBe(href);
+  });
+
+  test.each([
+    [{ button: 0 }, true],
+    [{}, true],
+    [{ button: 0, ctrlKey: true }, false],
+    [{ button: 0, metaKey: true }, false],
+    [{ button: 0, shiftKey: true }, false],
+    [{ button: 0, altKey: true }, false],
+    [{ button: 1 }, false],
+  ])('a click %p is routed by the app: %p', (click, routed) => {
+    expect(isPlainClick(click)).toBe(routed);
+  });
 });

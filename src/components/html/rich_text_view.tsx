@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle as RNTextStyle } from
 
 import { visibleHtmlItems, visibleTableRows } from './html_blocks';
 import { HtmlImage, type ImageErrorHandler } from './html_image';
+import { LinkText } from './link_text';
 import { DEFAULT_FONT_SIZE, DIVIDER_COLOR, PRE_BACKGROUND } from './html_styles';
 import type { ImageProperties } from './image_properties';
 import {
@@ -184,15 +185,9 @@ function Paragraph({ root, align, textScale, onLinkTap }: ParagraphProps) {
             {run.text}
           </Text>
         ) : (
-          <Text
-            key={i}
-            style={rnTextStyle(run.style)}
-            role="link"
-            suppressHighlighting
-            onPress={() => onLinkTap?.(run.link!.url)}
-          >
+          <LinkText key={i} url={run.link.url} style={rnTextStyle(run.style)} onLinkTap={onLinkTap}>
             {run.text}
-          </Text>
+          </LinkText>
         ),
       )}
     </Text>

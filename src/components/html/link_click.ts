@@ -1,0 +1,27 @@
+// How a click on a link in rendered HTML is handled in the browser, decided without React.
+
+/** The parts of a mouse or keyboard click that matter here. */
+export interface ClickLike {
+  readonly button?: number;
+  readonly ctrlKey?: boolean;
+  readonly metaKey?: boolean;
+  readonly shiftKey?: boolean;
+  readonly altKey?: boolean;
+}
+
+/**
+ * A plain primary click (or Enter) is the app's to route; with a modifier key or another
+ * button the browser does what the reader asked for (a new tab, a new window, a download).
+ */
+export function isPlainClick(e: ClickLike): boolean {
+  return (e.button ?? 0) === 0 && !e.ctrlKey && !e.metaKey && !e.shiftKey && !e.altKey;
+}
+
+/**
+ * The address an anchor shows, or undefined: only web addresses become anchors, so a
+ * script link can never run from a new tab and a relative one never points into the app.
+ */
+export function anchorHref(url: string | null | undefined): string | undefined {
+  if (!url) return undefined;
+  return url.startsWith('https://') || url.startsWith('http://') ? url : undefined;
+}

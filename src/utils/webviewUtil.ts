@@ -1,3 +1,4 @@
+import { openInBrowserTab } from '../platform/webView';
 import type { RouterContext } from './routerUtil';
 
 /** Internal screen of the stack that hosts the in-app web view; not one of the named routes. */
@@ -7,8 +8,12 @@ export const WEB_VIEW_SCREEN = 'WebViewPage';
 export const WEB_VIEW_USER_AGENT = 'Korvex APP 1.0';
 
 export const WebViewUtil = {
-  /** Opens `url` in an in-app web view on a new page above the current screen. */
+  /**
+   * Opens `url` in an in-app web view on a new page above the current screen; the
+   * browser build opens it in a new tab instead.
+   */
   open(context: RouterContext, url: string): void {
+    if (openInBrowserTab(url)) return;
     context.push(WEB_VIEW_SCREEN, { args: url });
   },
 };

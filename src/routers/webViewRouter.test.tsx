@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { HtmlWidget } from '../components/html/html_view';
+import { ToastUtil } from '../utils/toastUtil';
 import { WEB_VIEW_SCREEN } from '../utils/webviewUtil';
 import { OPEN_IN_BROWSER_TEXT, WebViewPage, browserUrl } from './webViewRouter';
 
@@ -47,7 +48,7 @@ test('an external link opens the web view page under a bar with its title, close
 
 test('a browser that cannot be opened is told in a toast; the page stays', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
-  const toast = jest.spyOn(require('../utils/toastUtil').ToastUtil, 'show');
+  const toast = jest.spyOn(ToastUtil, 'show');
   await openExternalLink();
   await fireEvent.press(screen.getByText(OPEN_IN_BROWSER_TEXT));
   await new Promise((r) => setTimeout(r, 0));

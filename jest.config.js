@@ -27,6 +27,8 @@ module.exports = {
     '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts',
     // Pictures are read from disk under Node.
     '^(\\.{1,2}/)+(.*/)?platform/uploadFile$': '<rootDir>/test/uploadFile.node.ts',
+    // The chat socket is "ws" under Node, which can send the handshake cookie.
+    '^(\\.{1,2}/)+(.*/)?platform/chatSocket$': '<rootDir>/test/chatSocket.node.ts',
   },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   testTimeout: 30000,

@@ -1,0 +1,263 @@
+// Reading chat pages, timed on whichever engine runs this: Node directly, Hermes from a bundle.
+// Only plain ES features and the engine's own clock, so both engines run the same code.
+import { CHAT_ITEM_MARKER, readChatPage } from '../src/api/crMarkup';
+
+export const SIZES = [100, 1000, 10000];
+
+const WORDS = [
+  '大家好',
+  '今天',
+  '部署',
+  '又挂了',
+  '有人用过',
+  'Rust',
+  '吗',
+  '哈哈',
+  '求助',
+  '接口',
+  '超时',
+  '重启一下',
+  '试试',
+  '周末',
+  '一起',
+  '写代码',
+  'React Native',
+  '真香',
+  '@korvex',
+  '收到',
+];
+
+// A deterministic stand-in for the site's chat page: `count` messages, newest first.
+export function chatPage(count: number, withAvatars = true): string {
+  let seed = 7;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const items: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = String(1700000000000 + count - i);
+    const name = 'member' + next(40);
+    const avatar = 'http://127.0.0.1:8080/images/avatar/' + next(40) + '-48.png';
+    const words: string[] = [];
+    for (let w = 3 + next(20); w > 0; w--) words.push(WORDS[next(WORDS.length)]);
+    const content =
+      next(6) === 0
+        ? '<img src="http://127.0.0.1:8080/uploads/a.png" alt="a.png">'
+        : words.join(' ');
+    items.push(
+      '<div class="fn__flex chats__item" id="chatroom' +
+        id +
+        '">' +
+        '<a href="http://127.0.0.1:8080/member/' +
+        name +
+        '" class="chats__avatar">' +
+        '<img class="avatar" aria-name="' +
+        name +
+        (withAvatars ? '" data-src="' + avatar : '') +
+        '" src="' +
+        avatar +
+        '" alt="' +
+        name +
+        '"></a><div class="chats__content"><div class="chats__name">' +
+        name +
+        '</div><div class="lumbra-reset ft__smaller">' +
+        content +
+        '</div>' +
+        '<div class="ft__smaller ft__fade fn__right">2024-05-0' +
+        (1 + next(9)) +
+        ' 1' +
+        next(10) +
+        ':3' +
+        next(10) +
+        ':0' +
+        next(10) +
+        '</div></div></div>',
+    );
+  }
+  return (
+    '<!DOCTYPE html><html><head><title>聊天室</title></head><body><div class="chats">\n' +
+    items.join('\n') +
+    "\n</div><script>var Label = { chatRoomPage: 1, wsToken: 'abc123' };</script></body></html>"
+  );
+}
+
+// How many message markers the page holds.
+function countMessageMarkers(page: string): number {
+  let n = 0;
+  let at = page.indexOf(CHAT_ITEM_MARKER, 0);
+  while (at >= 0) {
+    n++;
+    at = page.indexOf(CHAT_ITEM_MARKER, at + CHAT_ITEM_MARKER.length);
+  }
+  return n;
+}
+
+// Every marker a reader must find, in document order: the message marker, then the start
+// and end markers of its fields. Finding them is the least any reader of the page does;
+// counts the messages whose markers were all found.
+const FIELD_MARKERS = [
+  'aria-name="',
+  '"',
+  'data-src="',
+  '"',
+  'class="lumbra-reset ft__smaller">',
+  '</div>',
+  'class="ft__smaller ft__fade fn__right">',
+  '<',
+];
+function countAllMarkers(page: string): number {
+  let n = 0;
+  let at = page.indexOf(CHAT_ITEM_MARKER, 0);
+  while (at >= 0) {
+    let p = at + CHAT_ITEM_MARKER.length;
+    let found = 0;
+    for (let k = 0; k < FIELD_MARKERS.length; k++) {
+      const m = page.indexOf(FIELD_MARKERS[k], p);
+      if (m < 0) break;
+      found++;
+      p = m + FIELD_MARKERS[k].length;
+    }
+    if (found === FIELD_MARKERS.length) n++;
+    at = page.indexOf(CHAT_ITEM_MARKER, p);
+  }
+  return n;
+}
+
+export interface SizeResult {
+  messages: number;
+  /** Microseconds per message: reading, counting every marker, counting message markers. */
+  readUs: number;
+  floorUs: number;
+  messageMarkersUs: number;
+}
+
+/**
+ * Median time per message of reading each page and of counting its markers. Each sample
+ * repeats the task over about 20,000 messages so that a coarse clock still resolves it;
+ * the two tasks take turns.
+ */
+export function measure(now: () => number, budgetMs: number): SizeResult[] {
+  const results: SizeResult[] = [];
+  for (const size of SIZES) {
+    const page = chatPage(size);
+    const read = readChatPage(page);
+    if (read.msgList.length !== size || read.wsToken !== 'abc123') throw new Error('misread page');
+    if (countAllMarkers(page) !== size || countMessageMarkers(page) !== size) {
+      throw new Error('miscounted page');
+    }
+    const reps = Math.max(1, Math.round(20000 / size));
+    const samples: number[][] = [[], [], []];
+    const tasks = [
+      () => readChatPage(page).msgList.length,
+      () => countAllMarkers(page),
+      () => countMessageMarkers(page),
+    ];
+    const end = now() + budgetMs;
+    while (now() < end || samples[0].length < 5) {
+      for (let k = 0; k < tasks.length; k++) {
+        const t0 = now();
+        let sink = 0;
+        for (let r = 0; r < reps; r++) sink += tasks[k]();
+        if (sink !== size * reps) throw new Error('lost count');
+        samples[k].push((now() - t0) / reps);
+      }
+    }
+    const median = (list: number[]) => {
+      list.sort((a, b) => a - b);
+      return list[Math.floor(list.length / 2)];
+    };
+    results.push({
+      messages: size,
+      readUs: (median(samples[0]) * 1000) / size,
+      floorUs: (median(samples[1]) * 1000) / size,
+      messageMarkersUs: (median(samples[2]) * 1000) / size,
+    });
+  }
+  return results;
+}
+
+const fixed = (n: number, width: number, digits = 3) => String(n.toFixed(digits)).padStart(width);
+
+export function report(engine: string, results: SizeResult[], print: (line: string) => void) {
+  print(
+    engine +
+      ': messages  read us/msg  all markers us/msg  read/all  message markers us/msg  read/message',
+  );
+  for (const r of results) {
+    print(
+      '  ' +
+        String(r.messages).padStart(14) +
+        fixed(r.readUs, 13) +
+        fixed(r.floorUs, 20) +
+        fixed(r.readUs / r.floorUs, 10, 2) +
+        fixed(r.messageMarkersUs, 24) +
+        fixed(r.readUs / r.messageMarkersUs, 14, 2),
+    );
+  }
+  const first = results[0];
+  const last = results[results.length - 1];
+  const growth = last.readUs / first.readUs;
+  const floor = last.readUs / last.floorUs;
+  print(
+    '  ' +
+      engine +
+      ' per-message cost, 10,000 vs 100 messages: ' +
+      growth.toFixed(2) +
+      'x (under 2 holds)' +
+      (growth < 2 ? '' : '  <-- NOT LINEAR'),
+  );
+  print(
+    '  ' +
+      engine +
+      ' reading vs counting every marker, 10,000 messages: ' +
+      floor.toFixed(2) +
+      'x (within 4 holds)' +
+      (floor <= 4 ? '' : '  <-- TOO SLOW'),
+  );
+  print(
+    '  ' +
+      engine +
+      ' reading vs counting message markers only, 10,000 messages: ' +
+      (last.readUs / last.messageMarkersUs).toFixed(2) +
+      'x',
+  );
+  return growth < 2 && floor <= 4;
+}
+
+/**
+ * Per-message cost at 10,000 against 100 messages for a page in which no message has an
+ * avatar: each search for the missing field must not cross the rest of the page again.
+ */
+export function measureMissingField(now: () => number, budgetMs: number): number {
+  const perMessage = [SIZES[0], SIZES[SIZES.length - 1]].map((size) => {
+    const page = chatPage(size, false);
+    const read = readChatPage(page);
+    if (read.msgList.length !== size || read.msgList[0].userAvatarURL48 !== '') {
+      throw new Error('misread page');
+    }
+    const reps = Math.max(1, Math.round(20000 / size));
+    const samples: number[] = [];
+    const end = now() + budgetMs;
+    while (now() < end || samples.length < 5) {
+      const t0 = now();
+      for (let r = 0; r < reps; r++) readChatPage(page);
+      samples.push((now() - t0) / reps / size);
+    }
+    samples.sort((a, b) => a - b);
+    return samples[Math.floor(samples.length / 2)];
+  });
+  return perMessage[1] / perMessage[0];
+}
+
+export function reportMissingField(engine: string, growth: number, print: (line: string) => void) {
+  print(
+    '  ' +
+      engine +
+      ' page without avatars, per-message cost 10,000 vs 100: ' +
+      growth.toFixed(2) +
+      'x (under 2 holds)' +
+      (growth < 2 ? '' : '  <-- NOT LINEAR'),
+  );
+  return growth < 2;
+}

@@ -1,0 +1,51 @@
+import { SITE_URL } from '../config';
+import type { BaseResult } from '../records/baseResult';
+import type { MsgListResp } from '../records/chatMessage';
+import { HttpUtil, markReported, reportFailure } from '../utils/httpUtil';
+import { apiPost } from './apiBaseInfo';
+import { readChatPage } from './crMarkup';
+
+export { CRMsgItem, CRMsgItemNew, type MsgListResp } from '../records/chatMessage';
+export { PullContext } from './crMarkup';
+
+/**
+ * One page of the chat room's history (1 is the newest; below 1 counts as 1), read from the
+ * site's chat page, oldest message first. A failed request rejects (already told).
+ */
+export async function crMsgList(page?: number): Promise<MsgListResp> {
+  const p = page == null || !(page >= 1) ? 1 : Math.floor(page);
+  const quiet = HttpUtil.isQuiet;
+  const body = await HttpUtil.getText(SITE_URL + '/cr?p=' + p);
+  if (body === null) return { msgList: [], wsToken: null };
+  const { msgList, wsToken, hasTokenMarker } = readChatPage(body);
+  if (!hasTokenMarker) {
+    // Not the chat page at all (an error page, a cut-off answer): told like a failure.
+    const unreadable = new TypeError('crMsgList: the chat page has no wsToken');
+    if (quiet) {
+      console.log(unreadable.message);
+      markReported(unreadable);
+    } else reportFailure(unreadable);
+  }
+  return { msgList, wsToken };
+}
+
+/**
+ * Sends one message (text, or a picture's HTML) and returns at once with code 0: what is
+ * sent comes back over the live channel. When the site refuses it or it cannot be sent, the
+ * user is told once (the site's message or the network text) and `onFailed` runs, so the
+ * screen can give the text back.
+ */
+export function crMsgSend(content: string, onFailed?: () => void): BaseResult {
+  apiPost('/cr/send', { content })
+    .then(
+      (result) => {
+        if (result.code !== 0) onFailed?.();
+      },
+      (error: unknown) => {
+        reportFailure(error);
+        onFailed?.();
+      },
+    )
+    .catch((error: unknown) => console.log(`crMsgSend: ${String(error)}`));
+  return { code: 0, msg: null, random: null, data: null };
+}

@@ -1,0 +1,176 @@
+import { SOCKET_OPEN, type ChatSocket } from '../platform/chatSocketTypes';
+import { channelUrl, CRChannel, KEEP_ALIVE_TEXT } from './crChannel';
+
+// Sockets the channel opens, driven by hand under fake timers.
+class FakeSocket implements ChatSocket {
+  readyState = 0;
+  sent: string[] = [];
+  closed = false;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  constructor(
+    readonly url: string,
+    readonly cookie: string | null,
+  ) {}
+  send(data: string) {
+    this.sent.push(data);
+  }
+  close() {
+    this.closed = true;
+  }
+  open() {
+    this.readyState = SOCKET_OPEN;
+    this.onopen?.({});
+  }
+  end() {
+    this.readyState = 3;
+    this.onerror?.({ message: 'gone' });
+    this.onclose?.({});
+  }
+}
+
+let sockets: FakeSocket[];
+let reopened: number;
+let channel: CRChannel;
+const last = () => sockets[sockets.length - 1];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  sockets = [];
+  reopened = 0;
+  channel = new CRChannel({
+    siteUrl: 'https://site.example',
+    sessionToken: () => 'sess',
+    onMessage: () => undefined,
+    onReopened: () => reopened++,
+    openSocket: (url, cookie) => {
+      const socket = new FakeSocket(url, cookie);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+});
+afterEach(() => {
+  channel.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// How long after the end of each socket the next one was opened, for `rounds` failures.
+function waitsBetweenFailures(rounds: number): number[] {
+  const waits: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const count = sockets.length;
+    last().end();
+    let waited = 0;
+    while (sockets.length === count) {
+      jest.advanceTimersByTime(250);
+      waited += 250;
+    }
+    waits.push(waited);
+  }
+  return waits;
+}
+
+test.each([
+  ['https://site.example', 'abc', 'wss://site.example/chat-room-channel?wsToken=abc'],
+  ['http://127.0.0.1:8080', 'abc', 'ws://127.0.0.1:8080/chat-room-channel?wsToken=abc'],
+  // The token is a query value, never rewritten as an address.
+  ['https://s', 'https://x&y', 'wss://s/chat-room-channel?wsToken=https%3A%2F%2Fx%26y'],
+])('channelUrl(%s, %s)', (site, token, url) => {
+  expect(channelUrl(site, token)).toBe(url);
+});
+
+test('the handshake carries the session cookie; a blank token means the kept one', () => {
+  channel.open('tok1');
+  expect(last().cookie).toBe('tessaron=sess');
+  channel.open();
+  expect(last().url).toBe('wss://site.example/chat-room-channel?wsToken=tok1');
+  expect(sockets[0].closed).toBe(true);
+});
+
+test('a socket that ends by itself is reopened after 1, 2, 4 … 30 s; a healthy minute resets', () => {
+  channel.open('tok');
+  last().open();
+  expect(waitsBetweenFailures(7)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  // Reopens that fail before opening keep growing; a socket open a minute starts over.
+  last().open();
+  jest.advanceTimersByTime(59_000);
+  expect(waitsBetweenFailures(1)).toEqual([30000]);
+  last().open();
+  jest.advanceTimersByTime(60_000);
+  expect(waitsBetweenFailures(2)).toEqual([1000, 2000]);
+  expect(last().url).toContain('wsToken=tok');
+});
+
+test('every socket after the first says it reopened, so missed messages can be fetched', () => {
+  channel.open('tok');
+  last().open();
+  expect(reopened).toBe(0);
+  waitsBetweenFailures(1);
+  last().open();
+  expect(reopened).toBe(1);
+});
+
+test('the keep-alive goes out on an open socket; on a closed one it reopens at once', () => {
+  channel.open('tok');
+  channel.ping();
+  expect(sockets).toHaveLength(1);
+  last().open();
+  channel.ping();
+  expect(last().sent).toEqual([KEEP_ALIVE_TEXT]);
+  last().end();
+  channel.ping();
+  expect(sockets).toHaveLength(2);
+  // The reopen waiting for its turn was replaced by this one.
+  jest.advanceTimersByTime(5000);
+  expect(sockets).toHaveLength(2);
+  last().open();
+  last().send = () => {
+    throw new Error('broken pipe');
+  };
+  channel.ping();
+  expect(sockets).toHaveLength(3);
+});
+
+test('after dispose nothing reopens and nothing is sent', () => {
+  channel.open('tok');
+  last().open();
+  channel.dispose();
+  expect(last().closed).toBe(true);
+  last().end();
+  channel.ping();
+  jest.advanceTimersByTime(120_000);
+  expect(sockets).toHaveLength(1);
+  expect(last().sent).toEqual([]);
+});
+
+test('a handler that throws, and unreadable messages, leave the socket open', () => {
+  const seen: string[] = [];
+  const own = new CRChannel({
+    siteUrl: 'http://s',
+    sessionToken: () => null,
+    onMessage: (m) => {
+      seen.push(m.content ?? '');
+      throw new Error('screen gone');
+    },
+    openSocket: (url, cookie) => {
+      const socket = new FakeSocket(url, cookie);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  own.open('t');
+  expect(last().cookie).toBeNull();
+  last().open();
+  const tpl = '<div class="fn__flex chats__item"><div class="lumbra-reset ft__smaller">hi</div>';
+  for (const data of ['-hb-', '{"type":"online"}', JSON.stringify({ type: 'msg', id: '1', tpl })]) {
+    last().onmessage?.({ data });
+  }
+  expect(seen).toEqual(['hi']);
+  expect(own.isOpen).toBe(true);
+  own.dispose();
+});

@@ -167,6 +167,32 @@ describe('logged in', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('第1页第1条')).toBeTruthy();
   });
+
+  test('an unsent reply survives leaving the article and is gone once sent', async () => {
+    const first = await openArticle();
+    dropReplies = true;
+    await fireEvent.changeText(screen.getByTestId('reply-input'), '还没发出去');
+    await sendUntil(() => ctx.toasts.includes('网络异常请稍后重试'));
+    await first.unmount();
+
+    const second = await openArticle();
+    await waitFor(() => expect(screen.getByTestId('reply-input').props.value).toBe('还没发出去'));
+    dropReplies = false;
+    await sendUntil(
+      () =>
+        ctx.toasts.includes('回帖成功') &&
+        requests().filter((r) => r.startsWith('GET')).length === 3 &&
+        screen.queryByTestId('loading-overlay') === null,
+    );
+    await second.unmount();
+
+    await openArticle();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('reply-input').props.value).toBe('');
+    const { DataUtil } = jest.requireActual('../data/dataUtil');
+    const prefs = await DataUtil.getInstance();
+    expect(await prefs.getItem('replyDraft:42')).toBeNull();
+  });
 });
 
 test('a picture reply uploads the file under its name alone and posts it with that alt text', async () => {

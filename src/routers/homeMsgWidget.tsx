@@ -50,7 +50,7 @@ export function HomeMsgListItemWidget({
       accessibilityRole="button"
       testID={testID}
     >
-      <Text style={styles.lineText}>
+      <Text style={styles.lineText} testID={testID ? `${testID}-text` : undefined}>
         {title}
         {num != null && num > 0 ? (
           <Text style={styles.count} testID={testID ? `${testID}-count` : undefined}>

@@ -34,7 +34,9 @@ export function NotificationItemWidget({ item }: { item: NotificationItem }) {
   const articleId = useMemo(() => notificationArticleId(item.content), [item.content]);
   const hasTitle = StringUtil.isNotBlank(item.title);
   const time = StringUtil.isNotBlank(item.dataId) ? (
-    <Text style={styles.time}>{formatTimestampStr(item.dataId)}</Text>
+    <Text style={styles.time} testID="notification-time">
+      {formatTimestampStr(item.dataId)}
+    </Text>
   ) : null;
   const content = StringUtil.isNotBlank(item.content) ? <HtmlWidget html={item.content} /> : null;
   const openAuthor = () => {

@@ -5,7 +5,15 @@ import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } fro
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
 import { fileUpload } from '../api/fileApi';
-import { HtmlWidget } from '../components/html/html_view';
+import {
+  HtmlBlockWidget,
+  htmlRenderItems,
+  ShowAllButton,
+  useHtmlWidgetHandlers,
+  visibleHtmlItems,
+  type HtmlWidgetHandlers,
+  type RenderItem,
+} from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
 import { pickImage, type PickSource } from '../platform/imagePicker';
@@ -33,7 +41,7 @@ export function replyHtml(text: string): string {
 }
 
 // Attribute values are quoted with double quotes; escape what could end or confuse them.
-function escapeAttribute(value: string): string {
+export function escapeAttribute(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/"/g, '&quot;')
@@ -86,7 +94,9 @@ function useReplyDraft(articleId: string): [string, (text: string) => void] {
 
 type DetailRow =
   | { type: 'header'; key: string; detail: ArticleDetail }
-  | { type: 'body'; key: string; detail: ArticleDetail }
+  | { type: 'title'; key: string; detail: ArticleDetail }
+  | { type: 'block'; key: string; item: RenderItem; last: boolean }
+  | { type: 'showAll'; key: string; hidden: number }
   | { type: 'refs'; key: string; detail: ArticleDetail }
   | { type: 'commentsHead'; key: string; count: number | null }
   | { type: 'comment'; key: string; comment: ArticleComment }
@@ -100,18 +110,36 @@ const CommentRow = memo(function CommentRow({ comment }: { comment: ArticleComme
   );
 });
 const HeaderRow = memo(ArticleHeader);
-const BodyRow = memo(ArticleBody);
+const TitleRow = memo(ArticleTitle);
 const RefsRow = memo(ArticleRefList);
 const CommentsHeadRow = memo(function CommentsHeadRow({ count }: { count: number | null }) {
   return <Text style={styles.commentsTitle}>{`${count} 回帖`}</Text>;
 });
 
-function renderDetailRow({ item }: { item: DetailRow }) {
+// What the body's rows need from the screen: made once, so memoised rows stay put.
+interface BodyContext {
+  handlers: HtmlWidgetHandlers;
+  showAll: () => void;
+}
+
+function renderDetailRow({ item }: { item: DetailRow }, body: BodyContext) {
   switch (item.type) {
     case 'header':
       return <HeaderRow detail={item.detail} />;
-    case 'body':
-      return <BodyRow detail={item.detail} />;
+    case 'title':
+      return <TitleRow detail={item.detail} />;
+    case 'block':
+      return (
+        <View style={[styles.bodyCard, item.last ? styles.bodyCardEnd : null]}>
+          <HtmlBlockWidget item={item.item} handlers={body.handlers} />
+        </View>
+      );
+    case 'showAll':
+      return (
+        <View style={[styles.bodyCard, styles.bodyCardEnd]}>
+          <ShowAllButton hidden={item.hidden} onPress={body.showAll} />
+        </View>
+      );
     case 'refs':
       return <RefsRow detail={item.detail} />;
     case 'commentsHead':
@@ -123,12 +151,22 @@ function renderDetailRow({ item }: { item: DetailRow }) {
   }
 }
 
-function detailRows(detail: ArticleDetail | null, comments: ArticleComment[]): DetailRow[] {
+// The body is drawn block by block as rows, so a long article shows its first screen at once.
+function detailRows(
+  detail: ArticleDetail | null,
+  body: { shown: readonly RenderItem[]; hidden: number },
+  comments: ArticleComment[],
+): DetailRow[] {
   if (detail == null) return [];
   const rows: DetailRow[] = [
     { type: 'header', key: 'header', detail },
-    { type: 'body', key: 'body', detail },
+    { type: 'title', key: 'title', detail },
   ];
+  body.shown.forEach((item, i) => {
+    const last = i === body.shown.length - 1 && body.hidden === 0;
+    rows.push({ type: 'block', key: `b${i}`, item, last });
+  });
+  if (body.hidden > 0) rows.push({ type: 'showAll', key: 'show-all', hidden: body.hidden });
   if ((detail.articleRefSrcs ?? []).length > 0) rows.push({ type: 'refs', key: 'refs', detail });
   rows.push({ type: 'commentsHead', key: 'comments-head', count: detail.articleCommentCount });
   const seen = new Set<string>();
@@ -221,7 +259,20 @@ export function ArticleDetailPage() {
     }
   };
 
-  const rows = useMemo(() => detailRows(page.head, page.items), [page.head, page.items]);
+  const handlers = useHtmlWidgetHandlers();
+  const [showWholeBody, setShowWholeBody] = useState(false);
+  const content = page.head?.articleContent;
+  const blocks = useMemo(() => htmlRenderItems(content, { goodView: true }), [content]);
+  const body = useMemo(() => visibleHtmlItems(blocks, showWholeBody), [blocks, showWholeBody]);
+  const rows = useMemo(
+    () => detailRows(page.head, body, page.items),
+    [page.head, body, page.items],
+  );
+  const renderRow = useCallback(
+    (info: { item: DetailRow }) =>
+      renderDetailRow(info, { handlers, showAll: () => setShowWholeBody(true) }),
+    [handlers],
+  );
   // Until the article has come, a failed first load leaves a list to pull for another try.
   if (page.head == null && !page.settled) return Base.BLANK_PAGE;
 
@@ -230,7 +281,7 @@ export function ArticleDetailPage() {
       <View style={styles.list}>
         <BasePageWidget
           data={rows}
-          renderItem={renderDetailRow}
+          renderItem={renderRow}
           keyExtractor={rowKey}
           onRefresh={updateAll}
           onLoadMore={page.loadMore}
@@ -328,7 +379,7 @@ export function ReplyInput({
 }
 
 /** A 24-point icon with 8 of padding all round. */
-function IconButton({
+export function IconButton({
   icon,
   label,
   onPress,
@@ -392,37 +443,32 @@ function ArticleHeader({ detail }: { detail: ArticleDetail }) {
   );
 }
 
-/** Title, tag chips and the HTML body. */
-function ArticleBody({ detail }: { detail: ArticleDetail }) {
+/** Title and tag chips, at the top of the body's card. */
+function ArticleTitle({ detail }: { detail: ArticleDetail }) {
   const width = useWindowDimensions().width - 24;
   return (
-    <PageBoxWidget
-      child={
-        <View>
-          <Text style={[styles.title, { width }]}>{detail.articleTitle ?? ''}</Text>
-          <View style={styles.chips}>
-            {(detail.articleTagObjs ?? []).map((tag, i) =>
-              tag ? (
-                <TagWidget
-                  key={i}
-                  title={tag.tagTitle}
-                  iconUrl={tag.tagIconPath}
-                  code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
-                  color={TAG_CHIP_SHADE}
-                  bottomMargin={8}
-                />
-              ) : null,
-            )}
-          </View>
-          <HtmlWidget html={detail.articleContent} goodView />
-        </View>
-      }
-    />
+    <View style={styles.titleCard}>
+      <Text style={[styles.title, { width }]}>{detail.articleTitle ?? ''}</Text>
+      <View style={styles.chips}>
+        {(detail.articleTagObjs ?? []).map((tag, i) =>
+          tag ? (
+            <TagWidget
+              key={i}
+              title={tag.tagTitle}
+              iconUrl={tag.tagIconPath}
+              code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
+              color={TAG_CHIP_SHADE}
+              bottomMargin={8}
+            />
+          ) : null,
+        )}
+      </View>
+    </View>
   );
 }
 
 /** How much of a picture has been sent. */
-function UploadProgress({ fraction }: { fraction: number }) {
+export function UploadProgress({ fraction }: { fraction: number }) {
   const percent = Math.round(Math.max(0, Math.min(1, fraction)) * 100);
   return (
     <View style={styles.progress} testID="upload-progress">
@@ -443,6 +489,9 @@ const styles = StyleSheet.create({
   red: { color: Base.COLOR_RED_FONT_COLOR },
   title: { fontSize: 20, fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  titleCard: { backgroundColor: '#ffffff', paddingHorizontal: 12, paddingTop: 6 },
+  bodyCard: { backgroundColor: '#ffffff', paddingHorizontal: 12 },
+  bodyCardEnd: { paddingBottom: 6, marginBottom: 12 },
   commentsTitle: { paddingHorizontal: 12, paddingBottom: 8 },
   commentCard: { backgroundColor: '#ffffff', paddingHorizontal: 12 },
   spacer: { height: 22 },

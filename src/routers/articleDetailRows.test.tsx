@@ -21,6 +21,7 @@ jest.mock('./commentWidget', () => {
 });
 
 const PER_PAGE = 20;
+let mockBody = '<p>正文</p>';
 const ctx = withTestSite({ quiet: true });
 let now = 5_000_000;
 
@@ -42,7 +43,7 @@ beforeAll(() => {
             oId: '7',
             articleTitle: '长讨论',
             articleCommentCount: 3 * PER_PAGE,
-            articleContent: '<p>正文</p>',
+            articleContent: mockBody,
             articleComments,
           },
         },
@@ -77,12 +78,34 @@ test('three pages of comments: one row each, only some mounted, an append draws 
     '/api/v2/article/7?p=3',
   ]);
 
-  // The list mounts rows as they come into view, not all sixty comments at once.
-  const mounted = screen.getByTestId('base-page-list').props.data.length;
-  expect(mounted).toBe(2 + 1 + 3 * PER_PAGE + 1);
+  // Each comment is a row of its own; the list mounts rows as they come into view.
+  const rows: { type: string }[] = screen.getByTestId('base-page-list').props.data;
+  expect(rows.filter((r) => r.type === 'comment')).toHaveLength(3 * PER_PAGE);
+  expect(rows.map((r) => r.type).slice(0, 4)).toEqual(['header', 'title', 'block', 'commentsHead']);
   expect(new Set(mockDrawn).size).toBeLessThan(3 * PER_PAGE);
   // No comment was drawn twice, and the third page's append drew none of the earlier rows.
   expect(mockDrawn.length).toBe(new Set(mockDrawn).size);
   const drawnByAppend = mockDrawn.slice(drawnAfterTwoPages.length);
   expect(drawnByAppend.every((id) => !id.startsWith('p1') && !id.startsWith('p2'))).toBe(true);
+});
+
+test('a body of 2,500 blocks shows its first 2,000 as rows, then "显示全部" for the rest', async () => {
+  mockBody = Array.from({ length: 2500 }, (_, i) => `<p>段落${i}</p>`).join('');
+  await renderPage(<ArticleDetailPage />, { args: '7' });
+  await screen.findByText('段落0');
+  const blocks = () =>
+    (screen.getByTestId('base-page-list').props.data as { type: string }[]).filter(
+      (r) => r.type === 'block',
+    ).length;
+  expect(blocks()).toBe(2000);
+  const list = screen.getByTestId('base-page-list');
+  const rows = list.props.data as { type: string; hidden?: number }[];
+  const showAll = rows.find((r) => r.type === 'showAll')!;
+  expect(showAll.hidden).toBe(500);
+  // The control sits 2,000 rows down, out of the mounted window: press it through its row.
+  const row = list.props.renderItem({ item: showAll, index: 0 });
+  await act(async () => row.props.children.props.onPress());
+  expect(blocks()).toBe(2500);
+  expect((list.props.data as { type: string }[]).some((r) => r.type === 'showAll')).toBe(false);
+  mockBody = '<p>正文</p>';
 });

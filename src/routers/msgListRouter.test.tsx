@@ -79,7 +79,7 @@ function inOrder(...nodes: Node[]): boolean {
     seen.push(node);
     for (const child of node.children) if (typeof child !== 'string') walk(child);
   };
-  walk(screen.root);
+  walk(screen.root!);
   const at = nodes.map((n) => seen.indexOf(n));
   return at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]));
 }

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
@@ -50,13 +50,12 @@ export const UserCardWidget = memo(function UserCardWidget({
   tappable = false,
 }: UserCardWidgetProps) {
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
   const picture = profile ? user.userHomeBImgURL : user.userCardBImgURL;
   const color = cardColor(profile ? user.userHomeBImgDColor : user.userCardBImgDColor);
   const showMemberLine = profile || memberLine;
   const card = (
     <View
-      style={[styles.card, { height: CARD_HEIGHT + topInset, width, backgroundColor: color }]}
+      style={[styles.card, { height: CARD_HEIGHT + topInset, backgroundColor: color }]}
       testID="user-card"
     >
       {StringUtil.isNotBlank(picture) ? (
@@ -156,7 +155,8 @@ export function UserInfoNumWidget<N extends RouteName>({
 }
 
 const styles = StyleSheet.create({
-  card: { justifyContent: 'flex-end', overflow: 'hidden' },
+  // As wide as its place: the screen on pages, the panel in the drawer.
+  card: { alignSelf: 'stretch', justifyContent: 'flex-end', overflow: 'hidden' },
   band: {
     position: 'absolute',
     left: 0,

@@ -1,7 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type React from 'react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
 import { fileUpload } from '../api/fileApi';
@@ -331,6 +339,19 @@ export function ArticleDetailPage() {
 const REPLY_LINE_HEIGHT = 20;
 const REPLY_MAX_LINES = 5;
 const REPLY_PADDING = 8;
+const REPLY_FONT_SIZE = 15;
+
+/** Lines `text` takes in a field `width` wide: wide (CJK) characters a full em, others about half. */
+export function wrappedLineCount(text: string, width: number, fontSize: number): number {
+  if (width <= 0) return Math.max(1, text.split('\n').length);
+  let lines = 0;
+  for (const line of text.split('\n')) {
+    let extent = 0;
+    for (const ch of line) extent += ch.charCodeAt(0) > 0x2e80 ? fontSize : fontSize * 0.55;
+    lines += Math.max(1, Math.ceil(extent / width));
+  }
+  return lines;
+}
 
 /** The reply field: grows with its text up to five lines, then scrolls. */
 export function ReplyInput({
@@ -349,15 +370,15 @@ export function ReplyInput({
   testID?: string;
 }) {
   const [contentHeight, setContentHeight] = useState(REPLY_LINE_HEIGHT);
+  const [width, setWidth] = useState(0);
   const [focused, setFocused] = useState(false);
-  const lines = Math.max(1, value.split('\n').length);
-  // The browser reports no content size for a text area; the line count stands in for it.
-  const height =
-    Math.min(
-      REPLY_MAX_LINES * REPLY_LINE_HEIGHT,
-      Math.max(contentHeight, lines * REPLY_LINE_HEIGHT),
-    ) +
-    2 * REPLY_PADDING;
+  // A browser text area reports its own height as its content size, which would only
+  // ever grow; there the lines are counted, wrapped at the field's width.
+  const lines =
+    Platform.OS === 'web'
+      ? wrappedLineCount(value, width - 2 * REPLY_PADDING, REPLY_FONT_SIZE)
+      : Math.max(1, Math.round(contentHeight / REPLY_LINE_HEIGHT));
+  const height = Math.min(REPLY_MAX_LINES, lines) * REPLY_LINE_HEIGHT + 2 * REPLY_PADDING + 2;
   return (
     <TextInput
       style={[styles.replyInput, { height }, focused ? styles.replyInputFocused : null]}
@@ -366,12 +387,13 @@ export function ReplyInput({
       value={value}
       onChangeText={onChangeText}
       onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       onFocus={() => {
         setFocused(true);
         onFocus?.();
       }}
       onBlur={() => setFocused(false)}
-      scrollEnabled={height >= REPLY_MAX_LINES * REPLY_LINE_HEIGHT + 2 * REPLY_PADDING}
+      scrollEnabled={lines > REPLY_MAX_LINES}
       ref={inputRef}
       testID={testID}
     />
@@ -506,7 +528,7 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingHorizontal: 8,
     paddingVertical: REPLY_PADDING,
-    fontSize: 15,
+    fontSize: REPLY_FONT_SIZE,
     lineHeight: REPLY_LINE_HEIGHT,
     borderRadius: 4,
     borderWidth: 1,

@@ -6,6 +6,8 @@ import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CustEditorPage, EDITOR_PAGE_SCREEN } from './components/editor/editorPage';
+import { IMAGE_VIEWER_SCREEN, ImageViewerPage } from './components/html/image_viewer';
 import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
 import { DomainsModle } from './data/domainsProvider';
 import { NotificationModle } from './data/notificationProvider';
@@ -89,6 +91,8 @@ const linking =
           screens: {
             ...Object.fromEntries(SCREENS.map((s) => [s.name, s.name.slice(1)])),
             [WEB_VIEW_SCREEN]: 'webview',
+            [IMAGE_VIEWER_SCREEN]: 'image',
+            [EDITOR_PAGE_SCREEN]: 'editor/body',
           },
         },
       }
@@ -112,6 +116,12 @@ export function MyApp(): React.JSX.Element {
               <Stack.Screen key={s.name} name={s.name} component={s.component} />
             ))}
             <Stack.Screen name={WEB_VIEW_SCREEN} component={FramedWebViewPage} />
+            <Stack.Screen name={EDITOR_PAGE_SCREEN} component={CustEditorPage} />
+            <Stack.Screen
+              name={IMAGE_VIEWER_SCREEN}
+              component={ImageViewerPage}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />

@@ -24,7 +24,8 @@ export function registerHtmlAssets(entries: Record<string, number>): void {
   for (const [name, asset] of Object.entries(entries)) packagedAssets.set(name, asset);
 }
 
-function expoSource(source: ImageSource): ExpoImageSource | number | null {
+/** What expo-image is given for a picture: the same address and headers wherever it is shown. */
+export function expoSource(source: ImageSource): ExpoImageSource | number | null {
   switch (source.kind) {
     case 'memory':
       return { uri: source.uri };

@@ -17,6 +17,7 @@ import { htmlLinkTarget } from './html_link_router';
 import { HtmlOldParser } from './html_parser';
 import { OldLayoutView } from './html_parser_view';
 import { DEFAULT_LINK_STYLE } from './html_styles';
+import { ImageViewerUtil } from './image_viewer';
 import type { ImageProperties } from './image_properties';
 import type { Insets, OldView, RenderItem, TextStyle } from './render_model';
 import {
@@ -170,14 +171,15 @@ function logImageError(error: unknown): void {
 export interface HtmlWidgetHandlers extends HtmlHandlers {
   readonly onLinkTap: LinkTapHandler;
   readonly onImageError: ImageErrorHandler;
+  readonly onImageTap: ImageTapHandler;
   readonly imageProperties: ImageProperties;
 }
 
 /**
  * The handlers of HTML from the site, made once per screen: link taps open
  * the member's profile, the article, or the in-app web view (`openLinkable`
- * false ignores them); image errors go to the log; pictures are requested
- * with the site as Referer. The object stays the same while the screen
+ * false ignores them); image errors go to the log; a tapped picture opens
+ * full screen; pictures are requested with the site as Referer. The object stays the same while the screen
  * lives, so memoised rows that take it do not draw again.
  */
 export function useHtmlWidgetHandlers(openLinkable = true): HtmlWidgetHandlers {
@@ -191,6 +193,7 @@ export function useHtmlWidgetHandlers(openLinkable = true): HtmlWidgetHandlers {
         else router(navigation, target.route, target.arg);
       },
       onImageError: logImageError,
+      onImageTap: (source) => ImageViewerUtil.open(navigation, source),
       imageProperties: HTML_IMAGE_PROPERTIES,
     }),
     [navigation, openLinkable],

@@ -1,0 +1,180 @@
+// A picture from rendered HTML, full screen: pinch and double-tap zoom, pan, and a
+// flick down, the back action, Escape or the close button to leave.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+import { useSharedValue } from 'react-native-reanimated';
+import {
+  ResumableZoom,
+  fitContainer,
+  type ResumableZoomProps,
+  type SwipeDirection,
+} from 'react-native-zoom-toolkit';
+
+import type { RouterContext } from '../../utils/routerUtil';
+import { routerArgs } from '../../utils/routerUtil';
+import { expoSource } from './html_image';
+import { rememberViewedImage, viewedImage } from './image_viewer_store';
+import type { ImageSource } from './render_model';
+import { useEscapeKey } from './use_escape_key';
+
+/** Internal screen of the stack that shows one picture; not one of the named routes. */
+export const IMAGE_VIEWER_SCREEN = 'ImageViewerPage';
+
+export const IMAGE_FAILED_MSG = '图片加载失败';
+
+/** How far a picture can be zoomed in, as a multiple of its fitted size. */
+const MAX_SCALE = 6;
+
+/** A drag this far down past the picture's top edge closes the viewer when let go. */
+const CLOSE_DRAG = 96;
+
+export const ImageViewerUtil = {
+  /** Shows `source` full screen above the current screen. */
+  open(context: RouterContext, source: ImageSource): void {
+    context.push(IMAGE_VIEWER_SCREEN, { args: rememberViewedImage(source) });
+  },
+};
+
+/** The screen `ImageViewerUtil.open` pushes. */
+export function ImageViewerPage(): React.JSX.Element {
+  const source = viewedImage(routerArgs<string>(useRoute()));
+  const navigation = useNavigation();
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('/' as never);
+  }, [navigation]);
+  useEscapeKey(close);
+  // An address from an earlier start (a reloaded page) names no picture.
+  useEffect(() => {
+    if (source === null) close();
+  }, [source, close]);
+
+  // A flick down, or a drag down past the top edge, closes; both come from the zoom view.
+  const onSwipe = useCallback(
+    (direction: SwipeDirection) => {
+      'worklet';
+      if (direction === 'down') scheduleOnRN(close);
+    },
+    [close],
+  );
+  const pulledDown = useSharedValue(0);
+  const onOverPanning = useCallback(
+    (_x: number, y: number) => {
+      'worklet';
+      pulledDown.set(y);
+    },
+    [pulledDown],
+  );
+  const onPanStart = useCallback(() => {
+    pulledDown.set(0);
+  }, [pulledDown]);
+  const onPanEnd = useCallback(() => {
+    if (pulledDown.get() > CLOSE_DRAG) close();
+    pulledDown.set(0);
+  }, [pulledDown, close]);
+  const gestures = useMemo(
+    () => ({ onSwipe, onOverPanning, onPanStart, onPanEnd }),
+    [onSwipe, onOverPanning, onPanStart, onPanEnd],
+  );
+
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.backdrop} testID="image-viewer">
+      {source !== null ? <ZoomedPicture source={source} gestures={gestures} /> : null}
+      <Pressable
+        onPress={close}
+        role="button"
+        accessibilityLabel="关闭"
+        hitSlop={12}
+        style={[styles.close, { top: insets.top + 8 }]}
+        testID="image-viewer-close"
+      >
+        <MaterialIcons name="close" size={28} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+type ZoomGestures = Pick<
+  ResumableZoomProps,
+  'onSwipe' | 'onOverPanning' | 'onPanStart' | 'onPanEnd'
+>;
+
+function ZoomedPicture({ source, gestures }: { source: ImageSource; gestures: ZoomGestures }) {
+  const window = useWindowDimensions();
+  const resolved = useMemo(() => expoSource(source), [source]);
+  const [natural, setNatural] = useState<Size | null>(null);
+  const [failed, setFailed] = useState(resolved === null);
+  const onLoad = useCallback((event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setNatural({ width, height });
+  }, []);
+  const onError = useCallback((event: { error: string }) => {
+    console.log(`ImageViewer image error: ${event.error}`);
+    setFailed(true);
+  }, []);
+
+  const fitted = natural === null ? null : fitContainer(natural.width / natural.height, window);
+  const image =
+    resolved === null ? null : (
+      <Image
+        source={resolved}
+        // Loads at the window's size; drawn once its proportions are known.
+        style={fitted ?? [window, styles.hidden]}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        accessibilityIgnoresInvertColors
+        testID="image-viewer-image"
+        onLoad={onLoad}
+        onError={onError}
+      />
+    );
+  return (
+    <>
+      <ResumableZoom maxScale={MAX_SCALE} {...gestures} style={styles.fill}>
+        {image ?? <View />}
+      </ResumableZoom>
+      {failed ? (
+        <View style={styles.center} pointerEvents="none">
+          <Text style={styles.failed}>{IMAGE_FAILED_MSG}</Text>
+        </View>
+      ) : natural === null ? (
+        <View style={styles.center} pointerEvents="none">
+          <ActivityIndicator color="#ffffff" size="large" />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failed: { color: '#ffffff', fontSize: 15 },
+  close: {
+    position: 'absolute',
+    right: 12,
+    padding: 8,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+});

@@ -1,0 +1,23 @@
+// The pictures the full-screen viewer was asked to show, by the key its route carries.
+// A route argument stays small (a data URI can be megabytes) and readable in the address bar.
+import type { ImageSource } from './render_model';
+
+/** Enough for a reader stepping back and forth between a few pictures. */
+const KEPT = 20;
+
+const sources = new Map<string, ImageSource>();
+let next = 1;
+
+/** Keeps `source` and returns the key that finds it again. */
+export function rememberViewedImage(source: ImageSource): string {
+  const key = String(next++);
+  sources.set(key, source);
+  // Maps keep insertion order: the first key is the oldest.
+  while (sources.size > KEPT) sources.delete(sources.keys().next().value!);
+  return key;
+}
+
+/** The picture kept under `key`; null for a key of an earlier start (a reloaded page). */
+export function viewedImage(key: string | null | undefined): ImageSource | null {
+  return key ? (sources.get(key) ?? null) : null;
+}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { hexToColor } from '../utils/colorsUtil';
 
@@ -7,6 +7,13 @@ const COLOR_PAGE_BG = hexToColor('#f6f6f6');
 const COLOR_GREY_FONT_COLOR = hexToColor('#b7b7b7');
 
 export const SPINNER_STROKE_WIDTH = 4;
+
+/**
+ * For text fields that draw their own focus line: the browser's focus outline is
+ * left out (the style type knows no "none", the browser does).
+ */
+export const NO_FOCUS_OUTLINE: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR_PAGE_BG },

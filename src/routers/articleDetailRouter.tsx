@@ -23,7 +23,7 @@ import {
   type RenderItem,
 } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
-import { Base } from '../consts/consts';
+import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { DataUtil } from '../data/dataUtil';
@@ -533,8 +533,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderWidth: 1,
     borderColor: 'transparent',
-    // The app's own focus border stands in for the browser's outline.
-    outlineWidth: 0,
+    ...NO_FOCUS_OUTLINE,
   },
   replyInputFocused: { borderColor: Base.COLOR_BLUE_FONT_COLOR },
   progress: {

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login, userGet } from '../api/userApi';
-import { Base } from '../consts/consts';
+import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
 import { UserModle } from '../data/userProvider';
 import { EncryptUtil } from '../utils/encryptUtil';
 import { reportFailure } from '../utils/httpUtil';
@@ -261,8 +261,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
-    // The app's own focus line stands in for the browser's outline.
-    outlineWidth: 0,
+    ...NO_FOCUS_OUTLINE,
   },
   inputFocused: { borderBottomColor: Base.COLOR_BLUE_FONT_COLOR, borderBottomWidth: 2 },
   inputInvalid: { borderBottomColor: ERROR_COLOR },

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../../test/renderPage';
-import { withTestSite } from '../../test/httpTestServer';
+import { withTestSite, type Reply } from '../../test/httpTestServer';
 import {
   ArticlesFollowingPage,
   ArticlesUserPage,
@@ -22,9 +22,11 @@ const ctx = withTestSite({ quiet: true });
 const paths = () => ctx.site.requests.map((r) => r.url);
 let now = 5_000_000;
 let pageCount: number | null = 1;
+let fault: Reply | null = null;
 
 beforeAll(() => {
   ctx.site.handle = ({ url }) => {
+    if (fault) return fault;
     const page = new URL(url, ctx.site.url).searchParams.get('p') ?? '1';
     const pagination = pageCount == null ? undefined : { paginationPageCount: pageCount };
     if (url.includes('/articles')) {
@@ -37,6 +39,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   pageCount = 1;
+  fault = null;
   // Each scroll is a second after the last, so the once-a-second rule never holds one back.
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });
@@ -171,5 +174,31 @@ describe('member lists', () => {
     await renderPage(<UserFollowingPage />, { args: ['alice', '我关注的用户'] });
     await screen.findByText('member1');
     expect(paths()).toEqual(['/api/v2/user/alice/following/users?p=1']);
+  });
+});
+
+describe('a failed refresh or load-more keeps the list', () => {
+  test.each<[string, Reply]>([
+    ['a dropped connection', { drop: true }],
+    ['a server error', { status: 500, body: 'down' }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['a member of the wrong kinds', { body: { code: 0, data: { users: [{ userNo: '1' }] } } }],
+  ])('%s: one toast, the overlay gone, the members kept, then a retry works', async (_, reply) => {
+    pageCount = 2;
+    await renderPage(<UserFollowingPage />, { args: ['alice', '我关注的用户'] });
+    await screen.findByText('member1');
+
+    fault = reply;
+    await pull('user-list');
+    await waitFor(() => expect(ctx.toasts).toEqual(['网络异常请稍后重试']));
+    await scrollToEnd('user-list');
+    await waitFor(() => expect(ctx.toasts).toHaveLength(2));
+    await overlayGone();
+    expect(screen.getByText('member1')).toBeTruthy();
+
+    fault = null;
+    await scrollToEnd('user-list');
+    await screen.findByText('member2');
+    expect(ctx.toasts).toEqual(['网络异常请稍后重试', '网络异常请稍后重试']);
   });
 });

@@ -109,10 +109,18 @@ test('pictures go through the image cache with the Referer header, alt text unti
   log.mockRestore();
 });
 
-test('useRichText false draws the nested layout of the same content', async () => {
-  await render(<Html data="<p>a<b>b</b></p>" useRichText={false} />);
-  expect(screen.getByText('a')).toBeTruthy();
-  expect(screen.getByText('b')).toBeTruthy();
+describe('useRichText picks the renderer', () => {
+  // Where the two renderers differ: the nested layout joins source lines without a blank
+  // and shows a "pre" element's markup; the rich text puts a blank there and shows its text.
+  const data = '<p>a\nb</p><pre><b>x</b></pre>';
+  test.each([
+    ['false: the nested layout', false, ['ab', '<b>x</b>'], ['a b', 'x']],
+    ['true: the rich text', true, ['a b', 'x'], ['ab', '<b>x</b>']],
+  ])('%s', async (_name, useRichText, shown, absent) => {
+    await render(<Html data={data} useRichText={useRichText} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
 });
 
 describe('deeply nested content renders without exhausting the stack', () => {

@@ -163,7 +163,8 @@ async function measureStart(browser: Browser, firstTitle: string): Promise<void>
   const cold: number[] = [];
   const warm: number[] = [];
   let wire = { transfer: 0, decoded: 0, files: 0, encodings: new Set<string>() };
-  for (let run = 0; run < 3; run++) {
+  // The machine may be shared: the median of five visits.
+  for (let run = 0; run < 5; run++) {
     const { context, page } = await newPage(browser, { startText: firstTitle });
     const encodings = new Set<string>();
     page.on('response', async (r) => {

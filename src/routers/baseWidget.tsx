@@ -9,6 +9,7 @@ import React, {
   useState,
 } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -155,6 +156,8 @@ export interface BasePageWidgetProps<T> {
   loadBeforeBottom?: number;
   /** Room below the last row (the bottom bar, a floating button). */
   bottomInset?: number;
+  /** Rows put on top (an older page of a chat) leave the rows in view where they are. */
+  keepTopRowsInPlace?: boolean;
   testID?: string;
 }
 
@@ -177,6 +180,7 @@ function BasePageWidgetInner<T>(
     onLoadMore,
     loadBeforeBottom = 0,
     bottomInset = 0,
+    keepTopRowsInPlace = false,
     testID = 'base-page-list',
   }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
@@ -226,16 +230,30 @@ function BasePageWidgetInner<T>(
     },
     [check],
   );
+  // The browser's list cannot hold its rows in place itself: when rows came on top, scroll
+  // down by what they added.
+  const firstKey = data.length > 0 ? keyExtractor(data[0], 0) : null;
+  const shownFirstKey = useRef(firstKey);
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       const grown = height > position.current.content;
+      if (keepTopRowsInPlace && Platform.OS === 'web' && shownFirstKey.current !== firstKey) {
+        const before = position.current.content;
+        shownFirstKey.current = firstKey;
+        if (grown && before > 0) {
+          list.current?.scrollToOffset({
+            offset: position.current.offset + height - before,
+            animated: false,
+          });
+        }
+      }
       position.current = { ...position.current, content: height };
       // Only a scrolled list that still shows its end asks again, after the interval rule.
       if (!grown || position.current.offset <= 0) return;
       if (recheck.current) clearTimeout(recheck.current);
       recheck.current = setTimeout(check, LOAD_MORE_INTERVAL_MS);
     },
-    [check],
+    [check, firstKey, keepTopRowsInPlace],
   );
 
   return (
@@ -250,6 +268,7 @@ function BasePageWidgetInner<T>(
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
       contentContainerStyle={bottomInset > 0 ? { paddingBottom: bottomInset } : undefined}
+      maintainVisibleContentPosition={keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined}
       testID={testID}
     />
   );

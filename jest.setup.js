@@ -31,3 +31,8 @@ jest.mock('react-native-webview', () => {
 
 // Its TurboModule is missing under Jest; the app reaches ads through src/platform/ads.
 jest.mock('react-native-google-mobile-ads', () => ({}));
+
+// A DOM component cannot run under the native preset; its layer takes the same props.
+jest.mock('./src/components/editor/quillEditor', () =>
+  require('./src/components/editor/quillEditorLayer'),
+);

@@ -125,3 +125,12 @@ export function articleReply(
   }
   return apiPost('/api/v2/comment', body);
 }
+
+/** Publishes a new article; the three texts go as they are. Code 0 means it was published. */
+export function articlePublish(
+  articleTitle: string,
+  articleTags: string,
+  articleContent: string,
+): Promise<BaseResult> {
+  return apiPost('/api/v2/article', { articleTitle, articleTags, articleContent });
+}

@@ -3,6 +3,7 @@ import type React from 'react';
 import { ArticleDetailPage } from './articleDetailRouter';
 import { ArticlesFollowingPage, ArticlesUserPage } from './articleUserListRouter';
 import { CRRouter } from './crRouter';
+import { EditorRouter } from './editorRouter';
 import { MyHomePage } from './homeRouter';
 import { LoginPage } from './loginRouter';
 import { MsgListRouter } from './msgListRouter';
@@ -36,5 +37,6 @@ export const ROUTE_TABLE: RouteEntry[] = [
   { name: '/user/newest', page: UserNewestPage, framed: true },
   { name: '/user/tops', page: UserTopsPage, framed: true },
   { name: '/notifications', page: MsgListRouter, framed: true },
+  { name: '/editor', page: EditorRouter, framed: true },
   { name: '/cr', page: CRRouter, framed: true },
 ];

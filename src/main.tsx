@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustEditorPage, EDITOR_PAGE_SCREEN } from './components/editor/editorPage';
 import { IMAGE_VIEWER_SCREEN, ImageViewerPage } from './components/html/image_viewer';
-import { CustEditorPage, EDITOR_PAGE_SCREEN } from './components/editor/editorPage';
 import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
 import { DomainsModle } from './data/domainsProvider';
 import { NotificationModle } from './data/notificationProvider';
@@ -92,7 +91,6 @@ const linking =
           screens: {
             ...Object.fromEntries(SCREENS.map((s) => [s.name, s.name.slice(1)])),
             [WEB_VIEW_SCREEN]: 'webview',
-            [EDITOR_PAGE_SCREEN]: 'editor/body',
             [IMAGE_VIEWER_SCREEN]: 'image',
             [EDITOR_PAGE_SCREEN]: 'editor/body',
           },
@@ -118,7 +116,6 @@ export function MyApp(): React.JSX.Element {
               <Stack.Screen key={s.name} name={s.name} component={s.component} />
             ))}
             <Stack.Screen name={WEB_VIEW_SCREEN} component={FramedWebViewPage} />
-            <Stack.Screen name={EDITOR_PAGE_SCREEN} component={CustEditorPage} />
             <Stack.Screen name={EDITOR_PAGE_SCREEN} component={CustEditorPage} />
             <Stack.Screen
               name={IMAGE_VIEWER_SCREEN}

@@ -12,6 +12,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSharedValue } from 'react-native-reanimated';
@@ -91,7 +92,8 @@ export function ImageViewerPage(): React.JSX.Element {
 
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.backdrop} testID="image-viewer">
+    // Its own gesture root: a modal screen may stand outside the app's on some platforms.
+    <GestureHandlerRootView style={styles.backdrop} testID="image-viewer">
       {source !== null ? <ZoomedPicture source={source} gestures={gestures} /> : null}
       <Pressable
         onPress={close}
@@ -103,7 +105,7 @@ export function ImageViewerPage(): React.JSX.Element {
       >
         <MaterialIcons name="close" size={28} color="#ffffff" />
       </Pressable>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

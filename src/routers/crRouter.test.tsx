@@ -263,14 +263,33 @@ test('a picture from the gallery is uploaded and sent as an img named after the 
   mockPicked.path = '';
 });
 
-test('without a member, sending asks for a login', async () => {
-  UserModle.getInstance().setInfo(null, null);
-  const { opened } = await renderPage(<CRRouter />, { routeNames: ['/user', '/login'] });
-  await until(() => bubbles().length === 25, 'the public history');
-  await fireEvent.changeText(input(), 'x');
-  await fireEvent.press(screen.getByTestId('cr-send'));
-  expect(toasts).toContain('请登录');
-  expect(opened).toEqual([{ name: '/login', args: null }]);
+describe('without a member', () => {
+  async function openLoggedOut() {
+    // No member, and a session cookie the site does not know.
+    UserModle.getInstance().setInfo(null, 'expired');
+    const view = await renderPage(<CRRouter />, { routeNames: ['/user', '/login'] });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(rows()).toEqual([]);
+    return view;
+  }
+
+  test('the room stays empty and sending asks for a login', async () => {
+    const { opened } = await openLoggedOut();
+    await fireEvent.changeText(input(), 'x');
+    await fireEvent.press(screen.getByTestId('cr-send'));
+    expect(toasts).toEqual(['请登录']);
+    expect(opened).toEqual([{ name: '/login', args: null }]);
+  });
+
+  test('a login makes the room live', async () => {
+    await openLoggedOut();
+    await act(async () => logIn());
+    await until(() => rows().length === 25, 'the history once logged in');
+    await postJson(`${server.url}/cr/send`, { content: '登录之后' }, otherToken);
+    await until(() => bubbleTexts().includes('登录之后'), 'a live message');
+  });
 });
 
 test('closing the screen ends its socket', async () => {

@@ -275,9 +275,16 @@ export function CRRouter() {
     setInput((text) => mentionText(text, userName));
   }, []);
 
+  const ready = useRef(false);
   useCustState(() => {
+    ready.current = true;
     if (messages.length === 0) void updateAll();
   });
+
+  // A member who logs in from here (the input asks for it) gets the live room at once.
+  useEffect(() => {
+    if (ready.current && me !== null && channel.current === null) void updateAll(false);
+  }, [me, updateAll]);
 
   // dispose: the timer and the socket end with the screen.
   useEffect(() => {

@@ -88,9 +88,16 @@ export async function launchApp(): Promise<App> {
   };
 }
 
-/** The element matching `selector` that is on screen (tab pages keep their neighbours in the DOM). */
+/**
+ * The element with `text` that is on screen: tab pages keep their neighbours drawn beside
+ * the shown one, and covered pages of the stack stay in the DOM, both marked aria-hidden.
+ */
 export function onScreen(page: Page, text: string | RegExp) {
-  return page.getByText(text).locator('visible=true').first();
+  return page
+    .getByText(text)
+    .locator('visible=true')
+    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]')
+    .first();
 }
 
 /** A real touch drag (the tab pager and pull-to-refresh ignore mouse drags). */

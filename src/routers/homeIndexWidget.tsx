@@ -44,8 +44,14 @@ export function HomeIndexWidget() {
   if (!data.domains || data.domains.length === 0 || !tabController) return Base.BLANK_PAGE;
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
-    const page = pages.find((p) => p.key === route.key)!;
-    return page.code === null ? <HomeIndexPageWidget /> : <DomainPageWidget code={page.code} />;
+    const index = pages.findIndex((p) => p.key === route.key);
+    const page = pages[index];
+    // The neighbouring pages stay drawn beside the shown one; screen readers skip them.
+    return (
+      <View style={styles.scene} aria-hidden={index !== tabController.index}>
+        {page.code === null ? <HomeIndexPageWidget /> : <DomainPageWidget code={page.code} />}
+      </View>
+    );
   };
   return (
     <TabView
@@ -54,6 +60,9 @@ export function HomeIndexWidget() {
       onIndexChange={tabController.animateTo}
       initialLayout={{ width: layout.width }}
       renderTabBar={() => null}
+      // Not on every index or width change: the feed hides (width 0) when a page opens
+      // above it, which would take the focus from that page's field.
+      keyboardDismissMode="on-drag"
       style={PAGER_STYLE}
       lazy
       renderLazyPlaceholder={() => Base.LOADING_PAGE}
@@ -166,6 +175,7 @@ export function WellcomeWidget() {
 }
 
 const styles = StyleSheet.create({
+  scene: { flex: 1 },
   welcome: { marginTop: 10 },
   welcomeText: { lineHeight: 22 },
   buttons: { flexDirection: 'row', marginTop: 8, marginBottom: 4 },

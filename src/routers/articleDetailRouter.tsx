@@ -159,6 +159,18 @@ function renderDetailRow({ item }: { item: DetailRow }, body: BodyContext) {
   }
 }
 
+// One row object per block or comment while it lives, so a new page of comments hands
+// the list the rows it already had and none of them draws again.
+const rowCache = new WeakMap<object, DetailRow>();
+
+function cachedRow(of: object, key: string, make: () => DetailRow, last?: boolean): DetailRow {
+  const row = rowCache.get(of);
+  if (row && row.key === key && (row.type !== 'block' || row.last === last)) return row;
+  const made = make();
+  rowCache.set(of, made);
+  return made;
+}
+
 // The body is drawn block by block as rows, so a long article shows its first screen at once.
 function detailRows(
   detail: ArticleDetail | null,
@@ -172,7 +184,7 @@ function detailRows(
   ];
   body.shown.forEach((item, i) => {
     const last = i === body.shown.length - 1 && body.hidden === 0;
-    rows.push({ type: 'block', key: `b${i}`, item, last });
+    rows.push(cachedRow(item, `b${i}`, () => ({ type: 'block', key: `b${i}`, item, last }), last));
   });
   if (body.hidden > 0) rows.push({ type: 'showAll', key: 'show-all', hidden: body.hidden });
   if ((detail.articleRefSrcs ?? []).length > 0) rows.push({ type: 'refs', key: 'refs', detail });
@@ -183,7 +195,7 @@ function detailRows(
     // A comment posted between two page requests can come back on both pages.
     if (seen.has(key)) return;
     seen.add(key);
-    rows.push({ type: 'comment', key, comment });
+    rows.push(cachedRow(comment, key, () => ({ type: 'comment', key, comment })));
   });
   rows.push({ type: 'spacer', key: 'spacer' });
   return rows;

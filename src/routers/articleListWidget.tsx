@@ -103,15 +103,28 @@ export interface ArticleRow {
   simple: boolean;
 }
 
+// One row object per article and kind, kept while the article is: an append then hands the
+// list the same rows as before for the entries shown, so none of them draws again.
+const rowCache = {
+  full: new WeakMap<Article, ArticleRow>(),
+  simple: new WeakMap<Article, ArticleRow>(),
+};
+
 // Pages can overlap when new articles arrive between two requests; an article shows once.
 function articleRows(articles: Article[], simple: boolean): ArticleRow[] {
+  const cache = simple ? rowCache.simple : rowCache.full;
   const seen = new Set<string>();
   const rows: ArticleRow[] = [];
   articles.forEach((article, i) => {
     const key = article.oId ?? `#${i}`;
     if (seen.has(key)) return;
     seen.add(key);
-    rows.push({ type: 'article', key, article, simple });
+    let row = cache.get(article);
+    if (row === undefined || row.key !== key) {
+      row = { type: 'article', key, article, simple };
+      cache.set(article, row);
+    }
+    rows.push(row);
   });
   return rows;
 }

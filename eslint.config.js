@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist*/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*'],
+    ignores: ['.scratch*/*', 'dist*/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*'],
   },
   {
     rules: {

@@ -138,6 +138,11 @@ const styles = StyleSheet.create({
   },
 });
 
+const FOLLOW_END_MS = 1000;
+const HOLD_ROWS_MS = 500;
+// Enough for every row of a long chat, all drawn at once.
+const DRAW_ALL_ROWS = { windowSize: 999, initialNumToRender: 1000, maxToRenderPerBatch: 1000 };
+
 export interface BasePageWidgetHandle {
   /** Jumps, without animation, to the end of the list. */
   scrollToEnd(): void;
@@ -197,8 +202,14 @@ function BasePageWidgetInner<T>(
   useEffect(() => {
     console.log('BasePageWidget init');
   }, []);
+  // Rows drawn in later batches keep growing the list after a jump to its end; it follows
+  // them for a moment so the end really is in view.
+  const followEndUntil = useRef(0);
   useImperativeHandle(ref, () => ({
-    scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
+    scrollToEnd: () => {
+      followEndUntil.current = Date.now() + FOLLOW_END_MS;
+      list.current?.scrollToEnd({ animated: false });
+    },
   }));
 
   // The last scroll position and viewport, so a page that arrives while the list still
@@ -226,34 +237,46 @@ function BasePageWidgetInner<T>(
         viewport: layoutMeasurement.height,
         content: contentSize.height,
       };
+
       check();
     },
     [check],
   );
-  // The browser's list cannot hold its rows in place itself: when rows came on top, scroll
-  // down by what they added.
+  // The browser's list cannot hold its rows in place itself: when rows came on top, it
+  // scrolls down by what they add as they are drawn.
   const firstKey = data.length > 0 ? keyExtractor(data[0], 0) : null;
   const shownFirstKey = useRef(firstKey);
+  const hold = useRef({ until: 0, offset: 0, content: 0 });
+  useEffect(() => {
+    const previous = shownFirstKey.current;
+    shownFirstKey.current = firstKey;
+    if (!keepTopRowsInPlace || Platform.OS !== 'web' || previous === null) return;
+    if (previous === firstKey || position.current.content <= 0) return;
+    const { offset, content } = position.current;
+    hold.current = { until: Date.now() + HOLD_ROWS_MS, offset, content };
+  }, [firstKey, keepTopRowsInPlace]);
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       const grown = height > position.current.content;
-      if (keepTopRowsInPlace && Platform.OS === 'web' && shownFirstKey.current !== firstKey) {
-        const before = position.current.content;
-        shownFirstKey.current = firstKey;
-        if (grown && before > 0) {
-          list.current?.scrollToOffset({
-            offset: position.current.offset + height - before,
-            animated: false,
-          });
-        }
-      }
       position.current = { ...position.current, content: height };
+      if (Date.now() < hold.current.until) {
+        // Rows come in batches: hold on until they stop coming.
+        hold.current.until = Date.now() + HOLD_ROWS_MS;
+        const { offset, content } = hold.current;
+        list.current?.scrollToOffset({
+          offset: Math.max(0, offset + height - content),
+          animated: false,
+        });
+      }
+      if (grown && Date.now() < followEndUntil.current) {
+        list.current?.scrollToEnd({ animated: false });
+      }
       // Only a scrolled list that still shows its end asks again, after the interval rule.
       if (!grown || position.current.offset <= 0) return;
       if (recheck.current) clearTimeout(recheck.current);
       recheck.current = setTimeout(check, LOAD_MORE_INTERVAL_MS);
     },
-    [check, firstKey, keepTopRowsInPlace],
+    [check],
   );
 
   return (
@@ -269,6 +292,8 @@ function BasePageWidgetInner<T>(
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
       contentContainerStyle={bottomInset > 0 ? { paddingBottom: bottomInset } : undefined}
       maintainVisibleContentPosition={keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined}
+      // Rows are drawn all, so the browser measures every one and a row keeps its place.
+      {...(keepTopRowsInPlace && Platform.OS === 'web' ? DRAW_ALL_ROWS : null)}
       testID={testID}
     />
   );

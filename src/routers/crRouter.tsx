@@ -123,11 +123,8 @@ export function CRRouter() {
   const loading = useRef(false);
 
   const scrollToEnd = useCallback(() => {
-    // After the frame that draws the rows added in this turn; once more when they are measured.
-    requestAnimationFrame(() => {
-      listPage.current?.scrollToEnd();
-      setTimeout(() => listPage.current?.scrollToEnd(), 150);
-    });
+    // After the frame that draws the rows added in this turn.
+    requestAnimationFrame(() => listPage.current?.scrollToEnd());
   }, []);
 
   // After a reopen: the newest page again, merged, so nothing sent meanwhile is missing.

@@ -214,6 +214,8 @@ async function openChat(s: Session): Promise<void> {
       .catch(() => false),
     'the chat room showed no message',
   );
+  // The room scrolls to its newest message after it has drawn; a pull must start after that.
+  await s.page.waitForTimeout(1000);
 }
 
 async function homeLoaded(s: Session): Promise<void> {
@@ -335,7 +337,7 @@ export const ROWS: Row[] = [
     contentBefore: false,
     prepare: async () => undefined,
     trigger: (s) => s.goto('/'),
-    retry: async (s) => {
+    retry: async (s, since) => {
       const control = s.page
         .locator('[data-testid*="retry" i], [aria-label="重试"]')
         .or(s.page.getByText('重试', { exact: true }))
@@ -343,9 +345,10 @@ export const ROWS: Row[] = [
         .first();
       if ((await control.count()) > 0) await control.click();
       if (await s.shows(WELCOME, 12_000)) return null;
+      const asked = seen(s, '/api/v2/domains', since);
       return (await control.count()) > 0
-        ? 'the retry control did not bring the home feed'
-        : 'no retry control, and no retry by itself within 12 s';
+        ? `the retry control did not bring the home feed within 12 s (${asked})`
+        : `no retry control, and no retry by itself within 12 s (${asked})`;
     },
   },
   ...listRows({

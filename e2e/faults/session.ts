@@ -261,9 +261,17 @@ export class Session {
     );
   }
 
-  /** Every request to the target since `since`, as "GET /path?q" lines. */
+  /** Every request to the target since `since`, as "GET /path?q → 200" lines. */
   requestsTo(target: FaultTarget, since: number): string[] {
-    return this.matching(target, since).map((t) => `${t.method} ${t.target}`);
+    return this.matching(target, since).map((t) => {
+      const outcome =
+        t.endedAt === undefined
+          ? 'unanswered'
+          : t.failure !== undefined
+            ? t.failure
+            : String(t.status ?? '?');
+      return `${t.method} ${t.target} → ${outcome}`;
+    });
   }
 
   /**

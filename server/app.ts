@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import zlib from 'node:zlib';
+
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
@@ -127,7 +129,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Compression wraps every route registered from here on (the web bundle is 2.9 MB, under
   // 0.8 MB compressed). Route hooks run after the app's own onSend hooks, so the fault switch and
   // the upload headers see the plain answer.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  // Answers are compressed as they go out, so brotli runs at a fast level: its default
+  // (the best and slowest) spent 0.4 s on a 5 MB article for little gain.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   const cors = new Set(opts.corsOrigins ?? []);
   if (cors.size > 0) {

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Store } from './db';
-import { CHAT_POLICY, plainText, sanitizeHtml, tableOfContents } from './html';
+import { CHAT_POLICY, plainText, preview, sanitizeHtml, tableOfContents } from './html';
 
 describe('sanitizeHtml', () => {
   test.each([
@@ -131,5 +131,18 @@ describe('SQL is parameterised', () => {
     } finally {
       store.close();
     }
+  });
+});
+
+describe('preview', () => {
+  test('reads only the opening of a long body, with the same result as reading it whole', () => {
+    const paragraph = '<p>第一段<b>加粗</b>的文字，&amp; 还有更多内容。</p>';
+    const long = paragraph.repeat(50_000);
+    expect(preview(long)).toBe(preview(paragraph.repeat(20)));
+    expect(preview(long).endsWith('…')).toBe(true);
+    // A tag cut at the prefix boundary never shows as text.
+    const withAttrs = `<p title="${'x'.repeat(5000)}">开头</p>` + paragraph.repeat(10);
+    expect(preview(withAttrs).startsWith('开头')).toBe(true);
+    expect(preview('<p>短</p>')).toBe('短');
   });
 });

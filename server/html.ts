@@ -181,7 +181,17 @@ export function plainText(html: string): string {
 }
 
 export function preview(html: string, max = 120): string {
-  const text = plainText(html);
+  // Only the opening of a body is read: a growing prefix, cut after a tag, until it holds
+  // more text than the preview shows (a 5 MB article would otherwise be read whole per list).
+  let text = '';
+  for (let size = 4096; ; size *= 4) {
+    const whole = size >= html.length;
+    const cut = whole ? html.length : html.lastIndexOf('>', size) + 1;
+    // No tag has ended yet: the prefix would show part of one as text.
+    if (cut === 0) continue;
+    text = plainText(html.slice(0, cut));
+    if (whole || text.length > 2 * max + 16) break;
+  }
   const chars = Array.from(text);
   return chars.length > max ? chars.slice(0, max).join('') + '…' : text;
 }

@@ -24,14 +24,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-// The site serves its own chat page at "/cr", so the room is opened inside the running app:
-// the browser moves to the room's path the way its back and forward buttons do.
+// The room's browser path ("/cr" is the site's own chat page).
 async function openRoom() {
-  await app.page.getByTestId('domain-tab-0').waitFor();
-  await app.page.evaluate(() => {
-    window.history.pushState({}, '', '/cr');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  await app.page.goto(app.server.url + '/chat');
   await app.page.getByTestId('cr-input').waitFor();
 }
 

@@ -82,6 +82,11 @@ const SCREENS = ROUTE_TABLE.map((r) => ({
 }));
 const FramedWebViewPage = framed(WebViewPage);
 
+/** A route's path in the browser; "/cr" is the site's own chat page, so the room is "chat". */
+function browserPath(name: string): string {
+  return name === '/cr' ? 'chat' : name.slice(1);
+}
+
 // In the browser each page gets a path, so the browser's back button pops the stack.
 const linking =
   Platform.OS === 'web'
@@ -89,7 +94,7 @@ const linking =
         prefixes: [],
         config: {
           screens: {
-            ...Object.fromEntries(SCREENS.map((s) => [s.name, s.name.slice(1)])),
+            ...Object.fromEntries(SCREENS.map((s) => [s.name, browserPath(s.name)])),
             [WEB_VIEW_SCREEN]: 'webview',
             [IMAGE_VIEWER_SCREEN]: 'image',
             [EDITOR_PAGE_SCREEN]: 'editor/body',

@@ -62,7 +62,9 @@ export class UserModle extends ChangeNotifier {
     this._token = token;
     this._changes++;
     this._enqueue(() => this._store(user, token), 'store');
+    // Logged out, the old session must not ride on later requests.
     if (StringUtil.isNotBlank(token)) HttpUtil.setCookie(SITE_URL, SESSION_COOKIE, token);
+    else HttpUtil.removeCookie(SITE_URL, SESSION_COOKIE);
     this.notifyListeners();
   }
 

@@ -108,6 +108,9 @@ test('a 401 ends the session, says "请登录" once, and get completes with null
   // The emptied body is not a map.
   await expect(HttpUtil.post(site.url + '/needs-login', {})).rejects.toThrow(TypeError);
   expect(toasts).toEqual(['请登录', '请登录']);
+  // The ended session's cookie rides on nothing after.
+  const seen = site.requests[site.requests.length - 1];
+  expect(seen.headers.cookie ?? '').not.toContain('tessaron=tok-401');
 });
 
 describe('failures', () => {

@@ -241,6 +241,13 @@ export class HttpUtil {
     cookieJar().setCookieSync(new Cookie({ key: name, value }), url);
   }
 
+  /** Forgets the cookie `name` of the host of `url` (an ended session). */
+  static removeCookie(url: string, name: string): void {
+    if (!COOKIE_NAME.test(name)) return;
+    // An expired copy replaces, and so removes, the cookie of that name and path.
+    cookieJar().setCookieSync(new Cookie({ key: name, value: '', expires: new Date(0) }), url);
+  }
+
   /** True for failures the client has already shown to the user. */
   static isTransportError(error: unknown): boolean {
     return typeof error === 'object' && error !== null && reportedFailures.has(error);

@@ -37,6 +37,6 @@ export const ROUTE_TABLE: RouteEntry[] = [
   { name: '/user/newest', page: UserNewestPage, framed: true },
   { name: '/user/tops', page: UserTopsPage, framed: true },
   { name: '/notifications', page: MsgListRouter, framed: true },
-  { name: '/editor', page: EditorRouter, framed: true },
   { name: '/cr', page: CRRouter, framed: true },
+  { name: '/editor', page: EditorRouter, framed: true },
 ];

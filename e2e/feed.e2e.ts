@@ -23,10 +23,50 @@ test('the app starts on the home feed with its title and shows the interstitial 
 
 test('domain tabs show their heading; the feed keeps its place when switching back', async () => {
   const { page } = app;
+  const feedList = page
+    .locator('[data-testid="home-tab-0"] [data-testid="base-page-list"]')
+    .first();
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-testid="home-tab-0"] [data-testid="article-avatar"]')
+        .length >= 20,
+  );
+  // The reader turns the wheel part of the way down the first page.
+  await page.mouse.move(195, 450);
+  await page.mouse.wheel(0, 700);
+  await page.waitForFunction(
+    () => {
+      const list = document.querySelector<HTMLElement>(
+        '[data-testid="home-tab-0"] [data-testid="base-page-list"]',
+      )!;
+      const top = list.scrollTop;
+      return new Promise((done) =>
+        setTimeout(() => done(top > 300 && list.scrollTop === top), 200),
+      );
+    },
+    undefined,
+    { polling: 250 },
+  );
+  const scrolled = await feedList.evaluate((el) => el.scrollTop);
+  const titleAt = (y: number) =>
+    page.evaluate((at) => document.elementFromPoint(195, at)?.textContent ?? '', y);
+  const shown = await titleAt(400);
+  expect(shown).not.toBe('');
+
   await page.getByTestId('domain-tab-2').click();
   await onScreen(page, /标签 • \d+ 浏览/).waitFor();
   await app.screenshot('feed-domain');
   await page.getByTestId('domain-tab-0').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="domain-tab-0"]')?.getAttribute('aria-selected') ===
+      'true',
+  );
+  await page.waitForTimeout(500);
+  expect(await feedList.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await titleAt(400)).toBe(shown);
+  // Back to the top for the journeys that follow.
+  await feedList.evaluate((el) => el.scrollTo({ top: 0 }));
   await onScreen(page, '欢迎来到码匠社').waitFor();
 });
 

@@ -24,6 +24,8 @@ export interface Reply {
   body?: unknown;
   /** Breaks the connection instead of answering. */
   drop?: boolean;
+  /** Answers only after this long (a slow site). */
+  delayMs?: number;
 }
 
 export interface TestServer {
@@ -51,11 +53,16 @@ export async function startTestServer(host = '127.0.0.1'): Promise<TestServer> {
         return;
       }
       const json = typeof reply.body !== 'string';
-      res.writeHead(reply.status ?? 200, {
-        'content-type': json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
-        ...reply.headers,
-      });
-      res.end(json ? JSON.stringify(reply.body ?? {}) : reply.body);
+      const answer = () => {
+        if (res.destroyed) return;
+        res.writeHead(reply.status ?? 200, {
+          'content-type': json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+          ...reply.headers,
+        });
+        res.end(json ? JSON.stringify(reply.body ?? {}) : reply.body);
+      };
+      if (reply.delayMs) setTimeout(answer, reply.delayMs).unref();
+      else answer();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, host, resolve));

@@ -1,7 +1,7 @@
 import { SITE_URL } from '../config';
 import { BaseResult } from '../records/baseResult';
 import { Pagination } from '../records/pagination';
-import { HttpUtil, markReported, reportFailure, type JsonMap } from '../utils/httpUtil';
+import { HttpUtil, reportFailureIn, type CallContext, type JsonMap } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 
@@ -33,7 +33,9 @@ export function inRequestScope<T>(scope: RequestScope, start: () => T): T {
   currentScope = scope;
   try {
     const quietly = scope.quiet ? () => HttpUtil.quietly(start) : start;
-    return scope.signal ? HttpUtil.withSignal(scope.signal, quietly) : quietly();
+    const cancellable = scope.signal ? () => HttpUtil.withSignal(scope.signal!, quietly) : quietly;
+    // The requests of one operation fail with one toast between them.
+    return HttpUtil.asOneOperation(cancellable);
   } finally {
     currentScope = outer;
   }
@@ -46,11 +48,11 @@ function noteRefusal(scope: RequestScope | null, result: BaseResult): void {
 /** GET of a site path (query included) through the session client, decoded as an envelope. */
 export async function apiGet(path: string): Promise<BaseResult> {
   const scope = currentScope;
-  const quiet = HttpUtil.isQuiet;
+  const call = HttpUtil.currentCall;
   const body = await HttpUtil.get(SITE_URL + path);
   // A 401: the client has already said "请登录".
   const result =
-    body === null ? { code: -1, msg: null, random: null, data: null } : decodeEnvelope(body, quiet);
+    body === null ? { code: -1, msg: null, random: null, data: null } : decodeEnvelope(body, call);
   noteRefusal(scope, result);
   showServerMsg(result);
   return result;
@@ -59,22 +61,19 @@ export async function apiGet(path: string): Promise<BaseResult> {
 /** POST of `data` as JSON to a site path, decoded as an envelope. */
 export async function apiPost(path: string, data: JsonMap): Promise<BaseResult> {
   const scope = currentScope;
-  const quiet = HttpUtil.isQuiet;
-  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data), quiet);
+  const call = HttpUtil.currentCall;
+  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data), call);
   noteRefusal(scope, result);
   showServerMsg(result);
   return result;
 }
 
 // An envelope of the wrong kinds is reported like a failed request.
-function decodeEnvelope(body: JsonMap, quiet: boolean): BaseResult {
+function decodeEnvelope(body: JsonMap, call: CallContext): BaseResult {
   try {
     return BaseResult.fromJson(body);
   } catch (error) {
-    if (quiet) {
-      console.log(`apiBaseInfo: unreadable envelope: ${String(error)}`);
-      markReported(error);
-    } else reportFailure(error);
+    reportFailureIn(call, error);
     throw error;
   }
 }

@@ -1,7 +1,7 @@
 import { SITE_URL } from '../config';
 import type { BaseResult } from '../records/baseResult';
 import type { MsgListResp } from '../records/chatMessage';
-import { HttpUtil, markReported, reportFailure } from '../utils/httpUtil';
+import { HttpUtil, reportFailure, reportFailureIn } from '../utils/httpUtil';
 import { apiPost } from './apiBaseInfo';
 import { readChatPage } from './crMarkup';
 
@@ -14,17 +14,14 @@ export { PullContext } from './crMarkup';
  */
 export async function crMsgList(page?: number): Promise<MsgListResp> {
   const p = page == null || !(page >= 1) ? 1 : Math.floor(page);
-  const quiet = HttpUtil.isQuiet;
+  const call = HttpUtil.currentCall;
   const body = await HttpUtil.getText(SITE_URL + '/cr?p=' + p);
   if (body === null) return { msgList: [], wsToken: null };
   const { msgList, wsToken, hasTokenMarker } = readChatPage(body);
   if (!hasTokenMarker) {
     // Not the chat page at all (an error page, a cut-off answer): told like a failure.
     const unreadable = new TypeError('crMsgList: the chat page has no wsToken');
-    if (quiet) {
-      console.log(unreadable.message);
-      markReported(unreadable);
-    } else reportFailure(unreadable);
+    reportFailureIn(call, unreadable);
   }
   return { msgList, wsToken };
 }

@@ -15,7 +15,8 @@ export class DomainsModle extends ChangeNotifier {
   private _domains: Domain[] = [];
   private _loaded = false;
   private _failed = false;
-  private _loading = false;
+  // Cancels the attempt in flight, so a tap on the retry control need not wait for it.
+  private _attempt: AbortController | null = null;
   private _retryDelay = DOMAINS_FIRST_RETRY_MS;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -51,24 +52,29 @@ export class DomainsModle extends ChangeNotifier {
 
   /** Asks again at once (the retry control of the loading page). */
   retry(): void {
-    if (this._loaded || this._loading) return;
+    if (this._loaded) return;
     if (this._retryTimer) clearTimeout(this._retryTimer);
     this._retryTimer = null;
+    this._attempt?.abort();
     this._load(false);
   }
 
   private _load(automatic: boolean): void {
-    this._loading = true;
+    const attempt = new AbortController();
+    this._attempt = attempt;
     // The user hears of the first failure of a streak; automatic retries stay quiet.
-    const scope: RequestScope = { refused: false, quiet: automatic };
+    const scope: RequestScope = { refused: false, quiet: automatic, signal: attempt.signal };
     inRequestScope(scope, () => domainsGet()).then(
       (domains) => {
-        this._loading = false;
+        if (attempt.signal.aborted) return;
+        this._attempt = null;
         if (scope.refused) this._fail();
         else this.domains = domains;
       },
       (error: unknown) => {
-        this._loading = false;
+        // Replaced by a newer attempt: that one reports and retries.
+        if (attempt.signal.aborted) return;
+        this._attempt = null;
         if (automatic) console.log(`DomainsModle load failed again: ${String(error)}`);
         else reportFailure(error);
         this._fail();

@@ -39,9 +39,9 @@ export class UserModle extends ChangeNotifier {
       const modle = new UserModle();
       UserModle._userModle = modle;
       // A 401 from the site ends the local session.
-      HttpUtil.onSessionEnded(() => {
+      HttpUtil.onSessionEnded(({ quiet }) => {
         modle.setInfo(null, null);
-        ToastUtil.show(LOGIN_NEEDED_MSG);
+        if (!quiet) ToastUtil.show(LOGIN_NEEDED_MSG);
       });
       modle._enqueue(() => modle._restore(0), 'restore');
     }

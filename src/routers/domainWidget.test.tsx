@@ -81,11 +81,13 @@ test.each([
   expect(screen.queryByText('算法')).toBeNull();
 });
 
-test('a failed first load leaves a list that can be pulled to retry, not a spinner', async () => {
+test('a failed first load says so once and leaves a list that can be pulled to retry', async () => {
   down = true;
   await renderPage(<DomainPageWidget code="programming" />);
-  await waitFor(() => expect(ctx.toasts).toContain('网络异常请稍后重试'));
   await waitFor(() => expect(screen.queryByTestId('LOADING_PAGE')).toBeNull());
+  // Heading and page both failed: one operation, one toast.
+  expect(ctx.site.requests).toHaveLength(2);
+  expect(ctx.toasts).toEqual(['网络异常请稍后重试']);
   down = false;
   const list = screen.getByTestId('base-page-list');
   await act(async () => list.props.refreshControl.props.onRefresh());

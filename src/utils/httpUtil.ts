@@ -26,18 +26,35 @@ let _cookieJar: CookieJar | null = null;
 // Failures the client has already shown to the user.
 const reportedFailures = new WeakSet<object>();
 // Registered at start: the session layer ends the session, the app root tells the user.
-let sessionEndedHandler: () => void = () => undefined;
+let sessionEndedHandler: (how: { quiet: boolean }) => void = () => undefined;
 let failureReporter: (error: unknown) => void = () => undefined;
 /** What requests take over from the operation that starts them. */
-interface CallContext {
+export interface CallContext {
   /** Cancels the requests (their screen closed). */
-  signal?: AbortSignal;
+  readonly signal?: AbortSignal;
   /** Failures are logged, not told (a background job that has told the user once). */
-  quiet?: boolean;
+  readonly quiet?: boolean;
+  /** Shared by the requests of one operation: the user hears of its first failure only. */
+  readonly once?: { told: boolean };
 }
 // The operation being started; requests pick it up as they begin.
 let currentCall: CallContext = {};
-const QUIET = 'korvexQuiet';
+const CALL = 'korvexCall';
+
+/** Whether a failure in `call` is to be told: not when quiet, nor when its operation told one. */
+function tells(call: CallContext | undefined): boolean {
+  if (call?.quiet) return false;
+  if (call?.once) {
+    if (call.once.told) return false;
+    call.once.told = true;
+  }
+  return true;
+}
+
+// The request config holds a getter, not the context: axios copies plain objects it merges.
+function callOf(config: unknown): CallContext | undefined {
+  return (config as { [CALL]?: () => CallContext } | undefined)?.[CALL]?.();
+}
 
 /** In memory only: cookies never outlive the process; expired ones are not sent. */
 function cookieJar(): CookieJar {
@@ -61,14 +78,13 @@ function readBody(body: unknown, call: CallContext): JsonMap {
   try {
     return asJsonMap(body);
   } catch (error) {
-    if (call.quiet) quietFailure(error);
-    else reportFailure(error);
+    reportFailureIn(call, error);
     throw error;
   }
 }
 
-function requestConfig(call: CallContext): { signal?: AbortSignal; [QUIET]?: boolean } {
-  return { signal: call.signal, [QUIET]: call.quiet };
+function requestConfig(call: CallContext): { signal?: AbortSignal; [CALL]: () => CallContext } {
+  return { signal: call.signal, [CALL]: () => call };
 }
 
 // Some native stacks fold several Set-Cookie headers into one comma-joined line;
@@ -99,7 +115,7 @@ async function storeCookies(response: AxiosResponse): Promise<void> {
 
 function onResponse(response: AxiosResponse): AxiosResponse {
   if (response.status !== 401) return response;
-  sessionEndedHandler();
+  sessionEndedHandler({ quiet: !tells(callOf(response.config)) });
   // Marks the 401 as told, so the decoding failure of its empty body adds no toast.
   response.data = '';
   return response;
@@ -120,11 +136,18 @@ function describeFailure(error: unknown): string {
 }
 
 function onFailure(error: unknown): never {
-  const quiet = axios.isAxiosError(error) && (error.config as { [QUIET]?: boolean })?.[QUIET];
   // A request cancelled because its screen closed is nobody's failure.
-  if (quiet) quietFailure(error);
-  else if (!axios.isCancel(error)) reportFailure(error);
+  if (!axios.isCancel(error)) {
+    reportFailureIn(axios.isAxiosError(error) ? callOf(error.config) : undefined, error);
+  }
   throw error;
+}
+
+/** As `reportFailure`, for a failure of the operation `call` (see `HttpUtil.currentCall`). */
+export function reportFailureIn(call: CallContext | undefined, error: unknown): void {
+  if (HttpUtil.isTransportError(error)) return;
+  if (tells(call)) reportFailure(error);
+  else quietFailure(error);
 }
 
 function quietFailure(error: unknown): void {
@@ -258,8 +281,11 @@ export class HttpUtil {
     return axios.isCancel(error);
   }
 
-  /** Who ends the local session when the site answers 401 (the session layer). */
-  static onSessionEnded(handler: () => void): void {
+  /**
+   * Who ends the local session when the site answers 401 (the session layer); `quiet`
+   * when the request was started quietly, so the user is not told again.
+   */
+  static onSessionEnded(handler: (how: { quiet: boolean }) => void): void {
     sessionEndedHandler = handler;
   }
 
@@ -276,13 +302,18 @@ export class HttpUtil {
     return inCall({ ...currentCall, signal }, start);
   }
 
+  /** Runs `start` as one operation: however many of its requests fail, one is told. */
+  static asOneOperation<T>(start: () => T): T {
+    return inCall({ ...currentCall, once: { told: false } }, start);
+  }
+
+  /** The operation requests started now belong to (for failures found after their answer). */
+  static get currentCall(): CallContext {
+    return currentCall;
+  }
+
   /** Runs `start`, whose failing requests are logged but not told to the user. */
   static quietly<T>(start: () => T): T {
     return inCall({ ...currentCall, quiet: true }, start);
-  }
-
-  /** True while requests being started would fail quietly. */
-  static get isQuiet(): boolean {
-    return currentCall.quiet === true;
   }
 }

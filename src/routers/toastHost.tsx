@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Base } from '../consts/consts';
@@ -19,6 +20,7 @@ const SAID_KEPT = 5;
 
 /** The one toast surface of the app, mounted at the root. */
 export function ToastHost(): React.JSX.Element {
+  const insets = useSafeAreaInsets();
   const [said, setSaid] = useState<{ n: number; msg: string }[]>([]);
   useEffect(() => {
     ToastUtil.setHostMounted(true);
@@ -41,7 +43,8 @@ export function ToastHost(): React.JSX.Element {
           <Text key={entry.n}>{entry.msg}</Text>
         ))}
       </View>
-      <Toast config={config} position="bottom" bottomOffset={80} />
+      {/* Above the bottom bar, which itself clears the system's gesture area. */}
+      <Toast config={config} position="bottom" bottomOffset={80 + insets.bottom} />
     </>
   );
 }

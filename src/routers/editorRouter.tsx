@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { articlePublish } from '../api/articleApi';
 import { openEditorPage } from '../components/editor/editorPage';
 import { HtmlWidget } from '../components/html/html_view';
-import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
+import { Base } from '../consts/consts';
 import {
   clearEditorDraft,
   readEditorDraft,
@@ -17,6 +17,7 @@ import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
+import { FormField } from './formField';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 
@@ -26,7 +27,6 @@ export const EDITOR_PLACEHOLDER = '<p>点击输入文章内容</p>';
 /** How long typing pauses before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 500;
 
-const ERROR_COLOR = '#d32f2f';
 const PUBLISH_GREEN = '#60b044';
 
 export function validateTitle(text: string): string | null {
@@ -35,53 +35,6 @@ export function validateTitle(text: string): string | null {
 
 export function validateTags(text: string): string | null {
   return text.trim() === '' ? '标签不能为空' : null;
-}
-
-interface FieldProps {
-  label: string;
-  hint: string;
-  value: string;
-  error: string | null;
-  onChangeText(text: string): void;
-  testID: string;
-  ref?: React.Ref<TextInput>;
-  autoFocus?: boolean;
-}
-
-function EditorField({
-  label,
-  hint,
-  value,
-  error,
-  onChangeText,
-  testID,
-  ref,
-  autoFocus,
-}: FieldProps) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View>
-      <Text style={[styles.label, error ? styles.errorText : null]}>{label}</Text>
-      <TextInput
-        ref={ref}
-        testID={testID}
-        style={[
-          styles.input,
-          focused ? styles.inputFocused : null,
-          error ? styles.inputInvalid : null,
-        ]}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholder={hint}
-        placeholderTextColor={Base.COLOR_GREY_FONT_COLOR}
-        autoFocus={autoFocus}
-        autoCorrect={false}
-      />
-      {error ? <Text style={[styles.errorText, styles.errorLine]}>{error}</Text> : null}
-    </View>
-  );
 }
 
 // The draft is written a moment after typing stops, and at once when the screen closes.
@@ -245,7 +198,7 @@ export function EditorRouter(): React.JSX.Element {
 
   const form = (
     <View>
-      <EditorField
+      <FormField
         label="标题"
         hint="请输入文章标题"
         value={title}
@@ -270,7 +223,7 @@ export function EditorRouter(): React.JSX.Element {
         </Pressable>
       </View>
       <View style={styles.tags}>
-        <EditorField
+        <FormField
           label="文章标签"
           hint="最多 4 个，每个最长 9 字符，用英文逗号分隔"
           value={tags}
@@ -303,18 +256,6 @@ export function EditorRouter(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
-  label: { fontSize: 12, color: '#757575', marginTop: 6 },
-  input: {
-    fontSize: 16,
-    paddingVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
-    ...NO_FOCUS_OUTLINE,
-  },
-  inputFocused: { borderBottomColor: Base.COLOR_BLUE_FONT_COLOR, borderBottomWidth: 2 },
-  inputInvalid: { borderBottomColor: ERROR_COLOR },
-  errorText: { color: ERROR_COLOR },
-  errorLine: { fontSize: 12, marginTop: 4 },
   body: { marginTop: 20, paddingBottom: 8 },
   caption: { color: '#9e9e9e', fontSize: 12, marginBottom: 6 },
   // An empty body still leaves something to tap.

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login, userGet } from '../api/userApi';
-import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
+import { Base } from '../consts/consts';
 import { UserModle } from '../data/userProvider';
 import { EncryptUtil } from '../utils/encryptUtil';
 import { reportFailure } from '../utils/httpUtil';
@@ -11,12 +11,11 @@ import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { FormField } from './formField';
 import { useCustState } from './CustState';
 
 // Metro resolves bundled pictures through require.
 const LOGO = require('../../assets/imgs/logo.png') as number;
-
-const ERROR_COLOR = '#d32f2f';
 
 export function validateUserName(text: string): string | null {
   return text.trim() === '' ? '用户名不能为空' : null;
@@ -40,72 +39,6 @@ function LockIcon(): React.JSX.Element {
     <View style={styles.icon} accessibilityLabel="lock">
       <View style={styles.lockShackle} />
       <View style={styles.lockBody} />
-    </View>
-  );
-}
-
-interface FieldProps {
-  icon: React.ReactNode;
-  label: string;
-  hint: string;
-  value: string;
-  error: string | null;
-  onChangeText(text: string): void;
-  testID: string;
-  ref?: React.Ref<TextInput>;
-  secureTextEntry?: boolean;
-  autoFocus?: boolean;
-  returnKeyType?: 'next' | 'go';
-  onSubmitEditing?(): void;
-}
-
-// Label above, hint inside, the error below for as long as the text is invalid.
-function LoginField({
-  icon,
-  label,
-  hint,
-  value,
-  error,
-  onChangeText,
-  testID,
-  ref,
-  secureTextEntry,
-  autoFocus,
-  returnKeyType,
-  onSubmitEditing,
-}: FieldProps): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={styles.field}>
-      <View style={styles.fieldRow}>
-        {icon}
-        <View style={styles.fieldBody}>
-          <Text style={[styles.label, error ? styles.errorText : null]}>{label}</Text>
-          <TextInput
-            ref={ref}
-            testID={testID}
-            style={[
-              styles.input,
-              focused ? styles.inputFocused : null,
-              error ? styles.inputInvalid : null,
-            ]}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            value={value}
-            onChangeText={onChangeText}
-            placeholder={hint}
-            placeholderTextColor={Base.COLOR_GREY_FONT_COLOR}
-            secureTextEntry={secureTextEntry}
-            autoFocus={autoFocus}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType={returnKeyType}
-            onSubmitEditing={onSubmitEditing}
-            submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-          />
-        </View>
-      </View>
-      {error ? <Text style={[styles.errorText, styles.errorLine]}>{error}</Text> : null}
     </View>
   );
 }
@@ -194,7 +127,7 @@ export function LoginPage(): React.JSX.Element {
         <Image source={LOGO} style={styles.logo} accessibilityLabel="logo" />
         <Text style={styles.brandName}>Korvex</Text>
       </View>
-      <LoginField
+      <FormField
         icon={<PersonIcon />}
         label="用户名"
         hint="用户名或邮箱"
@@ -202,12 +135,13 @@ export function LoginPage(): React.JSX.Element {
         error={userNameError}
         onChangeText={setUserName}
         testID="login-user-name"
+        autoCapitalize="none"
         ref={userNameInput}
         autoFocus
         returnKeyType="next"
         onSubmitEditing={() => passwordInput.current?.focus()}
       />
-      <LoginField
+      <FormField
         icon={<LockIcon />}
         label="密码"
         hint="您的登录密码"
@@ -215,6 +149,7 @@ export function LoginPage(): React.JSX.Element {
         error={passwordError}
         onChangeText={setPassword}
         testID="login-password"
+        autoCapitalize="none"
         ref={passwordInput}
         secureTextEntry
         returnKeyType="go"
@@ -252,21 +187,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 80, height: 80 },
   brandName: { marginLeft: 20, fontSize: 30, fontWeight: 'bold' },
-  field: { paddingVertical: 6 },
-  fieldRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  fieldBody: { flex: 1, marginLeft: 12 },
-  label: { fontSize: 12, color: '#757575' },
-  input: {
-    fontSize: 16,
-    paddingVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
-    ...NO_FOCUS_OUTLINE,
-  },
-  inputFocused: { borderBottomColor: Base.COLOR_BLUE_FONT_COLOR, borderBottomWidth: 2 },
-  inputInvalid: { borderBottomColor: ERROR_COLOR },
-  errorText: { color: ERROR_COLOR },
-  errorLine: { fontSize: 12, marginTop: 4, marginLeft: 36 },
   icon: {
     width: 24,
     height: 24,

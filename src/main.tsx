@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
@@ -88,11 +94,13 @@ function browserPath(name: string): string {
 }
 
 // In the browser each page gets a path, so the browser's back button pops the stack.
-const linking =
+const linking: LinkingOptions<ParamListBase> | undefined =
   Platform.OS === 'web'
     ? {
         prefixes: [],
         config: {
+          // A page opened from its address has the home screen under it, so back leads home.
+          initialRouteName: '/',
           screens: {
             ...Object.fromEntries(SCREENS.map((s) => [s.name, browserPath(s.name)])),
             [WEB_VIEW_SCREEN]: 'webview',

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -112,7 +112,9 @@ export function LoginPage(): React.JSX.Element {
       }
       UserModle.getInstance().setInfo(user, result.token);
       ToastUtil.show('登录成功');
+      // Opened from its address there is no page beneath: go home instead.
       if (navigation.canGoBack()) navigation.goBack();
+      else navigation.dispatch(StackActions.replace('/'));
     } catch (error) {
       // One failure, one toast: an unreadable answer is told like a failed request.
       reportFailure(error);

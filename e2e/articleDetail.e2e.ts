@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchApp, onScreen, type App } from './harness';
+import { launchApp, onScreen, scrollListToEnd, type App } from './harness';
 
 const SHOWCASE_TITLE = 'Korvex 排版示例：标题、列表、引用、代码、表格与图片';
 // A 1×1 PNG.
@@ -17,18 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-async function scrollListToEnd() {
-  // The visible paged list is the last scroll container on screen.
-  await app.page.evaluate(() => {
-    const lists = [...document.querySelectorAll('[data-testid="base-page-list"]')].filter(
-      (el) => (el as HTMLElement).offsetParent !== null,
-    );
-    const list = lists[lists.length - 1] as HTMLElement;
-    list.scrollTop = list.scrollHeight;
-    list.dispatchEvent(new Event('scroll'));
-  });
-}
-
 test('open an article from the feed: body, references and comments; the next comment page loads at the end', async () => {
   const { page } = app;
   await page.getByTestId('domain-tab-2').click();
@@ -42,7 +30,7 @@ test('open an article from the feed: body, references and comments; the next com
     page.locator('[data-testid="comment-avatar"]').locator('visible=true').count();
   const firstPage = await countComments();
   expect(firstPage).toBeGreaterThan(0);
-  await scrollListToEnd();
+  await scrollListToEnd(page);
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid="comment-avatar"]').length > n,
     firstPage,
@@ -63,14 +51,14 @@ test('log in, reply with text and see the reply; reply with a picture from a fil
   await page.getByTestId('reply-send').click();
   await onScreen(page, '回帖成功').waitFor();
   expect(await page.getByTestId('reply-input').inputValue()).toBe('');
-  await scrollListToEnd();
+  await scrollListToEnd(page);
   await onScreen(page, text)
     .waitFor({ timeout: 20000 })
     .catch(async () => {
       // New comments may sit on the last page: walk the pages until it shows.
       for (let i = 0; i < 5; i++) {
         await page.waitForTimeout(1100);
-        await scrollListToEnd();
+        await scrollListToEnd(page);
       }
       await onScreen(page, text).waitFor();
     });

@@ -100,6 +100,18 @@ export function onScreen(page: Page, text: string | RegExp) {
     .first();
 }
 
+/** Scrolls the last shown list with `testID` to its end, as a reader's flick would. */
+export async function scrollListToEnd(page: Page, testID = 'base-page-list'): Promise<void> {
+  await page.evaluate((id) => {
+    const lists = [...document.querySelectorAll(`[data-testid="${id}"]`)].filter(
+      (el) => (el as HTMLElement).offsetParent !== null,
+    );
+    const list = lists[lists.length - 1] as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+  }, testID);
+}
+
 /** A real touch drag (the tab pager and pull-to-refresh ignore mouse drags). */
 export async function touchDrag(
   page: Page,

@@ -1,4 +1,4 @@
-import { launchApp, onScreen, type App } from './harness';
+import { launchApp, onScreen, scrollListToEnd, type App } from './harness';
 
 const UNREAD_BG = 'rgb(224, 235, 249)';
 
@@ -7,17 +7,6 @@ beforeAll(async () => {
   app = await launchApp();
 });
 afterAll(() => app?.close());
-
-async function scrollListToEnd() {
-  await app.page.evaluate(() => {
-    const lists = [...document.querySelectorAll('[data-testid="notifications-list"]')].filter(
-      (el) => (el as HTMLElement).offsetParent !== null,
-    );
-    const list = lists[lists.length - 1] as HTMLElement;
-    list.scrollTop = list.scrollHeight;
-    list.dispatchEvent(new Event('scroll'));
-  });
-}
 
 test('log in, see the unread counts and the badge, read the mentions, and see their count go', async () => {
   const { page } = app;
@@ -58,7 +47,7 @@ test('log in, see the unread counts and the badge, read the mentions, and see th
   await onScreen(page, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();
   await app.screenshot('notifications-list');
 
-  await scrollListToEnd();
+  await scrollListToEnd(page, 'notifications-list');
   await onScreen(page, '已经到底了！').waitFor();
 
   await page.goBack();

@@ -1,15 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type React from 'react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
 import { fileUpload } from '../api/fileApi';
@@ -23,7 +13,7 @@ import {
   type RenderItem,
 } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
-import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
+import { Base } from '../consts/consts';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { DataUtil } from '../data/dataUtil';
@@ -35,6 +25,7 @@ import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
 import { BaseUIInfoWidget, BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
+import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
@@ -208,7 +199,6 @@ export function ArticleDetailPage() {
   const ui = BaseUIInfoWidget.useUi();
   const [articleId] = useState(() => String(arg ?? ''));
   const [replyText, setReplyText] = useReplyDraft(articleId);
-  const [imageRow, setImageRow] = useState(false);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const replyInput = useRef<TextInput>(null);
 
@@ -309,131 +299,22 @@ export function ArticleDetailPage() {
         />
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}
       </View>
-      <View style={styles.replyBox}>
-        <View style={styles.replyRow}>
-          <IconButton
-            icon="add-circle-outline"
-            label="图片回帖"
-            onPress={() => setImageRow((shown) => !shown)}
-          />
-          <ReplyInput
-            value={replyText}
-            onChangeText={setReplyText}
-            onFocus={() => {
-              // Typing needs a member; the keyboard gives way to the login page.
-              if (!checkLogin(navigation)) replyInput.current?.blur();
-            }}
-            inputRef={replyInput}
-          />
-          <IconButton icon="reply" label="回复" onPress={replyMsg} testID="reply-send" />
-        </View>
-        {imageRow ? (
-          <View style={styles.replyRow}>
-            <IconButton
-              icon="photo"
-              label="相册"
-              onPress={() => replyWithImage('gallery')}
-              testID="reply-gallery"
-            />
-            <IconButton
-              icon="photo-camera"
-              label="相机"
-              onPress={() => replyWithImage('camera')}
-              testID="reply-camera"
-            />
-          </View>
-        ) : null}
-      </View>
+      <ComposeBar
+        prefix="reply"
+        value={replyText}
+        onChangeText={setReplyText}
+        onFocus={() => {
+          // Typing needs a member; the keyboard gives way to the login page.
+          if (!checkLogin(navigation)) replyInput.current?.blur();
+        }}
+        inputRef={replyInput}
+        placeholder="回复帖子"
+        moreLabel="图片回帖"
+        send={{ icon: 'reply', label: '回复', onPress: replyMsg }}
+        onPickPicture={(source) => void replyWithImage(source)}
+        pictureIcon="photo"
+      />
     </View>
-  );
-}
-
-const REPLY_LINE_HEIGHT = 20;
-const REPLY_MAX_LINES = 5;
-const REPLY_PADDING = 8;
-const REPLY_FONT_SIZE = 15;
-
-/** Lines `text` takes in a field `width` wide: wide (CJK) characters a full em, others about half. */
-export function wrappedLineCount(text: string, width: number, fontSize: number): number {
-  if (width <= 0) return Math.max(1, text.split('\n').length);
-  let lines = 0;
-  for (const line of text.split('\n')) {
-    let extent = 0;
-    for (const ch of line) extent += ch.charCodeAt(0) > 0x2e80 ? fontSize : fontSize * 0.55;
-    lines += Math.max(1, Math.ceil(extent / width));
-  }
-  return lines;
-}
-
-/** The reply field: grows with its text up to five lines, then scrolls. */
-export function ReplyInput({
-  value,
-  onChangeText,
-  onFocus,
-  inputRef,
-  placeholder = '回复帖子',
-  testID = 'reply-input',
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  onFocus?: () => void;
-  inputRef?: React.Ref<TextInput>;
-  placeholder?: string;
-  testID?: string;
-}) {
-  const [contentHeight, setContentHeight] = useState(REPLY_LINE_HEIGHT);
-  const [width, setWidth] = useState(0);
-  const [focused, setFocused] = useState(false);
-  // A browser text area reports its own height as its content size, which would only
-  // ever grow; there the lines are counted, wrapped at the field's width.
-  const lines =
-    Platform.OS === 'web'
-      ? wrappedLineCount(value, width - 2 * REPLY_PADDING, REPLY_FONT_SIZE)
-      : Math.max(1, Math.round(contentHeight / REPLY_LINE_HEIGHT));
-  const height = Math.min(REPLY_MAX_LINES, lines) * REPLY_LINE_HEIGHT + 2 * REPLY_PADDING + 2;
-  return (
-    <TextInput
-      style={[styles.replyInput, { height }, focused ? styles.replyInputFocused : null]}
-      multiline
-      placeholder={placeholder}
-      value={value}
-      onChangeText={onChangeText}
-      onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      onFocus={() => {
-        setFocused(true);
-        onFocus?.();
-      }}
-      onBlur={() => setFocused(false)}
-      scrollEnabled={lines > REPLY_MAX_LINES}
-      ref={inputRef}
-      testID={testID}
-    />
-  );
-}
-
-/** A 24-point icon with 8 of padding all round. */
-export function IconButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      style={styles.iconButton}
-      onPress={onPress}
-      accessibilityLabel={label}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <MaterialIcons name={icon} size={24} color="#616161" />
-    </Pressable>
   );
 }
 
@@ -501,19 +382,6 @@ function ArticleTitle({ detail }: { detail: ArticleDetail }) {
   );
 }
 
-/** How much of a picture has been sent. */
-export function UploadProgress({ fraction }: { fraction: number }) {
-  const percent = Math.round(Math.max(0, Math.min(1, fraction)) * 100);
-  return (
-    <View style={styles.progress} testID="upload-progress">
-      <View style={styles.progressTrack}>
-        <View style={[styles.progressBar, { width: `${percent}%` }]} />
-      </View>
-      <Text style={styles.progressText}>{`${percent}%`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
   list: { flex: 1 },
@@ -529,35 +397,4 @@ const styles = StyleSheet.create({
   commentsTitle: { paddingHorizontal: 12, paddingBottom: 8 },
   commentCard: { backgroundColor: '#ffffff', paddingHorizontal: 12 },
   spacer: { height: 22 },
-  replyBox: {
-    backgroundColor: '#ffffff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Base.COLOR_GREY_FONT_COLOR,
-  },
-  replyRow: { flexDirection: 'row', alignItems: 'center' },
-  iconButton: { padding: 8 },
-  replyInput: {
-    flex: 1,
-    paddingHorizontal: 8,
-    paddingVertical: REPLY_PADDING,
-    fontSize: REPLY_FONT_SIZE,
-    lineHeight: REPLY_LINE_HEIGHT,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    ...NO_FOCUS_OUTLINE,
-  },
-  replyInputFocused: { borderColor: Base.COLOR_BLUE_FONT_COLOR },
-  progress: {
-    position: 'absolute',
-    left: 24,
-    right: 24,
-    bottom: 16,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: Base.COLOR_SYS_TOP_BG,
-  },
-  progressTrack: { height: 4, borderRadius: 2, backgroundColor: '#ffffff55' },
-  progressBar: { height: 4, borderRadius: 2, backgroundColor: '#ffffff' },
-  progressText: { color: '#ffffff', marginTop: 6, textAlign: 'center', fontSize: 12 },
 });

@@ -28,7 +28,8 @@ import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
 import { useListenable } from '../utils/useListenable';
-import { escapeAttribute, IconButton, ReplyInput, UploadProgress } from './articleDetailRouter';
+import { escapeAttribute } from './articleDetailRouter';
+import { ComposeBar, UploadProgress } from './composeBar';
 import { BasePageWidget, BaseUIInfoWidget, rowKey, type BasePageWidgetHandle } from './baseWidget';
 import { useCustState } from './CustState';
 
@@ -110,7 +111,6 @@ export function CRRouter() {
 
   const [messages, setMessages] = useState<CRMsgItem[]>([]);
   const [input, setInput] = useState('');
-  const [extraButtons, setExtraButtons] = useState(false);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
 
   const page = useRef(0);
@@ -338,43 +338,20 @@ export function CRRouter() {
         />
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}
       </View>
-      <View style={styles.inputBox}>
-        <View style={styles.inputRow}>
-          <IconButton
-            icon="add-circle-outline"
-            label="图片"
-            onPress={() => setExtraButtons((shown) => !shown)}
-            testID="cr-more"
-          />
-          <ReplyInput
-            value={input}
-            onChangeText={setInput}
-            onFocus={() => {
-              if (!checkLogin(navigation)) inputRef.current?.blur();
-            }}
-            inputRef={inputRef}
-            placeholder="请输入聊天内容"
-            testID="cr-input"
-          />
-          <IconButton icon="send" label="发送" onPress={sendMsg} testID="cr-send" />
-        </View>
-        {extraButtons ? (
-          <View style={styles.inputRow}>
-            <IconButton
-              icon="image"
-              label="相册"
-              onPress={() => void sendPicture('gallery')}
-              testID="cr-gallery"
-            />
-            <IconButton
-              icon="photo-camera"
-              label="相机"
-              onPress={() => void sendPicture('camera')}
-              testID="cr-camera"
-            />
-          </View>
-        ) : null}
-      </View>
+      <ComposeBar
+        prefix="cr"
+        value={input}
+        onChangeText={setInput}
+        onFocus={() => {
+          if (!checkLogin(navigation)) inputRef.current?.blur();
+        }}
+        inputRef={inputRef}
+        placeholder="请输入聊天内容"
+        moreLabel="图片"
+        send={{ icon: 'send', label: '发送', onPress: sendMsg }}
+        onPickPicture={(source) => void sendPicture(source)}
+        pictureIcon="image"
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -392,10 +369,4 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     marginTop: 4,
   },
-  inputBox: {
-    backgroundColor: '#ffffff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Base.COLOR_GREY_FONT_COLOR,
-  },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
 });

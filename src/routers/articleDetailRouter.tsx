@@ -54,7 +54,7 @@ export function imageReplyHtml(url: string, fileName: string): string {
 }
 
 /** Preference key of the unsent reply typed on an article. */
-export function replyDraftKey(articleId: string): string {
+function replyDraftKey(articleId: string): string {
   return 'replyDraft:' + articleId;
 }
 

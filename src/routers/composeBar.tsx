@@ -16,7 +16,7 @@ const PADDING = 8;
 const FONT_SIZE = 15;
 
 /** Lines `text` takes in a field `width` wide: wide (CJK) characters a full em, others about half. */
-export function wrappedLineCount(text: string, width: number, fontSize: number): number {
+function wrappedLineCount(text: string, width: number, fontSize: number): number {
   if (width <= 0) return Math.max(1, text.split('\n').length);
   let lines = 0;
   for (const line of text.split('\n')) {

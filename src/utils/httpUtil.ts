@@ -170,7 +170,7 @@ export function reportFailure(error: unknown): void {
 }
 
 /** A failure the user was told of already (or a cancel), so no second toast follows. */
-export function markReported(error: unknown): void {
+function markReported(error: unknown): void {
   if (typeof error === 'object' && error !== null) reportedFailures.add(error);
 }
 

@@ -46,6 +46,9 @@ export function MyHomePage() {
   const { domains } = domainsModle;
   const overlay = useLoadingOverlay();
   const [currentTab, setCurrentTab] = useState(0);
+  // A tab is drawn from its first visit on, and kept: the start draws only the feed.
+  const [visitedTabs, setVisitedTabs] = useState<number[]>([0]);
+  if (!visitedTabs.includes(currentTab)) setVisitedTabs([...visitedTabs, currentTab]);
   const [feedIndex, setFeedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Made once, from the first domain list; never resized.
@@ -105,7 +108,7 @@ export function MyHomePage() {
                   style={[styles.tabPage, i === currentTab ? null : styles.hidden]}
                   testID={`home-tab-${i}`}
                 >
-                  {page}
+                  {visitedTabs.includes(i) ? page : null}
                 </View>
               ))}
             </View>

@@ -20,6 +20,7 @@ import { NotificationModle } from './data/notificationProvider';
 import { UserModle } from './data/userProvider';
 import { adFacility, type InterstitialAdHandle } from './platform/ads';
 import { BaseSinglePageWidget } from './routers/baseWidget';
+import { prefetchFeed } from './routers/homeIndexWidget';
 import { ROUTE_TABLE } from './routers/routeTable';
 import { ToastHost } from './routers/toastHost';
 import { WebViewPage } from './routers/webViewRouter';
@@ -73,6 +74,8 @@ function startOnce(): void {
   reportFailuresAsToasts();
   interstitialAd = startInterstitialAd();
   for (const getInstance of SHARED_STATE) getInstance();
+  // The feed's first page travels beside the domain list instead of after it.
+  prefetchFeed();
   registerRouteNames(ROUTE_TABLE.map((r) => r.name));
 }
 

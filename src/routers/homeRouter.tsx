@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -15,7 +15,7 @@ import { ToastUtil } from '../utils/toastUtil';
 import { BaseUIInfoWidget, LoadingOverlayLayer, useLoadingOverlay } from './baseWidget';
 import { HomeAppBarDataWidget, type HomeAppBarCarrier, type TabController } from './homeAppBarData';
 import { HomeDiscoverWidget } from './homeDiscoverWidget';
-import { ABOUT_ARTICLE_ID, HomeIndexWidget, prefetchFeed } from './homeIndexWidget';
+import { ABOUT_ARTICLE_ID, HomeIndexWidget } from './homeIndexWidget';
 import { HomeMsgBadge, HomeMsgWidget } from './homeMsgWidget';
 import { UserCardWidget } from './userWidget';
 
@@ -41,7 +41,6 @@ const FAB_BOTTOM = 72;
 export function MyHomePage() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  useState(prefetchFeed);
   const domainsModle = useListenable(DomainsModle.getInstance());
   const { domains } = domainsModle;
   const overlay = useLoadingOverlay();

@@ -26,6 +26,17 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 }
 
+/** Headless, and quiet on a machine with no outside network. */
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface App {
   page: Page;
   server: RunningServer;
@@ -48,15 +59,7 @@ export async function launchApp(): Promise<App> {
   const profile = mkdtempSync(path.join(tmpdir(), 'korvex-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness';
 import { startServer, type RunningServer } from '../../server/app';
 import { mainThreadTasks } from './trace';
 import { BENCH_DOMAIN, BODY_CASES, buildBenchSeed, type BodyCase } from './seed';
@@ -19,16 +19,6 @@ const ARTICLES = 2400;
 const APPENDS = 100;
 const TRACED_APPENDS = new Set([1, 10, 100]);
 const PROBE = readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
-// The flags of the browser journeys.
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const MB = 1024 * 1024;
 /** The site server of this run. */
 let serverUrl = '';

@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserModle } from '../data/userProvider';
 import type { User } from '../records/user';
+import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { waitForOutcome } from '../../test/waitFor';
 import { withTestSite } from '../../test/httpTestServer';
@@ -97,15 +98,7 @@ async function openArticle() {
 
 async function scrollToEnd() {
   now += 1000;
-  await act(async () => {
-    fireEvent.scroll(screen.getByTestId('base-page-list'), {
-      nativeEvent: {
-        contentOffset: { y: 600 },
-        contentSize: { height: 1200 },
-        layoutMeasurement: { height: 600 },
-      },
-    });
-  });
+  await scrollListToEnd();
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 }
 

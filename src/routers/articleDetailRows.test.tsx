@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { withTestSite } from '../../test/httpTestServer';
+import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { ArticleDetailPage } from './articleDetailRouter';
 
@@ -54,15 +55,7 @@ beforeAll(() => {
 
 async function scrollToEnd() {
   now += 1000;
-  await act(async () => {
-    fireEvent.scroll(screen.getByTestId('base-page-list'), {
-      nativeEvent: {
-        contentOffset: { y: 600 },
-        contentSize: { height: 1200 },
-        layoutMeasurement: { height: 600 },
-      },
-    });
-  });
+  await scrollListToEnd();
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 }
 

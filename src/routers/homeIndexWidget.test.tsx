@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { withTestSite } from '../../test/httpTestServer';
 import { HomeIndexPageWidget } from './homeIndexWidget';
@@ -37,16 +38,7 @@ const requested = () => ctx.site.requests.map((r) => r.url);
 
 async function scrollToEnd() {
   now += 1000;
-  const list = screen.getByTestId('base-page-list');
-  await act(async () => {
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { y: 500 },
-        contentSize: { height: 1000 },
-        layoutMeasurement: { height: 500 },
-      },
-    });
-  });
+  await scrollListToEnd();
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 }
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { withTestSite, type Reply } from '../../test/httpTestServer';
 import {
@@ -48,15 +49,7 @@ const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loading-ove
 
 async function scrollToEnd(list: string) {
   now += 1000;
-  await act(async () => {
-    fireEvent.scroll(screen.getByTestId(list), {
-      nativeEvent: {
-        contentOffset: { y: 400 },
-        contentSize: { height: 800 },
-        layoutMeasurement: { height: 400 },
-      },
-    });
-  });
+  await scrollListToEnd(list);
   await overlayGone();
 }
 

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { withTestSite } from '../../test/httpTestServer';
 import { HTML_LINK_PREFIXES } from '../components/html/html_link_router';
@@ -86,15 +87,7 @@ function inOrder(...nodes: Node[]): boolean {
 
 async function scrollToEnd() {
   now += 1000;
-  await act(async () => {
-    fireEvent.scroll(screen.getByTestId('notifications-list'), {
-      nativeEvent: {
-        contentOffset: { y: 500 },
-        contentSize: { height: 1000 },
-        layoutMeasurement: { height: 500 },
-      },
-    });
-  });
+  await scrollListToEnd('notifications-list');
 }
 
 test.each([

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { withTestSite } from '../../test/httpTestServer';
 import { TagDetailPageWidget } from './tagDetailRouter';
@@ -38,15 +39,7 @@ beforeAll(async () => {
 
 async function scrollToEnd() {
   now += 1000;
-  await act(async () => {
-    fireEvent.scroll(screen.getByTestId('base-page-list'), {
-      nativeEvent: {
-        contentOffset: { y: 400 },
-        contentSize: { height: 800 },
-        layoutMeasurement: { height: 400 },
-      },
-    });
-  });
+  await scrollListToEnd();
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 }
 

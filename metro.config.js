@@ -2,8 +2,12 @@
 // uses, so the bundle does not carry the whole library (about 600 modules).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
 
 const config = getDefaultConfig(__dirname);
+// The transform cache stays inside this checkout: Expo's default sits in the shared temp
+// folder, and the editor's DOM entry cached there names another checkout's absolute path.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 const LODASH_SUBSET = path.resolve(__dirname, 'scripts/lodashSubset.js');
 
 const resolveRequest = config.resolver.resolveRequest;

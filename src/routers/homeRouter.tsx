@@ -5,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetImage } from '../components/netImage';
+import { RetryButton } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import { useListenable } from '../utils/useListenable';
 import { DomainsModle } from '../data/domainsProvider';
@@ -144,14 +145,7 @@ function HomeLoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => 
   return (
     <View style={styles.loadingPage}>
       {Base.LOADING_PAGE}
-      <Pressable
-        style={styles.retryButton}
-        onPress={onRetry}
-        accessibilityRole="button"
-        testID="home-retry"
-      >
-        <Text style={styles.buttonText}>重新加载</Text>
-      </Pressable>
+      <RetryButton style={styles.retryButton} onPress={onRetry} testID="home-retry" />
     </View>
   );
 }
@@ -364,15 +358,7 @@ export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
   loadingPage: { flex: 1 },
-  retryButton: {
-    position: 'absolute',
-    alignSelf: 'center',
-    bottom: '30%',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: Base.COLOR_BLUE_FONT_COLOR,
-  },
+  retryButton: { position: 'absolute', alignSelf: 'center', bottom: '30%' },
   screen: { flex: 1 },
   body: { flex: 1 },
   tabPage: { ...StyleSheet.absoluteFill },

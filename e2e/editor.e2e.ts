@@ -128,6 +128,35 @@ test('a half-written article survives closing the screen and comes back when it 
   await onScreen(page, '还没写完的正文').waitFor();
 });
 
+test('the editor code comes only with the editor; a failed fetch offers a retry', async () => {
+  const { page } = app;
+  const editorCode = '**/quillEditor-*.js';
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/quillEditor-')) fetched.push(r.url());
+  });
+  await page.route(editorCode, (route) => route.abort('connectionreset'));
+  await page.goto(app.server.url + '/');
+  await onScreen(page, '欢迎来到码匠社').waitFor();
+  expect(fetched).toEqual([]);
+
+  // The editor screen asks for the code ahead of the editor page.
+  const preload = page.waitForRequest((r) => r.url().includes('/quillEditor-'));
+  await openEditorScreen(page);
+  await preload;
+  await visible(page, 'editor-body').click();
+  await onScreen(page, '网络异常请稍后重试').waitFor();
+  await app.screenshot('editor-code-retry');
+  await page.unroute(editorCode);
+  await visible(page, 'quill-editor-retry').click();
+  await page.locator('.ql-editor').waitFor();
+  await page.goBack();
+  await visible(page, 'editor-title').waitFor();
+  // The refused fetches were this test's own doing.
+  const own = (e: string) => e.includes('net::ERR_CONNECTION_RESET');
+  app.errors.splice(0, app.errors.length, ...app.errors.filter((e) => !own(e)));
+});
+
 async function openEditorScreenAfterReload(page: Page) {
   // A reload on "/editor" shows the screen itself.
   if ((await page.getByTestId('editor-title').count()) === 0) await openEditorScreen(page);

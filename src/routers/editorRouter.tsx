@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { articlePublish } from '../api/articleApi';
-import { openEditorPage } from '../components/editor/editorPage';
+import { openEditorPage, preloadEditor } from '../components/editor/editorPage';
 import { HtmlWidget } from '../components/html/html_view';
 import { Base } from '../consts/consts';
 import {
@@ -106,8 +106,10 @@ export function EditorRouter(): React.JSX.Element {
   });
 
   // The page slides in after its first frame; autoFocus alone can fire before it is shown.
+  // The editor's own code is fetched meanwhile, so the body opens without a wait.
   useCustState(() => {
     if (!titleInput.current?.isFocused()) titleInput.current?.focus();
+    preloadEditor();
   });
 
   // An article left unpublished comes back into the fields and the preview.

@@ -12,9 +12,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouterContext } from '../../utils/routerUtil';
+import { lazyComponent } from '../lazyComponent';
 import { DeltaHTMLCodec, type DeltaDocument } from './delta_html_codec';
 import { fromQuillDelta, toQuillDelta, type QuillOp } from './quill_delta_adapter';
-import QuillEditor from './quillEditor';
+
+// Quill is fetched when the editor is first wanted, so the start neither loads nor runs it.
+const QuillEditor = lazyComponent(() => import('./quillEditor'), 'quill-editor');
+
+/** Fetches the editor's code ahead of the editor page, while the member fills in the form. */
+export const preloadEditor = QuillEditor.preload;
 
 const codec = new DeltaHTMLCodec();
 

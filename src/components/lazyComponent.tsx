@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Base } from '../consts/consts';
 import { reportFailure } from '../utils/httpUtil';
 import { RetryButton } from './retryButton';
 
@@ -61,7 +62,7 @@ export function lazyComponent<P extends object>(
             }}
           />
         ) : (
-          <ActivityIndicator color="#9e9e9e" />
+          Base.LOADING_PAGE
         )}
       </View>
     );

@@ -27,16 +27,35 @@ function buildIsStale() {
   return newest > statSync(built).mtimeMs;
 }
 
-if (process.argv.includes('--build') || buildIsStale()) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+// --no-build serves whatever dist/ holds (the start script's own test uses it).
+const build =
+  process.argv.includes('--build') || (!process.argv.includes('--no-build') && buildIsStale());
+if (build) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
     env,
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 console.log(`Korvex: open ${siteUrl}/ in a browser (Ctrl+C stops the site server).`);
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env });
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+// The server is this process's own child (node with tsx's loader, no npx in between), so a
+// signal sent to this process reaches it, and this process ends only after it has.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => {
+  if (signal) {
+    // Die of the same signal, so whoever stopped us sees how.
+    process.removeAllListeners(signal);
+    process.kill(process.pid, signal);
+  } else {
+    process.exit(code ?? 0);
+  }
+});

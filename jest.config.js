@@ -18,20 +18,45 @@ const esmPackages = [
   'eventemitter3',
 ];
 
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+// Tests that need a browser DOM and no React Native runtime are named *.dom.test.ts.
+const DOM_TESTS = '\\.dom\\.test\\.tsx?$';
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.js'],
-  moduleNameMapper: {
-    // The native ad SDK cannot run here; the same layer as the web build stands in.
-    '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts',
-    // Pictures are read from disk under Node.
-    '^(\\.{1,2}/)+(.*/)?platform/uploadFile$': '<rootDir>/test/uploadFile.node.ts',
-    // The chat socket is "ws" under Node, which can send the handshake cookie.
-    '^(\\.{1,2}/)+(.*/)?platform/chatSocket$': '<rootDir>/test/chatSocket.node.ts',
-  },
-  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/.data/'],
   watchPathIgnorePatterns: ['/.data/'],
+  projects: [
+    {
+      displayName: 'native',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      // Reanimated's own resolver picks its web files under Jest, where it has no native runtime.
+      resolver: 'react-native-reanimated/jest/resolver',
+      moduleNameMapper: {
+        // The native ad SDK cannot run here; the same layer as the web build stands in.
+        '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts',
+        // Pictures are read from disk under Node.
+        '^(\\.{1,2}/)+(.*/)?platform/uploadFile$': '<rootDir>/test/uploadFile.node.ts',
+        // The chat socket is "ws" under Node, which can send the handshake cookie.
+        '^(\\.{1,2}/)+(.*/)?platform/chatSocket$': '<rootDir>/test/chatSocket.node.ts',
+      },
+      transformIgnorePatterns,
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/e2e/',
+        '/dist',
+        '/.data/',
+        '/.tools/',
+        DOM_TESTS,
+      ],
+    },
+    {
+      // jsdom's window cannot be redefined, which React Native's test setup does.
+      displayName: 'dom',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/src/**/*.dom.test.ts?(x)'],
+      transformIgnorePatterns,
+    },
+  ],
 };

@@ -1,5 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
 import { fileUpload } from '../api/fileApi';
@@ -200,7 +207,7 @@ export function ArticleDetailPage() {
   const [articleId] = useState(() => String(arg ?? ''));
   const [replyText, setReplyText] = useReplyDraft(articleId);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
-  const replyInput = useRef<TextInput>(null);
+  const replyInput = useRef<TextInputInstance>(null);
 
   const page = usePagedList<ArticleComment, ArticleDetail>({
     fetchPageWithHead: async (p, pagination) => {

@@ -3,7 +3,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
 import type { PickSource } from '../platform/imagePicker';
@@ -39,7 +47,7 @@ export function ReplyInput({
   value: string;
   onChangeText: (text: string) => void;
   onFocus?: () => void;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
   placeholder: string;
   testID: string;
 }) {
@@ -118,7 +126,7 @@ export interface ComposeBarProps {
   value: string;
   onChangeText: (text: string) => void;
   onFocus?: () => void;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
   placeholder: string;
   /** Label of the "+" that shows the picture buttons. */
   moreLabel: string;

@@ -7,7 +7,7 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 
 import { inRequestScope } from '../api/apiBaseInfo';
@@ -118,7 +118,7 @@ export function CRRouter() {
   const channel = useRef<CRChannel | null>(null);
   const keepAlive = useRef<ReturnType<typeof setInterval> | null>(null);
   const listPage = useRef<BasePageWidgetHandle>(null);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const disposed = useRef(false);
   const loading = useRef(false);
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { articlePublish } from '../api/articleApi';
 import { openEditorPage, preloadEditor } from '../components/editor/editorPage';
@@ -91,7 +91,7 @@ export function EditorRouter(): React.JSX.Element {
   const [title, setTitle] = useState('');
   const [tags, setTags] = useState('');
   const [content, setContent] = useState('');
-  const titleInput = useRef<TextInput>(null);
+  const titleInput = useRef<TextInputInstance>(null);
   const touched = useRef(false);
   const published = useRef(false);
   const opening = useRef(false);

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
 
@@ -14,7 +14,7 @@ export interface FormFieldProps {
   error: string | null;
   onChangeText(text: string): void;
   testID: string;
-  ref?: React.Ref<TextInput>;
+  ref?: React.Ref<TextInputInstance>;
   /** Drawn left of the field; the error line starts under the field. */
   icon?: React.ReactNode;
   secureTextEntry?: boolean;

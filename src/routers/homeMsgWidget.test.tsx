@@ -20,7 +20,8 @@ const COUNT_PATH = '/api/v2/notifications/unread/count';
 let server: RunningServer;
 let sent: string[] = [];
 let token = '';
-const backPress: (() => boolean | null | undefined)[] = [];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress: BackPressHandler[] = [];
 
 beforeAll(async () => {
   server = await startServer({ port: 0 });
@@ -106,7 +107,7 @@ test('the counts arrive at login, follow the minute poll, and stop with the sess
   await screen.findByText('系统公告：社区规范更新', {}, { timeout: 5000 });
   expect(screen.getByTestId('notifications-title').props.children).toBe('系统公告');
   await act(async () => {
-    backPress[backPress.length - 1]();
+    backPress[backPress.length - 1]({} as Parameters<BackPressHandler>[0]);
   });
   await waitFor(() => expect(lineText('sys-announce')).toBe('系统公告'), { timeout: 5000 });
   expect(badge()).toBe('15');

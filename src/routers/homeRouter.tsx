@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutRectangle,
+  type ScrollViewInstance,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -189,7 +197,7 @@ export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
 
 /** Scrollable tab strip in step with the feed pages. */
 function DomainTabStrip({ titles, controller }: { titles: string[]; controller: TabController }) {
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const layouts = useRef<LayoutRectangle[]>([]);
   const [stripWidth, setStripWidth] = useState(0);
   const keepInView = useCallback(

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { login, userGet } from '../api/userApi';
 import { Base } from '../consts/consts';
@@ -81,8 +81,8 @@ export function LoginPage(): React.JSX.Element {
   const ui = BaseUIInfoWidget.useUi();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
-  const passwordInput = useRef<TextInput>(null);
-  const userNameInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInputInstance>(null);
+  const userNameInput = useRef<TextInputInstance>(null);
   // The page slides in after its first frame; autoFocus alone can fire before it is shown.
   useCustState(() => {
     if (!userNameInput.current?.isFocused()) userNameInput.current?.focus();

@@ -25,7 +25,7 @@ async function openExternalLink() {
 }
 
 test('an external link opens the web view page under a bar with its title, close and open in browser', async () => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await openExternalLink();
   expect(screen.getByTestId('webview').props.source).toEqual({ uri: 'https://example.com/a?b=1' });
   expect(screen.getByTestId('webview').props.userAgent).toBe('Korvex APP 1.0');

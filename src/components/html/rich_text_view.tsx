@@ -175,8 +175,10 @@ interface ParagraphProps {
 /** One Text holding the paragraph's runs as flat nested Texts; link runs are tappable. */
 function Paragraph({ root, align, textScale, onLinkTap }: ParagraphProps) {
   const runs = useMemo(() => paragraphRuns(root, textScale), [root, textScale]);
-  const outer: RNTextStyle = { textAlign: TEXT_ALIGN[align] };
-  if (textScale !== 1.0) outer.fontSize = DEFAULT_FONT_SIZE * textScale;
+  const outer: RNTextStyle = {
+    textAlign: TEXT_ALIGN[align],
+    ...(textScale !== 1.0 ? { fontSize: DEFAULT_FONT_SIZE * textScale } : null),
+  };
   return (
     <Text style={outer}>
       {runs.map((run, i) =>

@@ -13,13 +13,15 @@ export function argbToCss(argb: Argb): string {
   return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 const textStyles = new WeakMap<TextStyle, RNTextStyle>();
 
 /** The React Native form of a model style; cached, so equal inputs give the same object. */
 export function rnTextStyle(style: TextStyle): RNTextStyle {
   let out = textStyles.get(style);
   if (out !== undefined) return out;
-  const s: RNTextStyle = {};
+  const s: Mutable<RNTextStyle> = {};
   if (style.color !== undefined) s.color = argbToCss(style.color);
   if (style.backgroundColor !== undefined) s.backgroundColor = argbToCss(style.backgroundColor);
   if (style.fontSize !== undefined) s.fontSize = style.fontSize;

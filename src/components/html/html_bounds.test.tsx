@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import type { JsonElement } from 'test-renderer';
 
 import { SITE_URL } from '../../config';
 import { renderPage } from '../../../test/renderPage';
@@ -21,7 +21,7 @@ import type { OldView, TableBox } from './render_model';
 
 jest.setTimeout(180_000);
 
-type Json = ReactTestRendererJSON;
+type Json = JsonElement;
 
 /** Texts not inside another Text (one per paragraph or cell), counted without recursion. */
 function outerTexts(root: Json | Json[] | null): number {

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import type { JsonElement } from 'test-renderer';
 
 import { SITE_URL } from '../../config';
 import { renderPage } from '../../../test/renderPage';
 import { WEB_VIEW_SCREEN } from '../../utils/webviewUtil';
 import { Html, HtmlWidget } from './html_view';
 
-type Json = ReactTestRendererJSON;
+type Json = JsonElement;
 
 function nodes(root: Json | Json[] | null): Json[] {
   const out: Json[] = [];

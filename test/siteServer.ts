@@ -151,9 +151,17 @@ export function readChatPage(html: string) {
   return { messages: chunks.map(pullMessage), wsToken: token ? token[1] : undefined };
 }
 
-/** A socket to `url`; its handshake names the site as its Origin, as browsers and phones do. */
-export function openSocket(url: string, headers: Record<string, string> = {}) {
-  const origin = names(headers).includes('origin') ? {} : { Origin: socketOrigin(url) };
+/**
+ * A socket to `url`; its handshake names the site as its Origin, as browsers and phones do,
+ * unless `headers` name another or `opts.origin` is null (none sent).
+ */
+export function openSocket(
+  url: string,
+  headers: Record<string, string> = {},
+  opts: { origin?: null } = {},
+) {
+  const named = names(headers).includes('origin') || opts.origin === null;
+  const origin = named ? {} : { Origin: socketOrigin(url) };
   const ws = new WebSocket(url, { headers: { ...origin, ...headers } });
   const inbox: string[] = [];
   const waiters: (() => void)[] = [];

@@ -184,3 +184,17 @@ test('a key is remembered for 24 hours', async () => {
   expect((await WRITES[3].send(demo, 'k-a-day')).json()).toMatchObject({ code: 0 });
   expect(count('SELECT COUNT(*) AS n FROM chat')).toBe(before + 2);
 });
+
+test('a write whose answer was lost, sent again with its key, lands once and gets its answer', async () => {
+  const before = count('SELECT COUNT(*) AS n FROM comments');
+  await postJson(`${server.url}/__admin/faults`, {
+    path: '/api/v2/comment',
+    mode: 'drop-answer',
+    times: 1,
+  });
+  await expect(WRITES[0].send(demo, 'k-lost-answer')).rejects.toThrow(/socket hang up|ECONNRESET/);
+  const retry = await WRITES[0].send(demo, 'k-lost-answer');
+  expect(retry.json()).toMatchObject({ code: 0, data: { commentId: expect.any(String) } });
+  expect(retry.headers['idempotent-replayed']).toBe('true');
+  expect(count('SELECT COUNT(*) AS n FROM comments')).toBe(before + 1);
+});

@@ -13,7 +13,8 @@ let otherToken: string;
 const { demoUser, demoPassword, secondUser, secondPassword } = SEED_DEFAULTS;
 
 beforeAll(async () => {
-  server = await startServer();
+  // This suite logs in many times a second from one address; throttling has tests of its own.
+  server = await startServer({ loginThrottle: { attemptsPerSecond: 1000 } });
   base = server.url;
   demoToken = await login(base, demoUser, demoPassword);
   otherToken = await login(base, secondUser, secondPassword);
@@ -42,7 +43,7 @@ describe('login', () => {
     // The browser build keeps no copy of the token: this cookie alone carries the session.
     const cookie = String(r.headers['set-cookie']);
     expect(cookie.split(';').map((p) => p.trim())).toEqual(
-      expect.arrayContaining([`tessaron=${body.token}`, 'Path=/', 'HttpOnly', 'SameSite=Lax']),
+      expect.arrayContaining([`tessaron=${body.token}`, 'Path=/', 'HttpOnly', 'SameSite=Strict']),
     );
   });
 

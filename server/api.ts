@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SESSION_COOKIE, type Sessions, checkPasswordDigest } from './auth';
+import { type Sessions, checkPasswordDigest, sessionCookie } from './auth';
 import { ARTICLE_ORDER_NAMES, type ArticleOrder, type ArticleScope } from './db';
-import { field, ok, pageOf, requireMember } from './http';
+import { type SiteGuards, field, ok, pageOf, requireMember, sessionToken } from './http';
+import { CHANGES_STATE } from './origin';
 import { NOTIFICATION_KINDS } from './seedTypes';
 import { AppError, PAGE_SIZE, type Site, pagination } from './site';
 
@@ -19,7 +20,12 @@ const TAG_TEXT_RE = /^[\p{L}\p{N} ._+#-]+$/u;
 
 type Params = Record<string, string>;
 
-export function apiRoutes(app: FastifyInstance, site: Site, sessions: Sessions) {
+export function apiRoutes(
+  app: FastifyInstance,
+  site: Site,
+  sessions: Sessions,
+  { writes, throttle, sameSite }: SiteGuards,
+) {
   const { store } = site;
 
   const orderOf = (sub: string | undefined): ArticleOrder => {
@@ -67,14 +73,22 @@ export function apiRoutes(app: FastifyInstance, site: Site, sessions: Sessions) 
   };
 
   // ---- login ----
+  const TOO_OFTEN = '登录过于频繁，请稍后再试';
   app.post('/api/v2/login', async (req, reply) => {
-    const answer = (code: number, msg: string, token = '', userName = '') => ({
+    const answer = (code: number, msg: string, token = '', userName = '', captcha = false) => ({
       code,
       msg,
       token,
       userName,
-      needCaptcha: '',
+      // A text, as the login answer has always carried it.
+      needCaptcha: captcha ? 'true' : '',
     });
+    const refuse = (waitMs: number, captcha: boolean) => {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+      return answer(1, TOO_OFTEN, '', '', captcha);
+    };
+    // Counted before anything is read or hashed: a flood costs us no scrypt.
+    if (!throttle.admitAddress(req.ip)) return refuse(1000, false);
     let name: string | undefined;
     let digest: string | undefined;
     try {
@@ -85,15 +99,30 @@ export function apiRoutes(app: FastifyInstance, site: Site, sessions: Sessions) 
     }
     if (!name || !digest) return answer(1, '请输入用户名和密码');
     const user = name.length <= 100 ? store.userByLogin(name) : undefined;
-    const good = /^[0-9a-fA-F]{32}$/.test(digest) && (await checkPasswordDigest(user, digest));
-    if (!user || !good) return answer(1, '用户名或密码错误');
+    // Unknown names are throttled alike, so the answers do not tell which names exist.
+    const account = user ? `member:${user.id}` : `name:${name.toLowerCase()}`;
+    const wait = throttle.begin(account);
+    if (wait > 0) return refuse(wait, throttle.needsCaptcha(account));
+    let good = false;
+    try {
+      good = /^[0-9a-fA-F]{32}$/.test(digest) && (await checkPasswordDigest(user, digest));
+    } finally {
+      if (user && good) throttle.succeeded(account);
+      else throttle.failed(account);
+    }
+    if (!user || !good)
+      return answer(1, '用户名或密码错误', '', '', throttle.needsCaptcha(account));
     const token = sessions.create(user.id);
     // Browsers cannot set the cookie header themselves; they get the session cookie from here.
-    reply.header(
-      'set-cookie',
-      `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${30 * 86400}`,
-    );
+    reply.header('set-cookie', sessionCookie(token, sameSite));
     return answer(0, '', token, user.name);
+  });
+
+  app.post('/logout', async (req, reply) => {
+    // Ending a session that is already gone is no failure: the cookie is cleared all the same.
+    sessions.end(sessionToken(req));
+    reply.header('set-cookie', sessionCookie('', sameSite));
+    return ok();
   });
 
   // ---- articles ----
@@ -132,37 +161,41 @@ export function apiRoutes(app: FastifyInstance, site: Site, sessions: Sessions) 
   app.post('/api/v2/comment', async (req, reply) => {
     const user = requireMember(req, reply, sessions);
     if (!user) return reply;
-    const articleId = field(req.body, 'articleId');
-    const content = field(req.body, 'commentContent') ?? '';
-    const original = field(req.body, 'commentOriginalCommentId') ?? '';
-    const article = articleId ? store.articleById(articleId) : undefined;
-    if (!article) throw new AppError('帖子不存在');
-    if (content.length > 20_000) throw new AppError('回帖内容过长（最多 20000 个字符）');
-    const id = site.addComment(user, article, content, original);
-    return ok({ commentId: id });
+    return writes.run(req, reply, user, () => {
+      const articleId = field(req.body, 'articleId');
+      const content = field(req.body, 'commentContent') ?? '';
+      const original = field(req.body, 'commentOriginalCommentId') ?? '';
+      const article = articleId ? store.articleById(articleId) : undefined;
+      if (!article) throw new AppError('帖子不存在');
+      if (content.length > 20_000) throw new AppError('回帖内容过长（最多 20000 个字符）');
+      const id = site.addComment(user, article, content, original);
+      return ok({ commentId: id });
+    });
   });
 
   app.post('/api/v2/article', async (req, reply) => {
     const user = requireMember(req, reply, sessions);
     if (!user) return reply;
-    const title = (field(req.body, 'articleTitle') ?? '').trim();
-    const tagsText = field(req.body, 'articleTags') ?? '';
-    const content = field(req.body, 'articleContent') ?? '';
-    if (!title) throw new AppError('标题不能为空');
-    if (Array.from(title).length > 255) throw new AppError('标题过长（最多 255 个字符）');
-    const tags: string[] = [];
-    for (const raw of tagsText.split(/[,，]/)) {
-      const t = raw.trim();
-      if (t && !tags.some((x) => x.toLowerCase() === t.toLowerCase())) tags.push(t);
-    }
-    if (tags.length === 0) throw new AppError('标签不能为空');
-    if (tags.length > 4) throw new AppError('标签最多 4 个');
-    if (tags.some((t) => Array.from(t).length > 9)) throw new AppError('每个标签最长 9 个字符');
-    if (tags.some((t) => !TAG_TEXT_RE.test(t)))
-      throw new AppError('标签只能包含文字、数字、空格和 . _ + # -');
-    if (content.length > 500_000) throw new AppError('文章内容过长');
-    const id = site.publishArticle(user, title, tags, content);
-    return ok({ articleId: id });
+    return writes.run(req, reply, user, () => {
+      const title = (field(req.body, 'articleTitle') ?? '').trim();
+      const tagsText = field(req.body, 'articleTags') ?? '';
+      const content = field(req.body, 'articleContent') ?? '';
+      if (!title) throw new AppError('标题不能为空');
+      if (Array.from(title).length > 255) throw new AppError('标题过长（最多 255 个字符）');
+      const tags: string[] = [];
+      for (const raw of tagsText.split(/[,，]/)) {
+        const t = raw.trim();
+        if (t && !tags.some((x) => x.toLowerCase() === t.toLowerCase())) tags.push(t);
+      }
+      if (tags.length === 0) throw new AppError('标签不能为空');
+      if (tags.length > 4) throw new AppError('标签最多 4 个');
+      if (tags.some((t) => Array.from(t).length > 9)) throw new AppError('每个标签最长 9 个字符');
+      if (tags.some((t) => !TAG_TEXT_RE.test(t)))
+        throw new AppError('标签只能包含文字、数字、空格和 . _ + # -');
+      if (content.length > 500_000) throw new AppError('文章内容过长');
+      const id = site.publishArticle(user, title, tags, content);
+      return ok({ articleId: id });
+    });
   });
 
   // ---- members ----
@@ -242,25 +275,33 @@ export function apiRoutes(app: FastifyInstance, site: Site, sessions: Sessions) 
       unreadFollowingNotificationCnt: counter('following'),
     });
   });
-  app.get<{ Params: Params }>('/api/v2/notifications/:kind', async (req, reply) => {
-    const user = requireMember(req, reply, sessions);
-    if (!user) return reply;
-    const kind = req.params.kind;
-    if (!(NOTIFICATION_KINDS as readonly string[]).includes(kind))
-      throw new AppError('不支持的通知类型');
-    const page = pageOf(req);
-    const rows = store.notifications(
-      user.id,
-      kind,
-      PAGE_SIZE.notifications,
-      (page - 1) * PAGE_SIZE.notifications,
-    );
-    const items = rows.map((n) => site.notification(n));
-    // Listed notifications count as read from now on; this answer still shows which were new.
-    store.transaction(() => rows.forEach((n) => store.markRead(n.id, user.id)));
-    return ok({
-      [RESULT_KEYS[kind]]: items,
-      pagination: pagination(store.notificationCount(user.id, kind), page, PAGE_SIZE.notifications),
-    });
-  });
+  app.get<{ Params: Params }>(
+    '/api/v2/notifications/:kind',
+    { config: CHANGES_STATE },
+    async (req, reply) => {
+      const user = requireMember(req, reply, sessions);
+      if (!user) return reply;
+      const kind = req.params.kind;
+      if (!(NOTIFICATION_KINDS as readonly string[]).includes(kind))
+        throw new AppError('不支持的通知类型');
+      const page = pageOf(req);
+      const rows = store.notifications(
+        user.id,
+        kind,
+        PAGE_SIZE.notifications,
+        (page - 1) * PAGE_SIZE.notifications,
+      );
+      const items = rows.map((n) => site.notification(n));
+      // Listed notifications count as read from now on; this answer still shows which were new.
+      store.transaction(() => rows.forEach((n) => store.markRead(n.id, user.id)));
+      return ok({
+        [RESULT_KEYS[kind]]: items,
+        pagination: pagination(
+          store.notificationCount(user.id, kind),
+          page,
+          PAGE_SIZE.notifications,
+        ),
+      });
+    },
+  );
 }

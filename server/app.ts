@@ -8,16 +8,20 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { apiRoutes } from './api';
-import { Sessions } from './auth';
+import { type SameSite, Sessions } from './auth';
+import { installBodyParsers } from './bodies';
 import { chatRoutes } from './chat';
 import { Store } from './db';
 import { Faults, installFaults } from './faults';
 import { fail } from './http';
 import { loadSeed, readSeedFile } from './loadSeed';
+import { LoginThrottle, type LoginThrottleSettings } from './loginThrottle';
+import { installOriginCheck } from './origin';
 import { SEED_DEFAULTS, generateSeed } from './seed';
 import { AppError, Site } from './site';
 import { uploadRoutes } from './upload';
 import { webRoutes } from './web';
+import { IDEMPOTENCY_HEADER, WriteOnce } from './writeOnce';
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 0. */
@@ -40,9 +44,26 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /**
    * Origins allowed to call with credentials from another origin (e.g. the Expo web dev server,
-   * "http://localhost:8081"). Default none: the web export is served on this same origin.
+   * "http://localhost:8081"), writes included. Default none: the web export is served on this
+   * same origin.
    */
   corsOrigins?: string[];
+  /** SameSite attribute of the session cookie. Default "Strict". */
+  cookieSameSite?: SameSite;
+  /** Login throttling; unset values keep their defaults (5 failures, 1 s doubling, 5/s). */
+  loginThrottle?: Partial<LoginThrottleSettings>;
+  /** The time for login throttling and write keys (tests move it). Default Date.now. */
+  clock?: () => number;
+}
+
+const SAME_SITE_VALUES: readonly SameSite[] = ['Strict', 'Lax', 'None'];
+
+/** A SameSite setting in any letter case; anything else is refused at start. */
+export function sameSiteSetting(value: string | undefined): SameSite | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const found = SAME_SITE_VALUES.find((v) => v.toLowerCase() === value.trim().toLowerCase());
+  if (!found) throw new Error(`KORVEX_COOKIE_SAMESITE must be Strict, Lax or None, not ${value}`);
+  return found;
 }
 
 export interface RunningServer {
@@ -66,6 +87,10 @@ function clientMessage(err: FastifyError): string {
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求类型';
+    case 'KORVEX_BODY_NOT_UTF8':
+      return '请求体不是有效的 UTF-8 文本';
+    case 'KORVEX_BODY_TOO_MANY_KEYS':
+      return '请求体的字段过多（最多 1000 个）';
     default:
       return err instanceof SyntaxError ? '请求体不是有效的 JSON' : `请求无效：${err.message}`;
   }
@@ -88,6 +113,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const site = new Site(store, (opts.siteUrl ?? `http://${host}`).replace(/\/+$/, ''));
   const sessions = new Sessions(store);
   const faults = new Faults();
+  const clock = opts.clock ?? Date.now;
+  const guards = {
+    writes: new WriteOnce(store, clock),
+    throttle: new LoginThrottle(opts.loginThrottle, clock),
+    sameSite: opts.cookieSameSite ?? 'Strict',
+  };
   let demo: RunningServer['demo'] = null;
 
   try {
@@ -148,12 +179,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         return reply
           .code(204)
           .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', 'content-type')
+          .header('access-control-allow-headers', `content-type, ${IDEMPOTENCY_HEADER}`)
           .header('access-control-max-age', '600')
           .send();
       }
     });
   }
+
+  installBodyParsers(app);
+  installOriginCheck(app, { allowed: [...cors], siteUrl: () => site.siteUrl });
 
   const admin = (opts.admin ?? true) && LOOPBACK.has(host);
   installFaults(app, faults, admin);
@@ -166,9 +200,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.code(500).send(fail('服务器内部错误'));
   });
 
-  apiRoutes(app, site, sessions);
-  chatRoutes(app, site, sessions);
-  uploadRoutes(app, site, sessions, uploadsDir, maxUpload);
+  apiRoutes(app, site, sessions, guards);
+  chatRoutes(app, site, sessions, guards);
+  uploadRoutes(app, site, sessions, uploadsDir, maxUpload, guards);
   await webRoutes(app, store, {
     images: imagesDir,
     uploads: uploadsDir,

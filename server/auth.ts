@@ -31,9 +31,20 @@ export async function checkPasswordDigest(user: UserRow | undefined, digest: str
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+export type SameSite = 'Strict' | 'Lax' | 'None';
+
+/** The Set-Cookie line of a session token; an empty token clears the cookie. */
+export function sessionCookie(token: string, sameSite: SameSite): string {
+  const age = token ? SESSION_DAYS * 86400 : 0;
+  // Browsers drop SameSite=None cookies that are not Secure.
+  const secure = sameSite === 'None' ? '; Secure' : '';
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=${sameSite}${secure}; Max-Age=${age}`;
+}
+
 export class Sessions {
   // Per-process key for chat tokens: a restart invalidates them, the chat page hands out new ones.
   private readonly wsKey = randomBytes(32);
+  private readonly endListeners: ((token: string) => void)[] = [];
 
   constructor(private readonly store: Store) {}
 
@@ -49,6 +60,18 @@ export class Sessions {
   userOf(token: string | undefined): UserRow | undefined {
     if (!token || token.length > 200) return undefined;
     return this.store.sessionUser(tokenHash(token), Date.now());
+  }
+
+  /** Ends the session of `token`; whatever holds it open (the chat socket) is told. */
+  end(token: string | undefined): boolean {
+    if (!token || token.length > 200) return false;
+    const ended = this.store.dropSession(tokenHash(token));
+    if (ended) for (const listener of this.endListeners) listener(token);
+    return ended;
+  }
+
+  onEnd(listener: (token: string) => void) {
+    this.endListeners.push(listener);
   }
 
   /** The chat channel token of a session, derived from its login token. */

@@ -3,7 +3,16 @@ import type { WebSocket } from 'ws';
 import type { Sessions } from './auth';
 import type { ChatRow, UserRow } from './db';
 import { escapeHtml } from './html';
-import { fail, memberOf, ok, pageOf, requireMember, sessionToken, field } from './http';
+import {
+  type SiteGuards,
+  fail,
+  memberOf,
+  ok,
+  pageOf,
+  requireMember,
+  sessionToken,
+  field,
+} from './http';
 import { AppError, PAGE_SIZE, type Site } from './site';
 import { formatTime } from './time';
 
@@ -72,11 +81,23 @@ var Label = {
 interface Peer {
   socket: WebSocket;
   user: UserRow;
+  token: string;
 }
 
-export function chatRoutes(app: FastifyInstance, site: Site, sessions: Sessions) {
+/** Close code of a socket whose session was ended (a logout). */
+export const SESSION_ENDED_CLOSE = 4401;
+
+export function chatRoutes(
+  app: FastifyInstance,
+  site: Site,
+  sessions: Sessions,
+  { writes }: Pick<SiteGuards, 'writes'>,
+) {
   const { store } = site;
   const peers = new Set<Peer>();
+  sessions.onEnd((token) => {
+    for (const p of peers) if (p.token === token) p.socket.close(SESSION_ENDED_CLOSE, 'logged out');
+  });
 
   const send = (payload: string) => {
     for (const p of peers) if (p.socket.readyState === p.socket.OPEN) p.socket.send(payload);
@@ -115,13 +136,15 @@ export function chatRoutes(app: FastifyInstance, site: Site, sessions: Sessions)
   app.post('/cr/send', async (req, reply) => {
     const user = requireMember(req, reply, sessions);
     if (!user) return reply;
-    const content = field(req.body, 'content') ?? '';
-    if (content.length > MAX_MESSAGE)
-      throw new AppError(`消息过长（最多 ${MAX_MESSAGE} 个字符）`, 1);
-    const m = site.addChat(user, content);
-    const row: ChatRow = { id: m.id, author_id: user.id, content: m.content, created: m.created };
-    send(JSON.stringify({ type: 'msg', id: m.id, tpl: chatItem(site, row, user) }));
-    return ok({ oId: m.id });
+    return writes.run(req, reply, user, () => {
+      const content = field(req.body, 'content') ?? '';
+      if (content.length > MAX_MESSAGE)
+        throw new AppError(`消息过长（最多 ${MAX_MESSAGE} 个字符）`, 1);
+      const m = site.addChat(user, content);
+      const row: ChatRow = { id: m.id, author_id: user.id, content: m.content, created: m.created };
+      send(JSON.stringify({ type: 'msg', id: m.id, tpl: chatItem(site, row, user) }));
+      return ok({ oId: m.id });
+    });
   });
 
   app.get(
@@ -141,7 +164,7 @@ export function chatRoutes(app: FastifyInstance, site: Site, sessions: Sessions)
     },
     (socket, req) => {
       const user = memberOf(req, sessions)!;
-      const peer: Peer = { socket, user };
+      const peer: Peer = { socket, user, token: sessionToken(req)! };
       peers.add(peer);
       send(online());
       socket.on('message', (data, isBinary) => {

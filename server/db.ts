@@ -104,6 +104,17 @@ export interface NotificationRow {
   created: number;
 }
 
+/** The first answer to a write sent with an Idempotency-Key. */
+export interface WriteKeyRow {
+  user_id: string;
+  key: string;
+  /** Method and route path the key was first used on. */
+  route: string;
+  status: number;
+  body: string;
+  created: number;
+}
+
 export interface ChatRow {
   id: string;
   author_id: string;
@@ -173,6 +184,10 @@ CREATE INDEX IF NOT EXISTS chat_created ON chat (created);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, created INTEGER NOT NULL,
   expires INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS write_keys (
+  user_id TEXT NOT NULL, key TEXT NOT NULL, route TEXT NOT NULL, status INTEGER NOT NULL,
+  body TEXT NOT NULL, created INTEGER NOT NULL, PRIMARY KEY (user_id, key));
+CREATE INDEX IF NOT EXISTS write_keys_created ON write_keys (created);
 `;
 
 const ARTICLE_SCOPES = {
@@ -344,6 +359,12 @@ export class Store {
       sessionUser:
         'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires > ?',
       dropExpiredSessions: 'DELETE FROM sessions WHERE expires <= ?',
+      dropSession: 'DELETE FROM sessions WHERE token_hash = ?',
+
+      writeKey: 'SELECT * FROM write_keys WHERE user_id = ? AND key = ? AND created >= ?',
+      insertWriteKey:
+        'INSERT OR REPLACE INTO write_keys (user_id, key, route, status, body, created) VALUES (?, ?, ?, ?, ?, ?)',
+      dropOldWriteKeys: 'DELETE FROM write_keys WHERE created < ?',
     };
     for (const [name, sql] of Object.entries(named)) this.s[name] = prep(sql);
     // Nothing may build SQL later, at request time.
@@ -593,5 +614,19 @@ export class Store {
   }
   dropExpiredSessions(now: number) {
     this.run('dropExpiredSessions', now);
+  }
+  dropSession(tokenHash: string) {
+    return this.run('dropSession', tokenHash).changes > 0;
+  }
+
+  /** The answer kept for a member's write key, if it was made at `since` or later. */
+  writeKey(userId: string, key: string, since: number) {
+    return this.one<WriteKeyRow>('writeKey', userId, key, since);
+  }
+  insertWriteKey(k: WriteKeyRow) {
+    this.run('insertWriteKey', k.user_id, k.key, k.route, k.status, k.body, k.created);
+  }
+  dropOldWriteKeys(before: number) {
+    this.run('dropOldWriteKeys', before);
   }
 }

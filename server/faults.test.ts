@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { type RunningServer, startServer } from './app';
-import { http, postJson } from '../test/siteServer';
+import { SEED_DEFAULTS } from './seed';
+import { http, login, postJson, readChatPage } from '../test/siteServer';
 
 let server: RunningServer;
 const latest = () => http(`${server.url}/api/v2/articles/latest?p=1`);
@@ -24,6 +25,18 @@ test('"500" fails the matching paths only', async () => {
 test('"drop" closes the connection without an answer', async () => {
   await setFault({ path: '/api/v2/articles', mode: 'drop' });
   await expect(latest()).rejects.toThrow(/socket hang up|ECONNRESET/);
+});
+
+test('"drop-answer" does the work, then closes the connection before the answer', async () => {
+  const token = await login(server.url, SEED_DEFAULTS.demoUser, SEED_DEFAULTS.demoPassword);
+  const newest = async () =>
+    readChatPage((await http(`${server.url}/cr?p=1`)).text).messages[0].content;
+  await setFault({ path: '/cr/send', mode: 'drop-answer', times: 1 });
+  await expect(postJson(`${server.url}/cr/send`, { content: '送达了吗' }, token)).rejects.toThrow(
+    /socket hang up|ECONNRESET/,
+  );
+  expect(await newest()).toBe('送达了吗');
+  expect((await postJson(`${server.url}/cr/send`, { content: '再来' }, token)).status).toBe(200);
 });
 
 test('"malformed" answers a body that is not JSON', async () => {

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 // Fault switch for reliability tests: chosen paths get slow, fail, drop or answer garbage.
 
-export const FAULT_MODES = ['slow', '500', 'drop', 'malformed', 'wrong-kinds'] as const;
+export const FAULT_MODES = [
+  'slow',
+  '500',
+  'drop',
+  'drop-answer',
+  'malformed',
+  'wrong-kinds',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -114,6 +121,8 @@ export class Faults {
 
 export function installFaults(app: FastifyInstance, faults: Faults, admin: boolean) {
   const spoiled = new WeakSet<FastifyRequest>();
+  // Handled as usual (a write is stored), then the connection closes before the answer.
+  const unanswered = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__admin/')) return;
@@ -137,10 +146,18 @@ export function installFaults(app: FastifyInstance, faults: Faults, admin: boole
           .code(200)
           .type('application/json; charset=utf-8')
           .send('{"code":0,"msg":"","random":"0.1","data":{"articles":[{"oId":');
+      case 'drop-answer':
+        unanswered.add(req);
+        return;
       case 'wrong-kinds':
         spoiled.add(req);
         return;
     }
+  });
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (unanswered.has(req)) req.raw.socket.destroy();
+    return payload;
   });
 
   app.addHook('onSend', async (req, _reply, payload) => {

@@ -1,7 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { SESSION_COOKIE, type Sessions, readCookie } from './auth';
+import { SESSION_COOKIE, type SameSite, type Sessions, readCookie } from './auth';
 import type { UserRow } from './db';
+import type { LoginThrottle } from './loginThrottle';
 import { AppError } from './site';
+import type { WriteOnce } from './writeOnce';
+
+/** What the routes share besides the site and its sessions. */
+export interface SiteGuards {
+  writes: WriteOnce;
+  throttle: LoginThrottle;
+  sameSite: SameSite;
+}
 
 export const random = () => String(Math.random());
 

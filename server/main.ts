@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { startServer } from './app';
+import { sameSiteSetting, startServer } from './app';
 import { startLines } from './startLines';
 
 // `npm run server`: the local site server alone, with its data in a folder that survives restarts.
@@ -24,6 +24,7 @@ async function main() {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    cookieSameSite: sameSiteSetting(env.KORVEX_COOKIE_SAMESITE),
   });
   for (const line of startLines({
     url: server.url,

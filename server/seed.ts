@@ -1,4 +1,5 @@
 import { escapeHtml } from './html';
+import { notificationLead } from './site';
 import {
   CHAT_LINES,
   CODE_SAMPLES,
@@ -442,6 +443,10 @@ export function generateSeed(opts: { demoUser?: string; demoPassword?: string } 
     notifications.push({ ...x, hasRead: false });
   for (const cm of comments) {
     const a = articleById.get(cm.articleId)!;
+    // Each notification about a comment opens with a link to the article, at the comment.
+    const about = (kind: 'commented' | 'reply' | 'at') =>
+      notificationLead(byName.get(cm.author)!.nickname || cm.author, kind, a.id, a.title, cm.id) +
+      cm.content;
     if (cm.author !== a.author && (a.author === demo || a.author === names[1])) {
       note({
         user: a.author,
@@ -449,7 +454,7 @@ export function generateSeed(opts: { demoUser?: string; demoPassword?: string } 
         author: cm.author,
         dataType: 3,
         title: a.title,
-        content: cm.content,
+        content: about('commented'),
         minutesAgo: cm.minutesAgo,
       });
     }
@@ -461,7 +466,7 @@ export function generateSeed(opts: { demoUser?: string; demoPassword?: string } 
         author: cm.author,
         dataType: 12,
         title: a.title,
-        content: cm.content,
+        content: about('reply'),
         minutesAgo: cm.minutesAgo,
       });
     }
@@ -472,7 +477,7 @@ export function generateSeed(opts: { demoUser?: string; demoPassword?: string } 
         author: cm.author,
         dataType: 2,
         title: a.title,
-        content: cm.content,
+        content: about('at'),
         minutesAgo: cm.minutesAgo,
       });
     }

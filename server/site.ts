@@ -59,6 +59,27 @@ export class AppError extends Error {
 const ARTICLE_LINK_RE = /\{\{SITE_URL\}\}\/article\/([0-9A-Za-z_-]+)/g;
 const MEMBER_LINK_RE = /\{\{SITE_URL\}\}\/member\/([^"/?#<\s]+)/g;
 
+/**
+ * The opening line of a notification about an article: who did what, with a link to the
+ * article (at the comment, when there is one) that the entry opens.
+ */
+export function notificationLead(
+  who: UserRow | string,
+  kind: 'commented' | 'reply' | 'at',
+  articleId: string,
+  articleTitle: string,
+  commentId = '',
+): string {
+  const name = escapeHtml(typeof who === 'string' ? who : who.nickname || who.name);
+  const link = `<a href="${SITE_PLACEHOLDER}/article/${encodeURIComponent(articleId)}${commentId ? `#${encodeURIComponent(commentId)}` : ''}">${escapeHtml(articleTitle)}</a>`;
+  const text = {
+    commented: `${name} 回复了你的帖子 ${link}`,
+    reply: `${name} 在 ${link} 中回复了你`,
+    at: `${name} 在 ${link} 中提到了你`,
+  }[kind];
+  return `<p>${text}</p>`;
+}
+
 function fraction(id: string): number {
   let h = 7;
   for (const ch of id) h = (h * 31 + ch.charCodeAt(0)) % 9973;
@@ -537,8 +558,9 @@ export class Site {
       for (const f of this.store.followers(author.id, 10_000, 0)) {
         this.notify(f, 'following', author, id, 15, title, link, now);
       }
+      const mention = notificationLead(author, 'at', id, title) + stored;
       for (const u of this.mentioned(stored))
-        this.notify(u, 'at', author, id, 2, title, stored, now);
+        this.notify(u, 'at', author, id, 2, title, mention, now);
       return id;
     });
   }
@@ -585,14 +607,25 @@ export class Site {
         thank_cnt: 0,
       });
       this.addRefs(stored, article.id, id, now);
+      const about = (kind: 'commented' | 'reply' | 'at') =>
+        notificationLead(author, kind, article.id, article.title, id) + stored;
       const articleAuthor = this.store.userById(article.author_id);
       if (articleAuthor)
-        this.notify(articleAuthor, 'commented', author, id, 3, article.title, stored, now);
+        this.notify(
+          articleAuthor,
+          'commented',
+          author,
+          id,
+          3,
+          article.title,
+          about('commented'),
+          now,
+        );
       const originalAuthor = original && this.store.userById(original.author_id);
       if (originalAuthor)
-        this.notify(originalAuthor, 'reply', author, id, 12, article.title, stored, now);
+        this.notify(originalAuthor, 'reply', author, id, 12, article.title, about('reply'), now);
       for (const u of this.mentioned(stored))
-        this.notify(u, 'at', author, id, 2, article.title, stored, now);
+        this.notify(u, 'at', author, id, 2, article.title, about('at'), now);
       return id;
     });
   }

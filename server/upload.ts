@@ -5,7 +5,7 @@ import { resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Sessions } from './auth';
-import { fail, ok, requireMember } from './http';
+import { type SiteGuards, fail, ok, requireMember } from './http';
 import type { Site } from './site';
 
 export const IMAGE_EXTENSIONS = new Set([
@@ -43,6 +43,7 @@ export function uploadRoutes(
   sessions: Sessions,
   uploadsDir: string,
   maxBytes: number,
+  { writes }: Pick<SiteGuards, 'writes'>,
 ) {
   const limitText =
     maxBytes >= 1024 * 1024
@@ -55,60 +56,62 @@ export function uploadRoutes(
     if (!req.isMultipart()) {
       return reply.code(400).send(fail('请以 multipart/form-data 上传，文件字段为 file[]'));
     }
-    const succMap: Record<string, string> = {};
-    const errFiles: string[] = [];
-    const problems = new Set<string>();
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        const sent = part.filename ?? '';
-        if (part.fieldname !== 'file[]' && part.fieldname !== 'file') {
-          part.file.resume();
-          continue;
+    return writes.run(req, reply, user, async () => {
+      const succMap: Record<string, string> = {};
+      const errFiles: string[] = [];
+      const problems = new Set<string>();
+      try {
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') continue;
+          const sent = part.filename ?? '';
+          if (part.fieldname !== 'file[]' && part.fieldname !== 'file') {
+            part.file.resume();
+            continue;
+          }
+          const name = storedName(sent);
+          const target = resolve(uploadsDir, name);
+          if (!target.startsWith(uploadsDir + sep)) {
+            part.file.resume();
+            errFiles.push(sent);
+            continue;
+          }
+          await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
+          if (part.file.truncated) {
+            await unlink(target).catch(() => undefined);
+            errFiles.push(sent);
+            problems.add(`文件过大，单个文件不能超过 ${limitText}`);
+          } else if (part.file.bytesRead === 0) {
+            await unlink(target).catch(() => undefined);
+            errFiles.push(sent);
+            problems.add('文件内容为空');
+          } else {
+            succMap[sent] = `${site.siteUrl}/uploads/${encodeURIComponent(name)}`;
+          }
         }
-        const name = storedName(sent);
-        const target = resolve(uploadsDir, name);
-        if (!target.startsWith(uploadsDir + sep)) {
-          part.file.resume();
-          errFiles.push(sent);
-          continue;
-        }
-        await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
-        if (part.file.truncated) {
-          await unlink(target).catch(() => undefined);
-          errFiles.push(sent);
-          problems.add(`文件过大，单个文件不能超过 ${limitText}`);
-        } else if (part.file.bytesRead === 0) {
-          await unlink(target).catch(() => undefined);
-          errFiles.push(sent);
-          problems.add('文件内容为空');
-        } else {
-          succMap[sent] = `${site.siteUrl}/uploads/${encodeURIComponent(name)}`;
-        }
+      } catch (err) {
+        const e = err as { code?: string; message?: string };
+        if (e.code === 'FST_FILES_LIMIT') problems.add('一次最多上传 9 个文件');
+        else if (e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FIELDS_LIMIT')
+          problems.add('表单字段过多');
+        else return reply.code(400).send(fail(`上传失败：请求格式错误`));
       }
-    } catch (err) {
-      const e = err as { code?: string; message?: string };
-      if (e.code === 'FST_FILES_LIMIT') problems.add('一次最多上传 9 个文件');
-      else if (e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FIELDS_LIMIT')
-        problems.add('表单字段过多');
-      else return reply.code(400).send(fail(`上传失败：请求格式错误`));
-    }
-    if (problems.size > 0 || (errFiles.length > 0 && Object.keys(succMap).length === 0)) {
-      return {
-        code: 1,
-        msg: [...problems].join('；') || '上传失败',
-        random: String(Math.random()),
-        data: { errFiles, succMap },
-      };
-    }
-    if (Object.keys(succMap).length === 0 && errFiles.length === 0) {
-      return {
-        code: 1,
-        msg: '没有收到文件，文件字段应为 file[]',
-        random: String(Math.random()),
-        data: { errFiles, succMap },
-      };
-    }
-    return ok({ errFiles, succMap });
+      if (problems.size > 0 || (errFiles.length > 0 && Object.keys(succMap).length === 0)) {
+        return {
+          code: 1,
+          msg: [...problems].join('；') || '上传失败',
+          random: String(Math.random()),
+          data: { errFiles, succMap },
+        };
+      }
+      if (Object.keys(succMap).length === 0 && errFiles.length === 0) {
+        return {
+          code: 1,
+          msg: '没有收到文件，文件字段应为 file[]',
+          random: String(Math.random()),
+          data: { errFiles, succMap },
+        };
+      }
+      return ok({ errFiles, succMap });
+    });
   });
 }

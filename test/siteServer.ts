@@ -13,12 +13,39 @@ export interface Answer {
   json: () => any;
 }
 
-export function http(
-  url: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<Answer> {
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /**
+   * The Origin a write names. Default: the server's own, as a page of the site (or the client's
+   * Referer) would; null sends none. Headers that name an Origin or Referer win.
+   */
+  origin?: string | null;
+  /** The client address to send from (any of 127.0.0.0/8 reaches the server). */
+  localAddress?: string;
+}
+
+const names = (headers: Record<string, string> | undefined) =>
+  Object.keys(headers ?? {}).map((k) => k.toLowerCase());
+
+/** The headers of a request, with the Origin a browser page of the site would add to a write. */
+function withOrigin(url: string, opts: RequestOptions): Record<string, string> | undefined {
+  const method = (opts.method ?? 'GET').toUpperCase();
+  const given = names(opts.headers);
+  if (method === 'GET' || method === 'HEAD' || opts.origin === null) return opts.headers;
+  if (given.includes('origin') || given.includes('referer')) return opts.headers;
+  return { origin: opts.origin ?? new URL(url).origin, ...opts.headers };
+}
+
+export function http(url: string, opts: RequestOptions = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+    const options = {
+      method: opts.method ?? 'GET',
+      headers: withOrigin(url, opts),
+      ...(opts.localAddress ? { localAddress: opts.localAddress } : {}),
+    };
+    const req = request(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -39,14 +66,27 @@ export function http(
   });
 }
 
+/** The http(s) origin of a ws(s) address. */
+export function socketOrigin(url: string): string {
+  const u = new URL(url);
+  return `${u.protocol === 'wss:' ? 'https:' : 'http:'}//${u.host}`;
+}
+
 export const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-export function postJson(url: string, body: unknown, token?: string) {
+export function postJson(
+  url: string,
+  body: unknown,
+  token?: string,
+  opts: Omit<RequestOptions, 'method' | 'body'> = {},
+) {
   return http(url, {
+    ...opts,
     method: 'POST',
     headers: {
       'content-type': 'application/json; charset=utf-8',
       ...(token ? { cookie: `tessaron=${token}` } : {}),
+      ...opts.headers,
     },
     body: JSON.stringify(body),
   });
@@ -111,8 +151,18 @@ export function readChatPage(html: string) {
   return { messages: chunks.map(pullMessage), wsToken: token ? token[1] : undefined };
 }
 
-export function openSocket(url: string, headers: Record<string, string> = {}) {
-  const ws = new WebSocket(url, { headers });
+/**
+ * A socket to `url`; its handshake names the site as its Origin, as browsers and phones do,
+ * unless `headers` name another or `opts.origin` is null (none sent).
+ */
+export function openSocket(
+  url: string,
+  headers: Record<string, string> = {},
+  opts: { origin?: null } = {},
+) {
+  const named = names(headers).includes('origin') || opts.origin === null;
+  const origin = named ? {} : { Origin: socketOrigin(url) };
+  const ws = new WebSocket(url, { headers: { ...origin, ...headers } });
   const inbox: string[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (data) => {

@@ -100,6 +100,8 @@ async function attachCookies(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
   if (httpHeaders.sendsSessionHeaders) {
+    // Native stacks send no Origin; the site refuses writes that name no page of its own.
+    config.headers.set('referer', `${new URL(axios.getUri(config)).origin}/`);
     const cookie = await cookieJar().getCookieString(axios.getUri(config));
     if (cookie) config.headers.set('cookie', cookie);
   }

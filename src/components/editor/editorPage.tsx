@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, {
   forwardRef,
   useCallback,
@@ -138,7 +138,14 @@ export function CustEditorPage(): React.JSX.Element {
   useEffect(() => navigation.addListener('beforeRemove', handBack), [navigation, handBack]);
   // A removal that bypasses the event (the browser's history) still hands the HTML back.
   useEffect(() => handBack, [handBack]);
+  // Reopened from its address (a reload), the page has no article to hand the body to:
+  // the article's own screen takes its place, and brings back the kept draft.
+  const orphan = useState(() => !pending.has(request))[0];
+  useEffect(() => {
+    if (orphan) navigation.dispatch(StackActions.replace('/editor'));
+  }, [navigation, orphan]);
 
+  if (orphan) return <View style={styles.page} />;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="cust-editor-page">
       <View style={styles.bar}>

@@ -63,6 +63,24 @@ function storedEditorDrafts(page: Page): Promise<{ owner: string; value: { title
   );
 }
 
+/** The comment holding `text` on the article shown at `pageUrl`, searched page by page. */
+async function findComment(pageUrl: string, text: string) {
+  const articleId = /articleDetail\/?\??(?:.*=)?([0-9]+)/.exec(pageUrl)?.[1];
+  for (let p = 1; p <= 20; p++) {
+    const answer = await fetch(`${app.server.url}/api/v2/article/${articleId}?p=${p}`);
+    const body = (await answer.json()) as {
+      data?: {
+        article?: { articleComments?: { commentContent?: string; commentAuthorName?: string }[] };
+      };
+    };
+    const comments = body.data?.article?.articleComments ?? [];
+    if (comments.length === 0) return null;
+    const found = comments.find((c) => c.commentContent?.includes(text));
+    if (found) return found;
+  }
+  return null;
+}
+
 test('the body being typed survives a reload a second later; tags typed just before one too', async () => {
   const { page } = app;
   await logInAs(page, SEED_DEFAULTS.demoUser, SEED_DEFAULTS.demoPassword);
@@ -135,26 +153,46 @@ test('another tab logging in as someone else turns this tab to that member befor
   await page.getByTestId('reply-send').click();
   await onScreen(page, '回帖成功').waitFor();
 
-  const articleId = /articleDetail\/?\??(?:.*=)?([0-9]+)/.exec(page.url())?.[1];
-  let found: { commentAuthorName?: string } | null = null;
-  for (let p = 1; p <= 20 && !found; p++) {
-    const answer = await fetch(`${app.server.url}/api/v2/article/${articleId}?p=${p}`);
-    const body = (await answer.json()) as {
-      data?: {
-        article?: { articleComments?: { commentContent?: string; commentAuthorName?: string }[] };
-      };
-    };
-    const comments = body.data?.article?.articleComments ?? [];
-    if (comments.length === 0) break;
-    found = comments.find((c) => c.commentContent?.includes(text)) ?? null;
-  }
+  const found = await findComment(page.url(), text);
   expect(found?.commentAuthorName).toBe(SEED_DEFAULTS.secondUser);
 
   // And it shows that member.
   await page.goto(app.server.url + '/');
   await visible(page, 'home-avatar').click();
-  await onScreen(page, SEED_DEFAULTS.secondUser).waitFor();
+  // The drawer's member card, slid into view.
+  const card = onScreen(page, SEED_DEFAULTS.secondUser);
+  await until(async () => ((await card.boundingBox())?.x ?? -1) >= 0, true);
   await app.screenshot('tabs-followed-member');
+});
+
+test('a write sent before this tab heard of the other login is refused, and the tab follows', async () => {
+  const { page } = app;
+  const other = second!;
+  // This tab misses the other tab's news, as if the write raced it.
+  await page.addInitScript(() => {
+    const listen = window.addEventListener.bind(window);
+    window.addEventListener = ((type: string, ...rest: [EventListener, unknown?]) => {
+      if (type !== 'storage') listen(type, ...(rest as [EventListener]));
+    }) as typeof window.addEventListener;
+  });
+  await page.goto(app.server.url + '/');
+  await onScreen(page, publishedTitle).click();
+  await page.getByTestId('reply-input').waitFor();
+  await logInAs(other, SEED_DEFAULTS.demoUser, SEED_DEFAULTS.demoPassword);
+
+  const text = `以为自己还是灵犀 ${Date.now()}`;
+  await page.getByTestId('reply-input').fill(text);
+  await page.getByTestId('reply-send').click();
+  await onScreen(page, '请登录').waitFor();
+  // Refused: nothing was written under the member this tab did not show. It now shows demo,
+  // with the reply demo left unsent earlier; what was typed here stays lingxi's draft.
+  expect(await findComment(page.url(), text)).toBeNull();
+  await until(() => page.getByTestId('reply-input').inputValue(), 'demo 还没发出的回复');
+  const next = `demo 的回复 ${Date.now()}`;
+  await page.getByTestId('reply-input').fill(next);
+  await page.getByTestId('reply-send').click();
+  await onScreen(page, '回帖成功').waitFor();
+  expect((await findComment(page.url(), next))?.commentAuthorName).toBe(SEED_DEFAULTS.demoUser);
 });
 
 test('opened under another name of the same host, the domain tabs fill', async () => {

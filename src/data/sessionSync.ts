@@ -79,6 +79,7 @@ export async function followStoredSession(): Promise<boolean> {
     }
   }
   if (sameMember(user, modle.user)) return false;
+  console.log('session changed in another tab: followed');
   followingElsewhere = true;
   try {
     modle.adoptInfo(user, user ? token : null);

@@ -38,6 +38,12 @@ describe('sanitizeHtml', () => {
     ['x <a <a <a', 'x &lt;a &lt;a &lt;a'],
     ['<p>a <a href="/x', '<p>a &lt;a href=&quot;/x'],
     ['a\u0000b<!-- open', 'ab'],
+    // A link that opens another window gets no handle on this one; a member's own rel is dropped.
+    [
+      '<a href="https://a.b/" target="_blank" rel="opener">x</a>',
+      '<a href="https://a.b/" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    ['<a target="_blank">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
   ])('%j', (input, output) => {
     expect(sanitizeHtml(input)).toBe(output);
   });

@@ -114,6 +114,7 @@ export function sanitizeHtml(html: string, policy: SanitizePolicy = RICH_POLICY)
     const common = policy.attrs['*'] ?? [];
     const own = policy.attrs[name] ?? [];
     let attrs = '';
+    let opensElsewhere = false;
     for (const a of t.attrs) {
       if (!common.includes(a.name) && !own.includes(a.name)) continue;
       let value = a.value;
@@ -122,7 +123,10 @@ export function sanitizeHtml(html: string, policy: SanitizePolicy = RICH_POLICY)
         value = value.replace(URL_IGNORED_RE, '');
       }
       attrs += ` ${a.name}="${escapeHtml(value)}"`;
+      if (a.name === 'target') opensElsewhere = true;
     }
+    // A page opened in another window must not reach back into ours or learn where it came from.
+    if (opensElsewhere) attrs += ' rel="noopener noreferrer"';
     out += `<${name}${attrs}${t.selfClosing && VOID_TAGS.has(name) ? ' /' : ''}>`;
   };
   const handler: TokenHandler = {

@@ -17,6 +17,7 @@ import { IMAGE_VIEWER_SCREEN, ImageViewerPage } from './components/html/image_vi
 import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
 import { DomainsModle } from './data/domainsProvider';
 import { NotificationModle } from './data/notificationProvider';
+import { startSessionSync } from './data/sessionSync';
 import { UserModle } from './data/userProvider';
 import { adFacility, type InterstitialAdHandle } from './platform/ads';
 import { BaseSinglePageWidget } from './routers/baseWidget';
@@ -47,6 +48,7 @@ const Stack = createNativeStackNavigator();
 const SHARED_STATE: (() => unknown)[] = [
   () => DomainsModle.getInstance(),
   () => UserModle.getInstance(),
+  () => startSessionSync(),
   () => NotificationModle.getInstance(),
 ];
 

@@ -95,4 +95,19 @@ test.each([
   expect(fn(site + prefix + code)).toBe(code);
   expect(fn(`https://other.example${prefix}${code}`)).toBe(`https://other.example${prefix}${code}`);
   expect(fn(`${site}${prefix}a,${site}${prefix}b`)).toBe('a,b');
+  // The local site names itself 127.0.0.1 while the build may be opened as localhost.
+  const port = /:(\d+)$/.exec(site)?.[1] ?? '80';
+  for (const alias of [
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+    `http://[::1]:${port}`,
+  ]) {
+    expect(fn(alias + prefix + code)).toBe(code);
+  }
+  expect(fn(`http://localhost:1${port}${prefix}${code}`)).toBe(
+    `http://localhost:1${port}${prefix}${code}`,
+  );
+  expect(fn(`https://127.0.0.1:${port}${prefix}${code}`)).toBe(
+    `https://127.0.0.1:${port}${prefix}${code}`,
+  );
 });

@@ -1,4 +1,5 @@
 import { SITE_URL } from '../config';
+import { sitePath } from '../utils/siteAddress';
 import { BaseResult } from '../records/baseResult';
 import { Pagination } from '../records/pagination';
 import { HttpUtil, reportFailureIn, type CallContext, type JsonMap } from '../utils/httpUtil';
@@ -91,12 +92,21 @@ export function paginationGetFromData(
   into.paginationPageNums = pagination.paginationPageNums;
 }
 
+// Every "<this site>/<section>/" in `uri` removed, whichever name the site gives itself.
+function stripSitePrefix(uri: string, section: string): string {
+  const prefix = new RegExp(`(https?://[^/?#\\s,]+)/${section}/`, 'gi');
+  return uri
+    .split(SITE_URL + `/${section}/`)
+    .join('')
+    .replace(prefix, (whole, origin: string) => (sitePath(origin, SITE_URL) === null ? whole : ''));
+}
+
 /** A tag URI of this site to the tag's code; other URIs come back unchanged. */
 export function tagCodeGetFromURI(uri: string): string {
-  return uri.split(SITE_URL + '/tag/').join('');
+  return stripSitePrefix(uri, 'tag');
 }
 
 /** A domain URI of this site to the domain's code; other URIs come back unchanged. */
 export function domainCodeGetFromURI(uri: string): string {
-  return uri.split(SITE_URL + '/domain/').join('');
+  return stripSitePrefix(uri, 'domain');
 }

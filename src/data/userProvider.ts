@@ -58,10 +58,15 @@ export class UserModle extends ChangeNotifier {
 
   /** Replaces the session; `setInfo(null, null)` ends it. Listeners hear of it at once. */
   setInfo(user: User | null, token: string | null): void {
+    this._enqueue(() => this._store(user, token), 'store');
+    this.adoptInfo(user, token);
+  }
+
+  /** As setInfo, for a session already stored (by another tab of the browser): stores nothing. */
+  adoptInfo(user: User | null, token: string | null): void {
     this._user = user;
     this._token = token;
     this._changes++;
-    this._enqueue(() => this._store(user, token), 'store');
     // Logged out, the old session must not ride on later requests.
     if (StringUtil.isNotBlank(token)) HttpUtil.setCookie(SITE_URL, SESSION_COOKIE, token);
     else HttpUtil.removeCookie(SITE_URL, SESSION_COOKIE);

@@ -11,4 +11,7 @@ export const preferences = {
   removeItem(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
   },
+  allKeys(): Promise<readonly string[]> {
+    return AsyncStorage.getAllKeys();
+  },
 };

@@ -126,5 +126,8 @@ test('LoginResult keeps its key order', () => {
     'userName',
     'needCaptcha',
   ]);
-  expect(() => LoginResult.fromJson({ code: 0, needCaptcha: true })).toThrow(TypeError);
+  // A throttled login says it wants a captcha with a JSON true; it stays readable.
+  expect(LoginResult.fromJson({ code: 1, needCaptcha: true }).needCaptcha).toBe('true');
+  expect(LoginResult.fromJson({ code: 1, needCaptcha: false }).needCaptcha).toBe('');
+  expect(() => LoginResult.fromJson({ code: 0, needCaptcha: 1 })).toThrow(TypeError);
 });

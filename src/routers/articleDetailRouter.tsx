@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -23,7 +23,7 @@ import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
-import { DataUtil } from '../data/dataUtil';
+import { replyDrafts } from '../data/editorDraft';
 import { checkLogin } from '../data/userProvider';
 import { reportFailure } from '../utils/httpUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
@@ -34,6 +34,7 @@ import { BaseUIInfoWidget, BasePageWidget, PageBoxWidget, rowKey } from './baseW
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
+import { useDraft } from './useDraft';
 import { usePagedList } from './pagedList';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
@@ -60,42 +61,32 @@ export function imageReplyHtml(url: string, fileName: string): string {
   return `<p><img src="${escapeAttribute(url)}" alt="${escapeAttribute(fileName)}"></p>`;
 }
 
-/** Preference key of the unsent reply typed on an article. */
-function replyDraftKey(articleId: string): string {
-  return 'replyDraft:' + articleId;
-}
-
 // Keeps the reply being typed until it is sent, so leaving the article loses nothing.
-function useReplyDraft(articleId: string): [string, (text: string) => void] {
-  const [text, setText] = useState('');
-  const touched = useRef(false);
-  useEffect(() => {
-    let live = true;
-    DataUtil.getInstance()
-      .then((prefs) => prefs.getItem(replyDraftKey(articleId)))
-      .then((saved) => {
-        if (live && !touched.current && saved) setText(saved);
-      })
-      .catch((error: unknown) => console.log(`reply draft unreadable: ${String(error)}`));
-    return () => {
-      live = false;
-    };
-  }, [articleId]);
-  const update = useCallback(
+function useReplyDraft(articleId: string): {
+  text: string;
+  setText: (text: string) => void;
+  sent: () => Promise<void>;
+} {
+  const [text, setTextState] = useState('');
+  const typed = useRef('');
+  const draft = useDraft(replyDrafts(articleId), '', (saved) => {
+    typed.current = saved;
+    setTextState(saved);
+  });
+  const setText = useCallback(
     (next: string) => {
-      touched.current = true;
-      setText(next);
-      DataUtil.getInstance()
-        .then((prefs) =>
-          next === ''
-            ? prefs.removeItem(replyDraftKey(articleId))
-            : prefs.setItem(replyDraftKey(articleId), next),
-        )
-        .catch((error: unknown) => console.log(`reply draft not kept: ${String(error)}`));
+      typed.current = next;
+      setTextState(next);
+      draft.changed(() => typed.current);
     },
-    [articleId],
+    [draft],
   );
-  return [text, update];
+  const sent = useCallback(async () => {
+    typed.current = '';
+    setTextState('');
+    await draft.sent();
+  }, [draft]);
+  return { text, setText, sent };
 }
 
 type DetailRow =
@@ -205,7 +196,9 @@ export function ArticleDetailPage() {
   const arg = useRouteArgs('/articleDetail');
   const ui = BaseUIInfoWidget.useUi();
   const [articleId] = useState(() => String(arg ?? ''));
-  const [replyText, setReplyText] = useReplyDraft(articleId);
+  const reply = useReplyDraft(articleId);
+  const replyText = reply.text;
+  const setReplyText = reply.setText;
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const replyInput = useRef<TextInputInstance>(null);
 
@@ -234,7 +227,7 @@ export function ArticleDetailPage() {
       const result = await articleReply(articleId, replyHtml(replyText));
       if (result.code === 0) {
         ToastUtil.show('回帖成功');
-        setReplyText('');
+        await reply.sent();
         updateAll().catch(() => undefined);
       }
     } catch (error) {

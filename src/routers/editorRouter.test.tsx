@@ -18,7 +18,7 @@ import { userGet } from '../api/userApi';
 import { DeltaHTMLCodec } from '../components/editor/delta_html_codec';
 import { CustEditorPage, EDITOR_PAGE_SCREEN } from '../components/editor/editorPage';
 import { toQuillDelta, type QuillOp } from '../components/editor/quill_delta_adapter';
-import { EDITOR_DRAFT_KEY } from '../data/editorDraft';
+import { EDITOR_DRAFT_KEY, editorDrafts } from '../data/editorDraft';
 import { UserModle } from '../data/userProvider';
 import { registerRouteNames } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
@@ -62,7 +62,9 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   });
 }
 
-const storedDraft = () => AsyncStorage.getItem(EDITOR_DRAFT_KEY);
+/** The demo member's kept drafts, newest first. */
+const storedDrafts = async () =>
+  (await editorDrafts.list(SEED_DEFAULTS.demoUser)).map((draft) => draft.value);
 
 function setFault(fault: { path: string; mode: string } | null) {
   return fault
@@ -179,7 +181,7 @@ test('the body is written in the editor page and published; it leads the feed, s
   await until(() => toasts.includes('发帖成功'));
   await screen.findByText('open editor');
   expect(overlayShown()).toBe(false);
-  expect(await AsyncStorage.getItem(EDITOR_DRAFT_KEY)).toBeNull();
+  expect(await storedDrafts()).toEqual([]);
 
   const [first] = await articlesGet(1);
   // The site trims the title it stores; the client sent it as typed.
@@ -247,12 +249,10 @@ describe('drafts', () => {
     await writeBody([{ insert: '半篇' }, { insert: '\n', attributes: { header: 1 } }]);
     // Closed before the typing pause ends: the draft is written as the screen goes.
     await closeEditorScreen();
-    await until(async () => (await storedDraft()) !== null);
-    expect(JSON.parse((await AsyncStorage.getItem(EDITOR_DRAFT_KEY))!)).toEqual({
-      title: '写了一半',
-      tags: 'Rust',
-      content: '<p><h1>半篇</h1></p>\n',
-    });
+    await until(async () => (await storedDrafts()).length > 0);
+    expect(await storedDrafts()).toEqual([
+      { title: '写了一半', tags: 'Rust', content: '<p><h1>半篇</h1></p>\n' },
+    ]);
 
     await openEditor(false);
     expect(screen.getByTestId('editor-title').props.value).toBe('写了一半');
@@ -264,13 +264,36 @@ describe('drafts', () => {
     await openEditor();
     await typeIn('editor-title', 'a');
     await typeIn('editor-title', 'ab');
+    expect(await storedDrafts()).toEqual([]);
+    await until(async () => (await storedDrafts()).length > 0);
+    expect(await storedDrafts()).toEqual([{ title: 'ab', tags: '', content: '' }]);
+  });
+
+  test('the body is kept while it is being written, before its page is left', async () => {
+    await openEditor();
+    await typeIn('editor-title', '正文草稿');
+    await press('editor-body');
+    const editor = await screen.findByTestId('quill-editor');
+    await fireEvent(editor, 'quillChange', [{ insert: '还在写' }, { insert: '\n' }]);
+    await until(async () => (await storedDrafts()).length > 0);
+    expect(await storedDrafts()).toEqual([
+      { title: '正文草稿', tags: '', content: '<p>还在写</p>\n' },
+    ]);
+    await fireEvent(editor, 'quillChange', [{ insert: '写完了' }, { insert: '\n' }]);
+    await until(async () => (await storedDrafts())[0]?.content === '<p>写完了</p>\n');
+    await press('editor-page-back');
+    await screen.findByText('发 布');
+  });
+
+  test('a draft kept before drafts had ids is offered and moved under an id of its own', async () => {
+    await AsyncStorage.setItem(
+      EDITOR_DRAFT_KEY,
+      JSON.stringify({ title: '旧草稿', tags: 'Rust', content: '<p>旧</p>' }),
+    );
+    await openEditor();
+    await until(() => screen.getByTestId('editor-title').props.value === '旧草稿');
     expect(await AsyncStorage.getItem(EDITOR_DRAFT_KEY)).toBeNull();
-    await until(async () => (await storedDraft()) !== null);
-    expect(JSON.parse((await AsyncStorage.getItem(EDITOR_DRAFT_KEY))!)).toEqual({
-      title: 'ab',
-      tags: '',
-      content: '',
-    });
+    expect(await storedDrafts()).toEqual([{ title: '旧草稿', tags: 'Rust', content: '<p>旧</p>' }]);
   });
 
   test.each([
@@ -279,11 +302,13 @@ describe('drafts', () => {
     ['null', 'null'],
   ])('a draft that is %s is dropped with a log line', async (_name, text) => {
     await AsyncStorage.setItem(EDITOR_DRAFT_KEY, text);
+    await AsyncStorage.setItem(`${EDITOR_DRAFT_KEY}:bad`, text);
     await openEditor();
-    await until(async () => (await storedDraft()) === null);
+    await until(async () => (await AsyncStorage.getAllKeys()).length === 0);
     expect(screen.getByTestId('editor-title').props.value).toBe('');
     expect(screen.getByText('点击输入文章内容')).toBeTruthy();
-    expect(logs.some((l) => l.startsWith('editor draft unreadable'))).toBe(true);
+    expect(logs).toContain(`draft unreadable, dropped: ${EDITOR_DRAFT_KEY}`);
+    expect(logs).toContain(`draft unreadable, dropped: ${EDITOR_DRAFT_KEY}:bad`);
   });
 });
 

@@ -1,17 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { articlePublish } from '../api/articleApi';
 import { openEditorPage, preloadEditor } from '../components/editor/editorPage';
 import { HtmlWidget } from '../components/html/html_view';
 import { Base } from '../consts/consts';
-import {
-  clearEditorDraft,
-  readEditorDraft,
-  writeEditorDraft,
-  type EditorDraft,
-} from '../data/editorDraft';
+import { EMPTY_EDITOR_DRAFT, editorDrafts, type EditorDraft } from '../data/editorDraft';
 import { reportFailure } from '../utils/httpUtil';
 import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
@@ -20,12 +15,12 @@ import { UIUtil } from '../utils/uiUtil';
 import { FormField } from './formField';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
+import { useDraft } from './useDraft';
+
+export { DRAFT_SAVE_DELAY_MS } from './useDraft';
 
 /** Shown as the body until the member has written one. */
 export const EDITOR_PLACEHOLDER = '<p>点击输入文章内容</p>';
-
-/** How long typing pauses before the draft is written. */
-export const DRAFT_SAVE_DELAY_MS = 500;
 
 const PUBLISH_GREEN = '#60b044';
 
@@ -35,46 +30,6 @@ export function validateTitle(text: string): string | null {
 
 export function validateTags(text: string): string | null {
   return text.trim() === '' ? '标签不能为空' : null;
-}
-
-// The draft is written a moment after typing stops, and at once when the screen closes.
-function useDraftWriter(): {
-  schedule(draft: EditorDraft): void;
-  flush(): void;
-  clear(): Promise<void>;
-} {
-  const latest = useRef<EditorDraft | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // One write after another, so a late write never brings back a cleared draft.
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const run = (write: () => Promise<void>) => {
-    queue.current = queue.current
-      .then(write)
-      .catch((error: unknown) => console.log(`editor draft not kept: ${String(error)}`));
-    return queue.current;
-  };
-  const flush = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    const draft = latest.current;
-    latest.current = null;
-    if (draft) void run(() => writeEditorDraft(draft));
-  }, []);
-  const schedule = useCallback(
-    (draft: EditorDraft) => {
-      latest.current = draft;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(flush, DRAFT_SAVE_DELAY_MS);
-    },
-    [flush],
-  );
-  const clear = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    latest.current = null;
-    return run(clearEditorDraft);
-  }, []);
-  return useMemo(() => ({ schedule, flush, clear }), [schedule, flush, clear]);
 }
 
 type FormRow = { key: string; child: React.ReactNode };
@@ -92,17 +47,31 @@ export function EditorRouter(): React.JSX.Element {
   const [tags, setTags] = useState('');
   const [content, setContent] = useState('');
   const titleInput = useRef<TextInputInstance>(null);
-  const touched = useRef(false);
-  const published = useRef(false);
   const opening = useRef(false);
   const publishing = useRef(false);
-  const draft = useDraftWriter();
+  // While the body's editor page is open, its latest HTML (made only when the draft is written).
+  const liveBody = useRef<(() => string) | null>(null);
 
   const shownContent = content === '' ? EDITOR_PLACEHOLDER : content;
-  // What the draft holds besides the field being edited: the values of the last render.
-  const current = useRef<EditorDraft>({ title, tags, content: '' });
+  // What the draft holds: the values of the last render, the body as it is being written.
+  const fields = useRef<EditorDraft>({ title, tags, content });
   useEffect(() => {
-    current.current = { title, tags, content: content === EDITOR_PLACEHOLDER ? '' : content };
+    fields.current = { title, tags, content: content === EDITOR_PLACEHOLDER ? '' : content };
+  });
+  const readDraft = useCallback(
+    (): EditorDraft => ({
+      ...fields.current,
+      content: liveBody.current?.() ?? fields.current.content,
+    }),
+    [],
+  );
+  // The member's latest article left unpublished comes back into the fields and the preview;
+  // another member's, or one open in another tab, does not.
+  const draft = useDraft(editorDrafts, EMPTY_EDITOR_DRAFT, (saved) => {
+    fields.current = saved;
+    setTitle(saved.title);
+    setTags(saved.tags);
+    setContent(saved.content);
   });
 
   // The page slides in after its first frame; autoFocus alone can fire before it is shown.
@@ -112,33 +81,9 @@ export function EditorRouter(): React.JSX.Element {
     preloadEditor();
   });
 
-  // An article left unpublished comes back into the fields and the preview.
-  useEffect(() => {
-    let live = true;
-    readEditorDraft()
-      .then((saved) => {
-        if (!live || touched.current || saved == null) return;
-        setTitle(saved.title);
-        setTags(saved.tags);
-        setContent(saved.content);
-      })
-      .catch((error: unknown) => console.log(`editor draft unreadable: ${String(error)}`));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  // Closing the screen keeps what was written, unless it was published.
-  useEffect(
-    () => () => {
-      if (!published.current) draft.flush();
-    },
-    [draft],
-  );
-
   const edit = (next: Partial<EditorDraft>) => {
-    touched.current = true;
-    draft.schedule({ ...current.current, ...next });
+    fields.current = { ...fields.current, ...next };
+    draft.changed(readDraft);
   };
   const onTitle = (text: string) => {
     setTitle(text);
@@ -156,11 +101,17 @@ export function EditorRouter(): React.JSX.Element {
       const html = await openEditorPage(
         navigation,
         shownContent === EDITOR_PLACEHOLDER ? '' : content,
+        (currentHtml) => {
+          liveBody.current = currentHtml;
+          draft.changed(readDraft);
+        },
       );
       console.log(html);
+      liveBody.current = null;
       setContent(html);
       edit({ content: html });
     } finally {
+      liveBody.current = null;
       opening.current = false;
     }
   }
@@ -184,8 +135,7 @@ export function EditorRouter(): React.JSX.Element {
     try {
       const result = await articlePublish(title, tags, content);
       if (result.code === 0) {
-        published.current = true;
-        await draft.clear();
+        await draft.sent();
         ToastUtil.show('发帖成功');
         if (stack.canGoBack()) stack.goBack();
       }

@@ -110,6 +110,16 @@ test.each<[string, Record<string, Reply>, string[]]>([
     ['需要验证码'],
   ],
   [
+    'a throttled account without a text of its own says to wait',
+    { '/api/v2/login': { body: { code: 1, msg: '', token: '', needCaptcha: true } } },
+    ['登录过于频繁，请稍后再试'],
+  ],
+  [
+    "a throttled account shows the site's own text",
+    { '/api/v2/login': { body: { code: 1, msg: '请 2 秒后再试', needCaptcha: true } } },
+    ['请 2 秒后再试'],
+  ],
+  [
     'a refusal without a message says "登录失败"',
     { '/api/v2/login': { body: { code: -1 } } },
     ['登录失败'],
@@ -144,4 +154,23 @@ test.each<[string, Record<string, Reply>, string[]]>([
   expect(screen.getByTestId('login-user-name').props.value).toBe('korvex');
   expect(screen.getByTestId('login-password').props.value).toBe('wrong');
   expect(UserModle.getInstance().user).toBeNull();
+});
+
+test('a refusal stays written under the form until an answer lets the member in', async () => {
+  UserModle.getInstance().setInfo(null, null);
+  answer({ '/api/v2/login': { body: { code: 1, msg: '', needCaptcha: true } } });
+  await openLogin();
+  await type('korvex', 'wrong');
+  await submit();
+  expect(screen.getByTestId('login-refusal')).toHaveTextContent('登录过于频繁，请稍后再试');
+
+  ctx.toasts.length = 0;
+  answer({
+    '/api/v2/login': { body: { code: 0, msg: '', token: 'tok-later', userName: 'korvex' } },
+    '/api/v2/user/korvex': { body: { code: 0, data: { user: { userName: 'korvex', userNo: 1 } } } },
+  });
+  await type('korvex', 'right');
+  await submit();
+  expect(ctx.toasts).toEqual(['登录成功']);
+  expect(UserModle.getInstance().user?.userName).toBe('korvex');
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type TextInputInstance } from
 
 import { login, userGet } from '../api/userApi';
 import { Base } from '../consts/consts';
+import type { LoginResult } from '../records/loginResult';
 import { UserModle } from '../data/userProvider';
 import { EncryptUtil } from '../utils/encryptUtil';
 import { reportFailure } from '../utils/httpUtil';
@@ -16,6 +17,17 @@ import { useCustState } from './CustState';
 
 // Metro resolves bundled pictures through require.
 const LOGO = require('../../assets/imgs/logo.png') as number;
+
+/** Said when the site throttles logins and gives no text of its own. */
+export const LOGIN_THROTTLED_MSG = '登录过于频繁，请稍后再试';
+
+/** What a refused login tells the member: the site's text, else why it was refused. */
+export function refusalText(result: LoginResult): string {
+  if (StringUtil.isNotBlank(result.msg)) return result.msg;
+  // A site that wants a captcha is slowing this account down; this client has no captcha.
+  if (StringUtil.isNotBlank(result.needCaptcha)) return LOGIN_THROTTLED_MSG;
+  return '登录失败';
+}
 
 export function validateUserName(text: string): string | null {
   return text.trim() === '' ? '用户名不能为空' : null;
@@ -88,6 +100,9 @@ export function LoginPage(): React.JSX.Element {
     if (!userNameInput.current?.isFocused()) userNameInput.current?.focus();
   });
 
+  // What the site said when it refused the last attempt; stays until the next answer.
+  const [refusal, setRefusal] = useState<string | null>(null);
+
   const userNameError = validateUserName(userName);
   const passwordError = validatePassword(password);
 
@@ -101,9 +116,12 @@ export function LoginPage(): React.JSX.Element {
       // Name and password go exactly as typed; only the digest leaves the device.
       const result = await login(userName, EncryptUtil.md5(password));
       if (result.code !== 0 || !StringUtil.isNotBlank(result.token)) {
-        ToastUtil.show(StringUtil.isNotBlank(result.msg) ? result.msg : '登录失败');
+        const told = refusalText(result);
+        setRefusal(told);
+        ToastUtil.show(told);
         return;
       }
+      setRefusal(null);
       // The account's own name: the login name may have been an e-mail address.
       const user = StringUtil.isNotBlank(result.userName) ? await userGet(result.userName) : null;
       if (user == null) {
@@ -165,6 +183,11 @@ export function LoginPage(): React.JSX.Element {
       >
         <Text style={styles.buttonText}>登 陆</Text>
       </Pressable>
+      {refusal !== null ? (
+        <Text style={styles.refusal} testID="login-refusal" accessibilityLiveRegion="polite">
+          {refusal}
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -223,6 +246,12 @@ const styles = StyleSheet.create({
     backgroundColor: Base.COLOR_BLUE_FONT_COLOR,
   },
   buttonText: { color: '#ffffff', fontSize: 16 },
+  refusal: {
+    marginTop: -8,
+    marginBottom: 12,
+    color: Base.COLOR_RED_FONT_COLOR,
+    textAlign: 'center',
+  },
   welcome: { width: '100%' },
   welcomeHeading: { width: '100%', paddingTop: 12, paddingBottom: 4 },
   welcomeTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },

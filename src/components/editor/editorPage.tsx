@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, {
   forwardRef,
   useCallback,
@@ -36,7 +36,7 @@ export interface EditorPageHandle {
 
 /** The editor itself: Quill with its toolbar, starting from `html`. */
 export const EditorPage = forwardRef(function EditorPage(
-  { html }: { html: string },
+  { html, onEdit }: { html: string; /** After each change. */ onEdit?: () => void },
   ref: React.ForwardedRef<EditorPageHandle>,
 ) {
   const [initialOps] = useState(() => toQuillDelta(_loadDocument(html)));
@@ -45,8 +45,13 @@ export const EditorPage = forwardRef(function EditorPage(
   useImperativeHandle(ref, () => ({
     getHtml: () => codec.encode(fromQuillDelta(latest.current)),
   }));
+  const edited = useRef(onEdit);
+  useEffect(() => {
+    edited.current = onEdit;
+  });
   const onChange = useCallback((ops: QuillOp[]) => {
     latest.current = ops;
+    edited.current?.();
   }, []);
   return (
     <View style={styles.editor} testID="editor-page">
@@ -62,7 +67,11 @@ export const EditorPage = forwardRef(function EditorPage(
 /** The page route that holds the editor; not one of the named routes. */
 export const EDITOR_PAGE_SCREEN = 'editorPage';
 
-type PendingPage = { html: string; resolve: (html: string) => void };
+type PendingPage = {
+  html: string;
+  resolve: (html: string) => void;
+  onEdit?: (currentHtml: () => string) => void;
+};
 
 const pending = new Map<string, PendingPage>();
 let nextRequest = 1;
@@ -70,11 +79,17 @@ let nextRequest = 1;
 /**
  * Opens the editor page on `html` and resolves with the HTML it hands back when
  * the member leaves it, however they leave (back button, system back, browser back).
+ * `onEdit` hears of every change while the page is open, with a way to read the HTML then
+ * (made when called, so a keystroke costs no encoding).
  */
-export function openEditorPage(navigation: RouterContext, html: string): Promise<string> {
+export function openEditorPage(
+  navigation: RouterContext,
+  html: string,
+  onEdit?: (currentHtml: () => string) => void,
+): Promise<string> {
   const request = String(nextRequest++);
   return new Promise((resolve) => {
-    pending.set(request, { html, resolve });
+    pending.set(request, { html, resolve, onEdit });
     navigation.push(EDITOR_PAGE_SCREEN, { request });
   });
 }
@@ -110,10 +125,27 @@ export function CustEditorPage(): React.JSX.Element {
     const handle = editor.current;
     if (handle) getHtml.current = handle.getHtml;
   });
+  const onEdit = useCallback(() => {
+    pending.get(request)?.onEdit?.(() => {
+      try {
+        return getHtml.current();
+      } catch (error) {
+        console.log(`EditorPage getHtml failed: ${String(error)}`);
+        return html;
+      }
+    });
+  }, [html, request]);
   useEffect(() => navigation.addListener('beforeRemove', handBack), [navigation, handBack]);
   // A removal that bypasses the event (the browser's history) still hands the HTML back.
   useEffect(() => handBack, [handBack]);
+  // Reopened from its address (a reload), the page has no article to hand the body to:
+  // the article's own screen takes its place, and brings back the kept draft.
+  const orphan = useState(() => !pending.has(request))[0];
+  useEffect(() => {
+    if (orphan) navigation.dispatch(StackActions.replace('/editor'));
+  }, [navigation, orphan]);
 
+  if (orphan) return <View style={styles.page} />;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="cust-editor-page">
       <View style={styles.bar}>
@@ -127,7 +159,7 @@ export function CustEditorPage(): React.JSX.Element {
           <MaterialIcons name="arrow-back" size={24} color="#424242" />
         </Pressable>
       </View>
-      <EditorPage ref={editor} html={html} />
+      <EditorPage ref={editor} html={html} onEdit={onEdit} />
     </View>
   );
 }

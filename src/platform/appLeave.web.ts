@@ -1,0 +1,16 @@
+/**
+ * Calls `listener` when the page is hidden or unloaded (tab switch, close, reload); returns the
+ * unsubscribe. Work done in the listener must not wait for a timer: the page may be gone.
+ */
+export function onAppLeave(listener: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+  const onHidden = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  window.addEventListener('pagehide', listener);
+  document.addEventListener('visibilitychange', onHidden);
+  return () => {
+    window.removeEventListener('pagehide', listener);
+    document.removeEventListener('visibilitychange', onHidden);
+  };
+}

@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import {
+  claimDraft,
+  claimFreshDraft,
+  type ClaimedDraft,
+  type DraftStore,
+} from '../data/draftStore';
+import { DraftOwner } from '../data/sessionSync';
+import { UserModle } from '../data/userProvider';
+import { onAppLeave } from '../platform/appLeave';
+import { useListenable } from '../utils/useListenable';
+
+/** How long typing pauses before the draft is written. */
+export const DRAFT_SAVE_DELAY_MS = 500;
+
+export interface DraftHandle<T> {
+  /** The value changed; `read` gives it when the draft is written (after a pause, or at once). */
+  changed(read: () => T): void;
+  /** Writes a pending change now. */
+  flush(): void;
+  /** The draft was sent: removes it (only it) and starts a fresh one. */
+  sent(): Promise<void>;
+}
+
+/**
+ * The draft a screen edits: the newest draft of the member shown that no other screen or tab
+ * has open (handed to `load`), written a moment after each change and at once when the screen
+ * closes or the app leaves. When the member changes, the old member's draft is kept for them
+ * and the new member's is loaded in its place.
+ */
+export function useDraft<T>(
+  store: DraftStore<T>,
+  empty: T,
+  load: (value: T) => void,
+): DraftHandle<T> {
+  const owner = useListenable(DraftOwner.getInstance()).name;
+  const claimed = useRef<ClaimedDraft<T> | null>(null);
+  const pending = useRef<(() => T) | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touched = useRef(false);
+  // The member whose draft the screen holds; null once it closed.
+  const mounted = useRef<string | null>(null);
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+  const emptyRef = useRef(empty);
+  // One write after another, so a late write never brings back a removed draft.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const run = useCallback((work: () => Promise<void>) => {
+    queue.current = queue.current
+      .then(work)
+      .catch((error: unknown) => console.log(`draft not kept: ${String(error)}`));
+    return queue.current;
+  }, []);
+
+  const flush = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const current = claimed.current;
+    const read = pending.current;
+    // Before the draft is claimed the change waits; the claim writes it.
+    if (!read || !current) return;
+    pending.current = null;
+    const draft = { ...current.draft, value: read(), updatedAt: Date.now() };
+    current.draft = draft;
+    void run(() => store.write(draft));
+  }, [run, store]);
+
+  useEffect(() => {
+    let live = true;
+    touched.current = false;
+    mounted.current = owner;
+    // A session still being restored is not yet the member's: wait for it.
+    UserModle.getInstance()
+      .settled()
+      .then(() => (live ? claimDraft(store, owner, emptyRef.current) : null))
+      .then(async (claim) => {
+        if (claim === null) return;
+        if (!live) {
+          claim.release();
+          return;
+        }
+        if (touched.current && claim.draft.updatedAt !== 0) {
+          // Typing began before the kept draft came: what was typed is a draft of its own.
+          claim.release();
+          claim = await claimFreshDraft(store, owner, emptyRef.current);
+        }
+        if (!live) {
+          claim.release();
+          return;
+        }
+        claimed.current = claim;
+        if (!touched.current) loadRef.current(claim.draft.value);
+        else flush();
+      })
+      .catch((error: unknown) => console.log(`draft unreadable: ${String(error)}`));
+    return () => {
+      live = false;
+      mounted.current = null;
+      // What was typed stays with the member who typed it.
+      flush();
+      pending.current = null;
+      const claim = claimed.current;
+      claimed.current = null;
+      if (claim) void run(async () => claim.release());
+    };
+  }, [flush, owner, run, store]);
+
+  useEffect(() => onAppLeave(flush), [flush]);
+
+  const changed = useCallback(
+    (read: () => T) => {
+      touched.current = true;
+      pending.current = read;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(flush, DRAFT_SAVE_DELAY_MS);
+    },
+    [flush],
+  );
+
+  const sent = useCallback(async () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    pending.current = null;
+    const claim = claimed.current;
+    if (!claim) return;
+    claimed.current = null;
+    touched.current = false;
+    await run(() => store.remove(claim.draft.id));
+    claim.release();
+    const next = await claimFreshDraft(store, claim.draft.owner, emptyRef.current);
+    // The screen may have closed, or the member changed, meanwhile.
+    if (claimed.current === null && mounted.current === claim.draft.owner) {
+      claimed.current = next;
+      flush();
+    } else next.release();
+  }, [flush, run, store]);
+
+  return useMemo(() => ({ changed, flush, sent }), [changed, flush, sent]);
+}

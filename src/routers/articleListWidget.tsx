@@ -1,14 +1,15 @@
 import type React from 'react';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { NetImage } from '../components/netImage';
-import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { TagWidget } from './tagWidget';
+import { themedStyles, usePalette } from '../consts/theme';
+import { lightPalette } from '../consts/palette';
 
 /** The title and URI of one of an article's tags. */
 export interface ArticleListTag {
@@ -23,22 +24,27 @@ export function _genTags(article: Article): ArticleListTag[] {
 }
 
 // The tag page takes a tag's code; entries carry its full URI.
-export function _genTagWidgets(tags: ArticleListTag[]): React.ReactNode[] {
+export function _genTagWidgets(
+  tags: ArticleListTag[],
+  chipColor: string = lightPalette.surface,
+): React.ReactNode[] {
   return tags.map((tag, i) => (
     <TagWidget
       key={i}
       title={tag.tagTitle}
       code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
-      color="#ffffff"
+      color={chipColor}
     />
   ));
 }
 
 /** Tag chips in one line, the age text drawn over its right end. */
 function TagLine({ tags, timeAgo }: { tags: ArticleListTag[]; timeAgo: string | null }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.tagLine}>
-      <View style={styles.chips}>{_genTagWidgets(tags)}</View>
+      <View style={styles.chips}>{_genTagWidgets(tags, palette.surface)}</View>
       <Text style={styles.age}>{timeAgo ?? ''}</Text>
     </View>
   );
@@ -46,6 +52,7 @@ function TagLine({ tags, timeAgo }: { tags: ArticleListTag[]; timeAgo: string | 
 
 /** The full entry: avatar, title, tags and age. */
 export function ArticleListItemWidget({ article }: { article: Article }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <PageBoxWidget
@@ -80,6 +87,7 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
 
 /** The simple entry, without the avatar: for lists of one author's articles. */
 export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <PageBoxWidget
@@ -150,7 +158,7 @@ export const ArticleRowWidget = memo(function ArticleRowWidget({ row }: { row: A
 
 const _titleStyle = { fontSize: 15, fontWeight: '700' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row' },
   avatar: { width: 64, height: 64 },
   column: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
@@ -161,8 +169,8 @@ const styles = StyleSheet.create({
   age: {
     position: 'absolute',
     right: 0,
-    color: Base.COLOR_GREY_FONT_COLOR,
+    color: p.secondaryText,
     fontSize: 12,
     textAlign: 'right',
   },
-});
+}));

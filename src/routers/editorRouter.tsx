@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { articlePublish } from '../api/articleApi';
 import { openEditorPage, preloadEditor } from '../components/editor/editorPage';
 import { HtmlWidget } from '../components/html/html_view';
-import { Base } from '../consts/consts';
 import {
   clearEditorDraft,
   readEditorDraft,
@@ -20,14 +19,13 @@ import { UIUtil } from '../utils/uiUtil';
 import { FormField } from './formField';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
+import { borderBottomGrep, themedStyles } from '../consts/theme';
 
 /** Shown as the body until the member has written one. */
 export const EDITOR_PLACEHOLDER = '<p>点击输入文章内容</p>';
 
 /** How long typing pauses before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 500;
-
-const PUBLISH_GREEN = '#60b044';
 
 export function validateTitle(text: string): string | null {
   return text.trim() === '' ? '标题不能为空' : null;
@@ -85,6 +83,7 @@ function renderFormRow({ item }: { item: FormRow }) {
 
 /** The screen of the route "/editor": title, body, tags, publish. */
 export function EditorRouter(): React.JSX.Element {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const stack = useNavigation();
   const ui = BaseUIInfoWidget.useUi();
@@ -210,7 +209,7 @@ export function EditorRouter(): React.JSX.Element {
         ref={titleInput}
         autoFocus
       />
-      <View style={[styles.body, Base.BORDER_BOTTOM_GREP]}>
+      <View style={[styles.body, styles.rule]}>
         <Text style={styles.caption}>文章内容</Text>
         <Pressable
           onPress={() => void openBody()}
@@ -256,10 +255,11 @@ export function EditorRouter(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.pageBg },
+  rule: borderBottomGrep(p),
   body: { marginTop: 20, paddingBottom: 8 },
-  caption: { color: '#9e9e9e', fontSize: 12, marginBottom: 6 },
+  caption: { color: p.secondaryText, fontSize: 12, marginBottom: 6 },
   // An empty body still leaves something to tap.
   bodyPress: { minHeight: 48 },
   tags: { marginTop: 20, marginBottom: 8 },
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PUBLISH_GREEN,
+    backgroundColor: p.publish,
   },
-  buttonText: { color: '#ffffff', fontSize: 16 },
-});
+  buttonText: { color: p.onPublish, fontSize: 16 },
+}));

@@ -78,7 +78,7 @@ export const lightPalette: Palette = Object.freeze({
   link: '#1a5fc8',
   primary: '#1a73e8',
   onPrimary: '#ffffff',
-  accentText: '#c8103d',
+  accentText: '#dd1144',
   accent: '#dd1144',
   onAccent: '#ffffff',
   publish: '#2e7d32',

@@ -73,7 +73,7 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
               onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}
               style={styles.titleBox}
             >
-              <Text style={_titleStyle} numberOfLines={2} ellipsizeMode="tail">
+              <Text style={[_titleStyle, styles.title]} numberOfLines={2} ellipsizeMode="tail">
                 {article.articleTitle ?? ''}
               </Text>
             </Pressable>
@@ -94,7 +94,7 @@ export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
       child={
         <View style={styles.simple}>
           <Pressable onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}>
-            <Text style={_titleStyle}>{article.articleTitle ?? ''}</Text>
+            <Text style={[_titleStyle, styles.title]}>{article.articleTitle ?? ''}</Text>
           </Pressable>
           <TagLine tags={_genTags(article)} timeAgo={article.timeAgo} />
         </View>
@@ -160,6 +160,7 @@ const _titleStyle = { fontSize: 15, fontWeight: '700' } as const;
 
 const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row' },
+  title: { color: p.text },
   avatar: { width: 64, height: 64 },
   column: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
   titleBox: { height: 44, justifyContent: 'flex-start', alignSelf: 'stretch' },

@@ -145,6 +145,12 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
     await visible(page, 'home-avatar').click();
     await visible(page, 'drawer-about').waitFor();
+    // Read once the drawer has slid fully in.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="drawer-entry-0"]')].some(
+        (el) => el.getBoundingClientRect().left === 0,
+      ),
+    );
     await check('drawer');
 
     await page.goto(`${app.server.url}/articleDetail?args=${SHOWCASE}`);
@@ -157,6 +163,8 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
     await page.goto(app.server.url + '/');
     await visible(page, 'bottom-nav-2').click();
+    await page.getByTestId('login-user-name').waitFor();
+    await check('login');
     await logIn(page);
     await visible(page, 'bottom-nav-2').click();
     await onScreen(page, '我的消息').waitFor();
@@ -177,7 +185,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.locator('.ql-editor').click();
     await page.keyboard.type('夜间也能看清的正文');
     await check('editor-quill');
-    expect(Object.keys(lightness)).toHaveLength(9);
+    expect(Object.keys(lightness)).toHaveLength(10);
     expectAllLegible();
   });
 });

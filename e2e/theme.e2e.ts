@@ -169,6 +169,18 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await visible(page, 'bottom-nav-2').click();
     await onScreen(page, '我的消息').waitFor();
     await check('messages');
+    await visible(page, 'msg-kind-at').click();
+    await visible(page, 'notifications-title').waitFor();
+    await check('notifications');
+
+    await page.goto(app.server.url + '/');
+    await visible(page, 'bottom-nav-1').click();
+    await onScreen(page, '发 现').waitFor();
+    await check('discover');
+
+    await page.goto(`${app.server.url}/user?args=demo`);
+    await visible(page, 'user-card').waitFor();
+    await check('profile');
 
     await page.goto(app.server.url + '/chat');
     await page.waitForFunction(
@@ -185,7 +197,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.locator('.ql-editor').click();
     await page.keyboard.type('夜间也能看清的正文');
     await check('editor-quill');
-    expect(Object.keys(lightness)).toHaveLength(10);
+    expect(Object.keys(lightness)).toHaveLength(13);
     expectAllLegible();
   });
 });

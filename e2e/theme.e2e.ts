@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { launchApp, onScreen, type App } from './harness';
+import { launchApp, onScreen, scrollListToEnd, type App } from './harness';
 
 const SHOWCASE = '1700000000290';
 
@@ -160,6 +160,9 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
       await onScreen(page, text).scrollIntoViewIfNeeded();
       await check(`article-${text.slice(0, 2)}`);
     }
+    await scrollListToEnd(page);
+    await onScreen(page, / • .*前/).waitFor();
+    await check('comments');
 
     await page.goto(app.server.url + '/');
     await visible(page, 'bottom-nav-2').click();
@@ -197,7 +200,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.locator('.ql-editor').click();
     await page.keyboard.type('夜间也能看清的正文');
     await check('editor-quill');
-    expect(Object.keys(lightness)).toHaveLength(13);
+    expect(Object.keys(lightness)).toHaveLength(14);
     expectAllLegible();
   });
 });

@@ -18,4 +18,18 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
     },
   },
+  {
+    // Colours come from the palette, so both schemes cover every screen.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/consts/palette.ts', 'src/utils/colorsUtil.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|white|black)$/]',
+          message: 'Take colours from the palette (src/consts/palette.ts).',
+        },
+      ],
+    },
+  },
 ]);

@@ -51,7 +51,13 @@ export interface App {
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(ROOT, 'test-results');
 
-export async function launchApp(): Promise<App> {
+export interface LaunchOptions {
+  /** The browser's prefers-color-scheme; the system default (light) when absent. */
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const server = await startServer({
     port: 0,
     distDir: path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist'),
@@ -60,9 +66,10 @@ export async function launchApp(): Promise<App> {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     hasTouch: true,
-    isMobile: true,
+    isMobile: options.viewport === undefined,
+    colorScheme: options.colorScheme,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleLines: string[] = [];

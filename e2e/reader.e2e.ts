@@ -572,15 +572,15 @@ describe('in dark mode', () => {
   });
   afterAll(() => app?.close());
 
-  test('the screens keep their light background', async () => {
+  test('the screens follow the dark scheme', async () => {
     const { page } = app;
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
       true,
     );
     await page.locator(FEED_TAB).getByText('关 于', { exact: true }).first().click();
     await onScreen(page, '关于 Korvex 社区').waitFor();
-    // Every box behind the page frame, up to the document, is light or clear.
-    const dark = await page.evaluate(() => {
+    // Every box behind the page frame, up to the document, is dark or clear.
+    const light = await page.evaluate(() => {
       const frames = [...document.querySelectorAll<HTMLElement>('[data-testid="page-frame"]')];
       const frame = frames[frames.length - 1];
       const found: string[] = [];
@@ -589,12 +589,12 @@ describe('in dark mode', () => {
           getComputedStyle(el).backgroundColor,
         );
         if (!m || (m[4] !== undefined && Number(m[4]) === 0)) continue;
-        const light = (Number(m[1]) + Number(m[2]) + Number(m[3])) / 3;
-        if (light < 128) found.push(getComputedStyle(el).backgroundColor);
+        const lightness = (Number(m[1]) + Number(m[2]) + Number(m[3])) / 3;
+        if (lightness >= 128) found.push(getComputedStyle(el).backgroundColor);
       }
       return found;
     });
-    expect(dark).toEqual([]);
+    expect(light).toEqual([]);
     await app.screenshot('reader-dark-mode');
   });
 });

@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   type LinkingOptions,
@@ -13,6 +14,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustEditorPage, EDITOR_PAGE_SCREEN } from './components/editor/editorPage';
+import type { Palette } from './consts/palette';
+import { ThemeProvider, usePalette } from './consts/theme';
 import { IMAGE_VIEWER_SCREEN, ImageViewerPage } from './components/html/image_viewer';
 import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
 import { DomainsModle } from './data/domainsProvider';
@@ -32,15 +35,29 @@ import { WEB_VIEW_SCREEN } from './utils/webviewUtil';
 export const APP_TITLE = 'Korvex';
 export const AD_KEYWORDS = ['编程', 'JAVA', '代理', '加密货币'];
 
-/**
- * Grey primary palette (primary value 0xFF9E9E9E). The screens are drawn in light colours
- * only, so the navigation theme stays light even when the system is dark.
- */
-const PRIMARY_GREY = '#9e9e9e';
-const lightTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: PRIMARY_GREY },
-};
+const navigationThemes = new Map<Palette, Theme>();
+
+/** The navigation theme of a palette: grey primary, the scheme's page and card colours. */
+export function navigationTheme(p: Palette): Theme {
+  let theme = navigationThemes.get(p);
+  if (theme === undefined) {
+    const base = p.scheme === 'dark' ? DarkTheme : DefaultTheme;
+    theme = {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: p.navPrimary,
+        background: p.pageBg,
+        card: p.surface,
+        text: p.text,
+        border: p.divider,
+        notification: p.accent,
+      },
+    };
+    navigationThemes.set(p, theme);
+  }
+  return theme;
+}
 
 const Stack = createNativeStackNavigator();
 
@@ -119,10 +136,19 @@ const linking: LinkingOptions<ParamListBase> | undefined =
 export function MyApp(): React.JSX.Element {
   useState(startOnce);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <ThemeProvider>
+      <AppScreens />
+    </ThemeProvider>
+  );
+}
+
+function AppScreens(): React.JSX.Element {
+  const palette = usePalette();
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: palette.pageBg }}>
       <SafeAreaProvider>
         <NavigationContainer
-          theme={lightTheme}
+          theme={navigationTheme(palette)}
           documentTitle={{ formatter: () => APP_TITLE }}
           linking={linking}
         >

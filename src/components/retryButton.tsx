@@ -1,6 +1,5 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-
-import { Base } from '../consts/consts';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { themedStyles } from '../consts/theme';
 
 /** The "重新加载" button of a view whose content could not be fetched. */
 export function RetryButton({
@@ -12,6 +11,7 @@ export function RetryButton({
   testID: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.button, style]}
@@ -24,12 +24,12 @@ export function RetryButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   button: {
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 4,
-    backgroundColor: Base.COLOR_BLUE_FONT_COLOR,
+    backgroundColor: p.primary,
   },
-  text: { color: '#ffffff' },
-});
+  text: { color: p.onPrimary },
+}));

@@ -1,10 +1,14 @@
 import React from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, Platform, Text, View, type TextStyle } from 'react-native';
 
 import { hexToColor } from '../utils/colorsUtil';
+import { lightPalette as light } from './palette';
+import { themedStyles } from './theme';
 
-const COLOR_PAGE_BG = hexToColor('#f6f6f6');
-const COLOR_GREY_FONT_COLOR = hexToColor('#b7b7b7');
+// The names screens have always used, as the light palette's colours. They do not follow
+// the dark scheme: new code reads `usePalette()` / `themedStyles` instead.
+const COLOR_PAGE_BG = hexToColor(light.pageBg);
+const COLOR_GREY_FONT_COLOR = hexToColor(light.secondaryText);
 
 export const SPINNER_STROKE_WIDTH = 4;
 
@@ -15,27 +19,28 @@ export const SPINNER_STROKE_WIDTH = 4;
 export const NO_FOCUS_OUTLINE: TextStyle =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLOR_PAGE_BG },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.pageBg },
   centred: {
     flex: 1,
-    backgroundColor: COLOR_PAGE_BG,
+    backgroundColor: p.pageBg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  white: { backgroundColor: '#ffffff' },
+  white: { backgroundColor: p.surface },
   ring: {
     width: 36,
     height: 36,
     borderRadius: 18,
     borderWidth: SPINNER_STROKE_WIDTH,
-    borderColor: hexToColor('#9e9e9e'),
-    borderTopColor: 'transparent',
+    borderColor: p.spinner,
+    borderTopColor: p.transparent,
   },
-});
+}));
 
 /** A circular progress spinner: a ring with a stroke of 4 and one open quarter, turning. */
 export function Spinner(): React.JSX.Element {
+  const styles = useStyles();
   const [turn] = React.useState(() => new Animated.Value(0));
   React.useEffect(() => {
     const loop = Animated.loop(
@@ -61,32 +66,45 @@ export function Spinner(): React.JSX.Element {
   );
 }
 
+function LoadingPage() {
+  const styles = useStyles();
+  return (
+    <View style={styles.centred} testID="LOADING_PAGE">
+      <Spinner />
+    </View>
+  );
+}
+
+function BlankPage() {
+  return <View style={useStyles().page} testID="BLANK_PAGE" />;
+}
+
+function BlankWidget() {
+  return (
+    <View style={useStyles().white} testID="BLANK_WIDGET">
+      <Text />
+    </View>
+  );
+}
+
 export const Base = {
-  COLOR_MAIN_BG: hexToColor('#3b3e43'),
-  COLOR_SYS_TOP_BG: hexToColor('#76787b'),
+  COLOR_MAIN_BG: hexToColor(light.appBar),
+  COLOR_SYS_TOP_BG: hexToColor(light.statusBar),
   COLOR_PAGE_BG,
-  COLOR_WITH_BG: hexToColor('#ffffff'),
+  COLOR_WITH_BG: hexToColor(light.surface),
   COLOR_GREY_FONT_COLOR,
-  COLOR_BLUE_FONT_COLOR: hexToColor('#4285f4'),
-  COLOR_RED_FONT_COLOR: hexToColor('#dd1144'),
+  COLOR_BLUE_FONT_COLOR: hexToColor(light.primary),
+  COLOR_RED_FONT_COLOR: hexToColor(light.accent),
 
   /** Bottom-only thin rule under headings. */
   BORDER_BOTTOM_GREP: {
     borderBottomWidth: 1,
-    borderBottomColor: COLOR_GREY_FONT_COLOR,
+    borderBottomColor: hexToColor(light.divider),
     borderStyle: 'solid',
   } as const,
 
   /** Shown by pages until their first data has arrived. */
-  LOADING_PAGE: (
-    <View style={styles.centred} testID="LOADING_PAGE">
-      <Spinner />
-    </View>
-  ),
-  BLANK_PAGE: <View style={styles.page} testID="BLANK_PAGE" />,
-  BLANK_WIDGET: (
-    <View style={styles.white} testID="BLANK_WIDGET">
-      <Text />
-    </View>
-  ),
+  LOADING_PAGE: <LoadingPage />,
+  BLANK_PAGE: <BlankPage />,
+  BLANK_WIDGET: <BlankWidget />,
 };

@@ -1,6 +1,8 @@
 import { forwardRef } from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
+import { usePalette } from '../consts/theme';
+
 export const PULL_TRIGGER_DISTANCE = 40;
 
 export type RefreshableListProps<T> = FlatListProps<T> & { onPullRefresh?: (() => void) | null };
@@ -8,6 +10,7 @@ export type RefreshableListProps<T> = FlatListProps<T> & { onPullRefresh?: (() =
 /** A FlatList with the platform's pull-to-refresh; the spinner ends as soon as the pull fires. */
 export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProps<unknown>>(
   function RefreshableList({ onPullRefresh, ...props }, ref) {
+    const palette = usePalette();
     return (
       <FlatList
         ref={ref}
@@ -18,6 +21,9 @@ export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProp
               refreshing={false}
               onRefresh={onPullRefresh}
               progressViewOffset={PULL_TRIGGER_DISTANCE}
+              tintColor={palette.spinner}
+              colors={[palette.primary]}
+              progressBackgroundColor={palette.surface}
             />
           ) : undefined
         }

@@ -1,12 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
 import { fileUpload } from '../api/fileApi';
@@ -37,7 +30,8 @@ import { useCustState } from './CustState';
 import { useDraft } from './useDraft';
 import { usePagedList } from './pagedList';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
-import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
+import { TagWidget } from './tagWidget';
+import { themedStyles, useContentWidth, usePalette } from '../consts/theme';
 
 /** A typed reply as the site takes it: one paragraph per line, nothing between them. */
 export function replyHtml(text: string): string {
@@ -100,6 +94,7 @@ type DetailRow =
   | { type: 'spacer'; key: string };
 
 const CommentRow = memo(function CommentRow({ comment }: { comment: ArticleComment }) {
+  const styles = useStyles();
   return (
     <View style={styles.commentCard}>
       <ArticleCommentWidget comment={comment} />
@@ -110,6 +105,7 @@ const HeaderRow = memo(ArticleHeader);
 const TitleRow = memo(ArticleTitle);
 const RefsRow = memo(ArticleRefList);
 const CommentsHeadRow = memo(function CommentsHeadRow({ count }: { count: number | null }) {
+  const styles = useStyles();
   return <Text style={styles.commentsTitle}>{`${count} 回帖`}</Text>;
 });
 
@@ -117,9 +113,11 @@ const CommentsHeadRow = memo(function CommentsHeadRow({ count }: { count: number
 interface BodyContext {
   handlers: HtmlWidgetHandlers;
   showAll: () => void;
+  styles: ReturnType<typeof useStyles>;
 }
 
 function renderDetailRow({ item }: { item: DetailRow }, body: BodyContext) {
+  const { styles } = body;
   switch (item.type) {
     case 'header':
       return <HeaderRow detail={item.detail} />;
@@ -192,6 +190,7 @@ function detailRows(
 
 /** The article screen (route "/articleDetail"; argument: the article id). */
 export function ArticleDetailPage() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const arg = useRouteArgs('/articleDetail');
   const ui = BaseUIInfoWidget.useUi();
@@ -280,8 +279,8 @@ export function ArticleDetailPage() {
   );
   const renderRow = useCallback(
     (info: { item: DetailRow }) =>
-      renderDetailRow(info, { handlers, showAll: () => setShowWholeBody(true) }),
-    [handlers],
+      renderDetailRow(info, { handlers, showAll: () => setShowWholeBody(true), styles }),
+    [handlers, styles],
   );
   // Until the article has come, a failed first load leaves a list to pull for another try.
   if (page.head == null && !page.settled) return Base.BLANK_PAGE;
@@ -320,8 +319,9 @@ export function ArticleDetailPage() {
 
 /** Author, age and the counters of an article. */
 function ArticleHeader({ detail }: { detail: ArticleDetail }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
-  const width = useWindowDimensions().width - 82;
+  const width = useContentWidth() - 82;
   const counts: [number | null, string][] = [
     [detail.articleThankCnt, ' 感谢'],
     [detail.articleWatchCnt, ' 关注'],
@@ -338,12 +338,12 @@ function ArticleHeader({ detail }: { detail: ArticleDetail }) {
             <NetImage uri={detail.articleAuthorThumbnailURL64} style={styles.headerAvatar} />
           </Pressable>
           <View style={[styles.headerLines, { width }]}>
-            <Text testID="detail-line-1">
+            <Text style={styles.line} testID="detail-line-1">
               {`${detail.articleAuthorName ?? ''} • ${detail.timeAgo ?? ''} • `}
               <Text style={styles.red}>{String(detail.articleCommentCount)}</Text>
               {' 回帖'}
             </Text>
-            <Text testID="detail-line-2">
+            <Text style={styles.line} testID="detail-line-2">
               <Text style={styles.red}>{String(detail.articleViewCount)}</Text>
               {' 浏览'}
               {counts
@@ -360,7 +360,9 @@ function ArticleHeader({ detail }: { detail: ArticleDetail }) {
 
 /** Title and tag chips, at the top of the body's card. */
 function ArticleTitle({ detail }: { detail: ArticleDetail }) {
-  const width = useWindowDimensions().width - 24;
+  const styles = useStyles();
+  const palette = usePalette();
+  const width = useContentWidth() - 24;
   return (
     <View style={styles.titleCard}>
       <Text style={[styles.title, { width }]}>{detail.articleTitle ?? ''}</Text>
@@ -372,7 +374,7 @@ function ArticleTitle({ detail }: { detail: ArticleDetail }) {
               title={tag.tagTitle}
               iconUrl={tag.tagIconPath}
               code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
-              color={TAG_CHIP_SHADE}
+              color={palette.chip}
               bottomMargin={8}
             />
           ) : null,
@@ -382,19 +384,20 @@ function ArticleTitle({ detail }: { detail: ArticleDetail }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.pageBg },
   list: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerAvatar: { width: 48, height: 48 },
   headerLines: { marginLeft: 10 },
-  red: { color: Base.COLOR_RED_FONT_COLOR },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  red: { color: p.accentText },
+  line: { color: p.text },
+  title: { fontSize: 20, fontWeight: 'bold', color: p.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  titleCard: { backgroundColor: '#ffffff', paddingHorizontal: 12, paddingTop: 6 },
-  bodyCard: { backgroundColor: '#ffffff', paddingHorizontal: 12 },
+  titleCard: { backgroundColor: p.surface, paddingHorizontal: 12, paddingTop: 6 },
+  bodyCard: { backgroundColor: p.surface, paddingHorizontal: 12 },
   bodyCardEnd: { paddingBottom: 6, marginBottom: 12 },
-  commentsTitle: { paddingHorizontal: 12, paddingBottom: 8 },
-  commentCard: { backgroundColor: '#ffffff', paddingHorizontal: 12 },
+  commentsTitle: { paddingHorizontal: 12, paddingBottom: 8, color: p.text },
+  commentCard: { backgroundColor: p.surface, paddingHorizontal: 12 },
   spacer: { height: 22 },
-});
+}));

@@ -1,14 +1,15 @@
 import type React from 'react';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { NetImage } from '../components/netImage';
-import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { TagWidget } from './tagWidget';
+import { themedStyles, usePalette } from '../consts/theme';
+import { lightPalette } from '../consts/palette';
 
 /** The title and URI of one of an article's tags. */
 export interface ArticleListTag {
@@ -23,22 +24,27 @@ export function _genTags(article: Article): ArticleListTag[] {
 }
 
 // The tag page takes a tag's code; entries carry its full URI.
-export function _genTagWidgets(tags: ArticleListTag[]): React.ReactNode[] {
+export function _genTagWidgets(
+  tags: ArticleListTag[],
+  chipColor: string = lightPalette.surface,
+): React.ReactNode[] {
   return tags.map((tag, i) => (
     <TagWidget
       key={i}
       title={tag.tagTitle}
       code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
-      color="#ffffff"
+      color={chipColor}
     />
   ));
 }
 
 /** Tag chips in one line, the age text drawn over its right end. */
 function TagLine({ tags, timeAgo }: { tags: ArticleListTag[]; timeAgo: string | null }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.tagLine}>
-      <View style={styles.chips}>{_genTagWidgets(tags)}</View>
+      <View style={styles.chips}>{_genTagWidgets(tags, palette.surface)}</View>
       <Text style={styles.age}>{timeAgo ?? ''}</Text>
     </View>
   );
@@ -46,6 +52,7 @@ function TagLine({ tags, timeAgo }: { tags: ArticleListTag[]; timeAgo: string | 
 
 /** The full entry: avatar, title, tags and age. */
 export function ArticleListItemWidget({ article }: { article: Article }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <PageBoxWidget
@@ -66,7 +73,7 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
               onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}
               style={styles.titleBox}
             >
-              <Text style={_titleStyle} numberOfLines={2} ellipsizeMode="tail">
+              <Text style={[_titleStyle, styles.title]} numberOfLines={2} ellipsizeMode="tail">
                 {article.articleTitle ?? ''}
               </Text>
             </Pressable>
@@ -80,13 +87,14 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
 
 /** The simple entry, without the avatar: for lists of one author's articles. */
 export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <PageBoxWidget
       child={
         <View style={styles.simple}>
           <Pressable onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}>
-            <Text style={_titleStyle}>{article.articleTitle ?? ''}</Text>
+            <Text style={[_titleStyle, styles.title]}>{article.articleTitle ?? ''}</Text>
           </Pressable>
           <TagLine tags={_genTags(article)} timeAgo={article.timeAgo} />
         </View>
@@ -150,8 +158,9 @@ export const ArticleRowWidget = memo(function ArticleRowWidget({ row }: { row: A
 
 const _titleStyle = { fontSize: 15, fontWeight: '700' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row' },
+  title: { color: p.text },
   avatar: { width: 64, height: 64 },
   column: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
   titleBox: { height: 44, justifyContent: 'flex-start', alignSelf: 'stretch' },
@@ -161,8 +170,8 @@ const styles = StyleSheet.create({
   age: {
     position: 'absolute',
     right: 0,
-    color: Base.COLOR_GREY_FONT_COLOR,
+    color: p.secondaryText,
     fontSize: 12,
     textAlign: 'right',
   },
-});
+}));

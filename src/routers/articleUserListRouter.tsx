@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { articlesGetByUsername, articlesGetUsernameFollowing } from '../api/articleApi';
 import { Base } from '../consts/consts';
@@ -16,6 +16,7 @@ import {
 import { BasePageWidget } from './baseWidget';
 import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
+import { themedStyles } from '../consts/theme';
 
 /** Fetches one page of a member's articles. */
 export type GetArticleFun = (
@@ -47,6 +48,7 @@ export function readArticleUserListArgs(args: unknown): { userName: string; titl
 
 /** A heading line over a list. */
 export const ListTitleWidget = memo(function ListTitleWidget({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.title} testID="list-title">
       {title}
@@ -122,6 +124,6 @@ export function ArticlesFollowingPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { margin: 12 },
-});
+const useStyles = themedStyles((p) => ({
+  title: { margin: 12, color: p.text },
+}));

@@ -20,11 +20,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Base, Spinner } from '../consts/consts';
+import { Spinner } from '../consts/consts';
 import { ChangeNotifier } from '../data/changeNotifier';
 import { RefreshableList } from '../platform/refreshableList';
 import { useListenable } from '../utils/useListenable';
 import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';
+import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
 
 /** How a shown overlay treats touches: writes block them, list loads let them through. */
 export interface LoadingOptions {
@@ -101,6 +102,7 @@ export function LoadingOverlayLayer({ overlay }: { overlay: LoadingOverlayState 
 
 /** A centred spinner laid over the area of its parent. */
 export function LoadingOverlay({ passTouches = false }: { passTouches?: boolean }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.overlay}
@@ -114,6 +116,7 @@ export function LoadingOverlay({ passTouches = false }: { passTouches?: boolean 
 
 /** The frame of every routed page: clear of the status bar, with a loading overlay. */
 export function BaseSinglePageWidget({ child }: { child: React.ReactNode }): React.JSX.Element {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const overlay = useLoadingOverlay();
   return (
@@ -126,17 +129,20 @@ export function BaseSinglePageWidget({ child }: { child: React.ReactNode }): Rea
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   page: { flex: 1 },
-  list: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+  list: { flex: 1, backgroundColor: p.pageBg },
+  // Wide windows keep the rows in a centred column; the list itself, and so its scroll
+  // bar and wheel area, stays as wide as the window.
+  column: CONTENT_COLUMN,
   box: { marginBottom: 12, paddingHorizontal: 12, paddingVertical: 6 },
-  boxTitle: { paddingHorizontal: 12, paddingBottom: 8 },
+  boxTitle: { paddingHorizontal: 12, paddingBottom: 8, color: p.text },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));
 
 const FOLLOW_END_MS = 1000;
 const HOLD_ROWS_MS = 500;
@@ -190,6 +196,7 @@ function BasePageWidgetInner<T>(
   }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
 ) {
+  const styles = useStyles();
   const list = useRef<FlatList<T> | null>(null);
   const [trigger] = useState(() => {
     console.log('BasePageWidget createState');
@@ -290,7 +297,10 @@ function BasePageWidgetInner<T>(
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
-      contentContainerStyle={bottomInset > 0 ? { paddingBottom: bottomInset } : undefined}
+      contentContainerStyle={[
+        styles.column,
+        bottomInset > 0 ? { paddingBottom: bottomInset } : null,
+      ]}
       maintainVisibleContentPosition={keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined}
       // Rows are drawn all, so the browser measures every one and a row keeps its place.
       {...(keepTopRowsInPlace && Platform.OS === 'web' ? DRAW_ALL_ROWS : null)}
@@ -317,7 +327,11 @@ export function PageBoxWidget({
   title?: string | null;
   color?: string | null;
 }): React.JSX.Element {
-  const card = <View style={[styles.box, { backgroundColor: color ?? '#ffffff' }]}>{child}</View>;
+  const styles = useStyles();
+  const palette = usePalette();
+  const card = (
+    <View style={[styles.box, { backgroundColor: color ?? palette.surface }]}>{child}</View>
+  );
   if (title == null || title === '') return card;
   return (
     <View>

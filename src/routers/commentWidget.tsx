@@ -1,22 +1,23 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { HtmlWidget } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
-import { Base } from '../consts/consts';
 import type { ArticleComment, ArticleDetail, ArticleRefSrcs } from '../records/articleDetail';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
+import { borderBottomGrep, themedStyles, useContentWidth } from '../consts/theme';
 
 /** One comment: avatar, author and age, and the body as HTML. */
 export function ArticleCommentWidget({ comment }: { comment: ArticleComment }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const openAuthor = () => {
     if (comment.commenter) router(navigation, '/user', comment.commenter.userName ?? '');
   };
   return (
-    <View style={[styles.comment, Base.BORDER_BOTTOM_GREP]}>
+    <View style={[styles.comment, styles.rule]}>
       <Pressable onPress={openAuthor} testID="comment-avatar">
         <NetImage uri={comment.commentAuthorThumbnailURL64} style={styles.commentAvatar} />
       </Pressable>
@@ -42,8 +43,9 @@ const SHOWN_FIRST = 3;
 
 /** The references to an article: the first three, all after "更多". */
 export function ArticleRefList({ detail }: { detail: ArticleDetail }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
-  const width = useWindowDimensions().width - 24;
+  const width = useContentWidth() - 24;
   const refs = (detail.articleRefSrcs ?? []).filter((r): r is ArticleRefSrcs => r != null);
   const [showAll, setShowAll] = useState(false);
   const allShown = showAll || refs.length <= SHOWN_FIRST;
@@ -51,10 +53,10 @@ export function ArticleRefList({ detail }: { detail: ArticleDetail }) {
   return (
     <View>
       <View style={[styles.refHeader, { width }]}>
-        <Text>{`${refs.length} 引用`}</Text>
+        <Text style={styles.plain}>{`${refs.length} 引用`}</Text>
         {allShown ? null : (
           <Pressable onPress={() => setShowAll(true)} accessibilityRole="button">
-            <Text>更多</Text>
+            <Text style={styles.link}>更多</Text>
           </Pressable>
         )}
       </View>
@@ -86,11 +88,13 @@ export function ArticleRefList({ detail }: { detail: ArticleDetail }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   comment: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12 },
   commentAvatar: { width: 40, height: 40, borderRadius: 5 },
   commentColumn: { flex: 1, marginLeft: 10, alignItems: 'stretch' },
-  commentMeta: { fontSize: 12, color: Base.COLOR_GREY_FONT_COLOR, marginBottom: 2 },
+  commentMeta: { fontSize: 12, color: p.secondaryText, marginBottom: 2 },
+  rule: borderBottomGrep(p),
+  plain: { color: p.text },
   refHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -101,8 +105,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
+    borderBottomColor: p.divider,
   },
-  refGrey: { color: Base.COLOR_GREY_FONT_COLOR },
+  refGrey: { color: p.secondaryText },
   refTitle: {},
-});
+  link: { color: p.link },
+}));

@@ -13,8 +13,9 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
+import { NO_FOCUS_OUTLINE } from '../consts/consts';
 import type { PickSource } from '../platform/imagePicker';
+import { themedStyles, usePalette } from '../consts/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -51,6 +52,8 @@ export function ReplyInput({
   placeholder: string;
   testID: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const [width, setWidth] = useState(0);
   const [focused, setFocused] = useState(false);
@@ -66,6 +69,7 @@ export function ReplyInput({
       style={[styles.input, { height }, focused ? styles.inputFocused : null]}
       multiline
       placeholder={placeholder}
+      placeholderTextColor={palette.secondaryText}
       value={value}
       onChangeText={onChangeText}
       onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
@@ -94,6 +98,8 @@ export function IconButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Pressable
       style={styles.iconButton}
@@ -102,13 +108,14 @@ export function IconButton({
       accessibilityRole="button"
       testID={testID}
     >
-      <MaterialIcons name={icon} size={24} color="#616161" />
+      <MaterialIcons name={icon} size={24} color={palette.icon} />
     </Pressable>
   );
 }
 
 /** How much of a picture has been sent. */
 export function UploadProgress({ fraction }: { fraction: number }) {
+  const styles = useStyles();
   const percent = Math.round(Math.max(0, Math.min(1, fraction)) * 100);
   return (
     <View style={styles.progress} testID="upload-progress">
@@ -148,6 +155,7 @@ export function ComposeBar({
   onPickPicture,
   pictureIcon,
 }: ComposeBarProps) {
+  const styles = useStyles();
   const [pictureRow, setPictureRow] = useState(false);
   return (
     <View style={styles.bar}>
@@ -193,11 +201,11 @@ export function ComposeBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   bar: {
-    backgroundColor: '#ffffff',
+    backgroundColor: p.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Base.COLOR_GREY_FONT_COLOR,
+    borderTopColor: p.divider,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { padding: 8 },
@@ -209,10 +217,11 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: 'transparent',
+    color: p.text,
+    borderColor: p.transparent,
     ...NO_FOCUS_OUTLINE,
   },
-  inputFocused: { borderColor: Base.COLOR_BLUE_FONT_COLOR },
+  inputFocused: { borderColor: p.primary },
   progress: {
     position: 'absolute',
     left: 24,
@@ -220,9 +229,9 @@ const styles = StyleSheet.create({
     bottom: 16,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: Base.COLOR_SYS_TOP_BG,
+    backgroundColor: p.toast,
   },
-  progressTrack: { height: 4, borderRadius: 2, backgroundColor: '#ffffff55' },
-  progressBar: { height: 4, borderRadius: 2, backgroundColor: '#ffffff' },
-  progressText: { color: '#ffffff', marginTop: 6, textAlign: 'center', fontSize: 12 },
-});
+  progressTrack: { height: 4, borderRadius: 2, backgroundColor: p.toastTrack },
+  progressBar: { height: 4, borderRadius: 2, backgroundColor: p.onToast },
+  progressText: { color: p.onToast, marginTop: 6, textAlign: 'center', fontSize: 12 },
+}));

@@ -3,10 +3,8 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type TextInputInstance,
 } from 'react-native';
 
@@ -18,7 +16,6 @@ import { fileUpload } from '../api/fileApi';
 import { HtmlWidget } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
-import { Base } from '../consts/consts';
 import { checkLogin, UserModle } from '../data/userProvider';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import type { CRMsgItem } from '../records/chatMessage';
@@ -32,13 +29,16 @@ import { escapeAttribute } from './articleDetailRouter';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { BasePageWidget, BaseUIInfoWidget, rowKey, type BasePageWidgetHandle } from './baseWidget';
 import { useCustState } from './CustState';
+import { themedStyles, useContentWidth, usePalette } from '../consts/theme';
+import { lightPalette } from '../consts/palette';
 
 /** The room reads no further back than this page. */
 export const CR_LAST_PAGE = 10;
 export const EMPTY_INPUT_MSG = '输入内容不能为空';
 export const LIST_END_MSG = '已经到底了！';
-export const OWN_BUBBLE = '#f1f7fe';
-export const OTHER_BUBBLE = '#f5e9c3';
+/** The light scheme's bubbles; rooms draw the current scheme's. */
+export const OWN_BUBBLE = lightPalette.ownBubble;
+export const OTHER_BUBBLE = lightPalette.otherBubble;
 
 /** A picture message as the site takes it; both values are escaped for their attribute. */
 export function imageMsgHtml(url: string, fileName: string): string {
@@ -67,8 +67,10 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
   own: boolean;
   userHeadLongPressFun: (userName: string) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const navigation = useAppNavigation();
-  const width = useWindowDimensions().width;
+  const width = useContentWidth();
   const userName = item.userName ?? '';
   const avatar = (
     <Pressable
@@ -87,7 +89,10 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
     <View
       style={[
         styles.bubble,
-        { maxWidth: Math.max(0, width - 138), backgroundColor: own ? OWN_BUBBLE : OTHER_BUBBLE },
+        {
+          maxWidth: Math.max(0, width - 138),
+          backgroundColor: own ? palette.ownBubble : palette.otherBubble,
+        },
       ]}
       testID={own ? 'cr-bubble-own' : 'cr-bubble'}
     >
@@ -105,6 +110,7 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
 
 /** The chat room (route "/cr"): history from the site's chat page, new messages live. */
 export function CRRouter() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const ui = BaseUIInfoWidget.useUi();
   const me = useListenable(UserModle.getInstance()).user?.userName ?? null;
@@ -356,17 +362,17 @@ export function CRRouter() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.pageBg },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
   rowOwn: { justifyContent: 'flex-end' },
   avatar: { width: 40, height: 40, borderRadius: 5 },
   bubble: { marginHorizontal: 12, padding: 12, borderRadius: 5 },
   time: {
-    color: Base.COLOR_GREY_FONT_COLOR,
+    color: p.secondaryText,
     fontSize: 12,
     alignSelf: 'flex-end',
     marginTop: 4,
   },
-});
+}));

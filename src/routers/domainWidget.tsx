@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { articlesGetByDomain } from '../api/articleApi';
 import { domainDetailGet } from '../api/domainApi';
@@ -10,8 +10,9 @@ import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { usePagedList } from './pagedList';
 import { HOME_LIST_BOTTOM_SPACE } from './homeAppBarData';
-import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
+import { TagWidget } from './tagWidget';
 import { useFirstLoad } from './useFirstLoad';
+import { themedStyles, usePalette } from '../consts/theme';
 
 type DomainRow = { type: 'domain'; key: string; detail: DomainDetail | null } | ArticleRow;
 
@@ -56,6 +57,8 @@ export function DomainPageWidget({ code }: { code: string }) {
 
 /** The domain heading: title, counts, description and tag chips. */
 export function DomainInfoWidget({ detail }: { detail: DomainDetail | null }) {
+  const styles = useStyles();
+  const palette = usePalette();
   if (detail == null) return Base.BLANK_WIDGET;
   return (
     <PageBoxWidget
@@ -76,7 +79,7 @@ export function DomainInfoWidget({ detail }: { detail: DomainDetail | null }) {
                   title={tag.tagTitle}
                   iconUrl={tag.tagIconPath}
                   code={tag.code}
-                  color={TAG_CHIP_SHADE}
+                  color={palette.chip}
                   bottomMargin={8}
                 />
               ) : null,
@@ -88,9 +91,9 @@ export function DomainInfoWidget({ detail }: { detail: DomainDetail | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 26, fontWeight: 'bold' },
-  counts: { color: Base.COLOR_GREY_FONT_COLOR },
-  description: { marginVertical: 6 },
+const useStyles = themedStyles((p) => ({
+  title: { fontSize: 26, fontWeight: 'bold', color: p.text },
+  counts: { color: p.secondaryText },
+  description: { marginVertical: 6, color: p.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-});
+}));

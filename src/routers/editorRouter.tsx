@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
 import { articlePublish } from '../api/articleApi';
 import { openEditorPage, preloadEditor } from '../components/editor/editorPage';
 import { HtmlWidget } from '../components/html/html_view';
-import { Base } from '../consts/consts';
 import { EMPTY_EDITOR_DRAFT, editorDrafts, type EditorDraft } from '../data/editorDraft';
 import { reportFailure } from '../utils/httpUtil';
 import { useAppNavigation } from '../utils/routerUtil';
@@ -15,6 +14,7 @@ import { UIUtil } from '../utils/uiUtil';
 import { FormField } from './formField';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
+import { borderBottomGrep, themedStyles } from '../consts/theme';
 import { useDraft } from './useDraft';
 
 export { DRAFT_SAVE_DELAY_MS } from './useDraft';
@@ -22,7 +22,6 @@ export { DRAFT_SAVE_DELAY_MS } from './useDraft';
 /** Shown as the body until the member has written one. */
 export const EDITOR_PLACEHOLDER = '<p>点击输入文章内容</p>';
 
-const PUBLISH_GREEN = '#60b044';
 
 export function validateTitle(text: string): string | null {
   return text.trim() === '' ? '标题不能为空' : null;
@@ -40,6 +39,7 @@ function renderFormRow({ item }: { item: FormRow }) {
 
 /** The screen of the route "/editor": title, body, tags, publish. */
 export function EditorRouter(): React.JSX.Element {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const stack = useNavigation();
   const ui = BaseUIInfoWidget.useUi();
@@ -160,7 +160,7 @@ export function EditorRouter(): React.JSX.Element {
         ref={titleInput}
         autoFocus
       />
-      <View style={[styles.body, Base.BORDER_BOTTOM_GREP]}>
+      <View style={[styles.body, styles.rule]}>
         <Text style={styles.caption}>文章内容</Text>
         <Pressable
           onPress={() => void openBody()}
@@ -206,10 +206,11 @@ export function EditorRouter(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.pageBg },
+  rule: borderBottomGrep(p),
   body: { marginTop: 20, paddingBottom: 8 },
-  caption: { color: '#9e9e9e', fontSize: 12, marginBottom: 6 },
+  caption: { color: p.secondaryText, fontSize: 12, marginBottom: 6 },
   // An empty body still leaves something to tap.
   bodyPress: { minHeight: 48 },
   tags: { marginTop: 20, marginBottom: 8 },
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PUBLISH_GREEN,
+    backgroundColor: p.publish,
   },
-  buttonText: { color: '#ffffff', fontSize: 16 },
-});
+  buttonText: { color: p.onPublish, fontSize: 16 },
+}));

@@ -1,10 +1,13 @@
 import type React from 'react';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Text, TextInput, View, type TextInputInstance } from 'react-native';
 
-import { Base, NO_FOCUS_OUTLINE } from '../consts/consts';
+import { NO_FOCUS_OUTLINE } from '../consts/consts';
+import { lightPalette } from '../consts/palette';
+import { themedStyles, usePalette } from '../consts/theme';
 
-export const FORM_ERROR_COLOR = '#d32f2f';
+/** The light scheme's error colour; fields draw the current scheme's (`palette.error`). */
+export const FORM_ERROR_COLOR = lightPalette.error;
 
 export interface FormFieldProps {
   label: string;
@@ -42,6 +45,8 @@ export function FormField({
   returnKeyType,
   onSubmitEditing,
 }: FormFieldProps): React.JSX.Element {
+  const styles = useStyles();
+  const palette = usePalette();
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -62,7 +67,7 @@ export function FormField({
             value={value}
             onChangeText={onChangeText}
             placeholder={hint}
-            placeholderTextColor={Base.COLOR_GREY_FONT_COLOR}
+            placeholderTextColor={palette.secondaryText}
             secureTextEntry={secureTextEntry}
             autoFocus={autoFocus}
             autoCapitalize={autoCapitalize}
@@ -82,22 +87,23 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   field: { paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   body: { flex: 1 },
   besideIcon: { marginLeft: 12 },
-  label: { fontSize: 12, color: '#757575' },
+  label: { fontSize: 12, color: p.secondaryText },
   input: {
     fontSize: 16,
+    color: p.text,
     paddingVertical: 6,
     borderBottomWidth: 1,
-    borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
+    borderBottomColor: p.controlBorder,
     ...NO_FOCUS_OUTLINE,
   },
-  inputFocused: { borderBottomColor: Base.COLOR_BLUE_FONT_COLOR, borderBottomWidth: 2 },
-  inputInvalid: { borderBottomColor: FORM_ERROR_COLOR },
-  errorText: { color: FORM_ERROR_COLOR },
+  inputFocused: { borderBottomColor: p.primary, borderBottomWidth: 2 },
+  inputInvalid: { borderBottomColor: p.error },
+  errorText: { color: p.error },
   errorLine: { fontSize: 12, marginTop: 4 },
   underField: { marginLeft: ICON_ROOM },
-});
+}));

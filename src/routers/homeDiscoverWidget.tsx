@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Base } from '../consts/consts';
 import { checkLogin } from '../data/userProvider';
 import {
   router,
@@ -15,6 +14,7 @@ import {
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { borderBottomGrep, themedStyles, usePalette } from '../consts/theme';
 
 /** Said by entries whose screen does not exist. */
 export const NOT_BUILT_MSG = '作者失踪了，没有完成该功能！';
@@ -39,6 +39,7 @@ export function HomeDiscoverItemWidget<N extends RouteName>({
   noSeparator = false,
   testID,
 }: LineProps<N> & { children: React.ReactNode }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const onPress = () => {
     if (route == null || StringUtil.isBlank(route)) {
@@ -49,7 +50,7 @@ export function HomeDiscoverItemWidget<N extends RouteName>({
   };
   return (
     <Pressable
-      style={[styles.item, noSeparator ? null : Base.BORDER_BOTTOM_GREP]}
+      style={[styles.item, noSeparator ? null : styles.rule]}
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
@@ -70,6 +71,7 @@ export function HomeDiscoverActItemWidget<N extends RouteName>({
   noSeparator = false,
   testID,
 }: LineProps<N> & { icon: IconName; iconColor: string; title: string; description: string }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const onPress = () => {
     if (route == null || StringUtil.isBlank(route)) {
@@ -98,9 +100,11 @@ export function HomeDiscoverActItemWidget<N extends RouteName>({
 }
 
 function MenuText({ icon, text }: { icon: IconName; text: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <>
-      <MaterialIcons name={icon} size={20} color={Base.COLOR_MAIN_BG} />
+      <MaterialIcons name={icon} size={20} color={palette.icon} />
       <Text style={styles.itemText}>{text}</Text>
     </>
   );
@@ -131,13 +135,14 @@ const DiscoverBox = memo(function DiscoverBox() {
 });
 
 const ActivityBox = memo(function ActivityBox() {
+  const palette = usePalette();
   return (
     <PageBoxWidget
       title="活动"
       child={
         <HomeDiscoverActItemWidget
           icon="message"
-          iconColor={Base.COLOR_BLUE_FONT_COLOR}
+          iconColor={palette.primary}
           title="聊天室"
           description="不需要积分，永久保存聊天记录"
           route="/cr"
@@ -170,16 +175,17 @@ export function HomeDiscoverWidget() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  itemText: { marginLeft: 12, fontSize: 15 },
+  itemText: { marginLeft: 12, fontSize: 15, color: p.text },
+  rule: borderBottomGrep(p),
   actSeparator: {
     borderBottomWidth: 1,
-    borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
+    borderBottomColor: p.divider,
     borderStyle: 'solid',
   },
   actRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   actTexts: { marginLeft: 12, flex: 1 },
-  actTitle: { fontSize: 18, fontWeight: 'bold' },
-  actDescription: { color: Base.COLOR_GREY_FONT_COLOR },
-});
+  actTitle: { fontSize: 18, fontWeight: 'bold', color: p.text },
+  actDescription: { color: p.secondaryText },
+}));

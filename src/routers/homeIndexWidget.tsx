@@ -1,13 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { articlesGet } from '../api/articleApi';
@@ -23,11 +15,13 @@ import { DomainPageWidget } from './domainWidget';
 import { HOME_LIST_BOTTOM_SPACE, HomeAppBarDataWidget } from './homeAppBarData';
 import { usePagedList } from './pagedList';
 import { useFirstLoad } from './useFirstLoad';
+import { themedStyles } from '../consts/theme';
 
 export const ABOUT_ARTICLE_ID = '1440573175609';
 
 /** The feed's row of swipeable pages: the latest articles, then one page per domain. */
 export function HomeIndexWidget() {
+  const styles = useStyles();
   const { data, tabController } = HomeAppBarDataWidget.useOf();
   const layout = useWindowDimensions();
   // The pages are made once; a domain list that changes later adds or removes none.
@@ -137,6 +131,7 @@ export const WELCOME_TEXT =
 
 /** The welcome card; its buttons show only while nobody is logged in. */
 export function WellcomeWidget() {
+  const styles = useStyles();
   const { user } = useListenable(UserModle.getInstance());
   const navigation = useAppNavigation();
   return (
@@ -149,17 +144,14 @@ export function WellcomeWidget() {
             {user == null ? (
               <View style={styles.buttons}>
                 <Pressable
-                  style={[styles.button, { backgroundColor: Base.COLOR_BLUE_FONT_COLOR }]}
+                  style={[styles.button, styles.login]}
                   onPress={() => router(navigation, '/login')}
                   accessibilityRole="button"
                 >
                   <Text style={styles.buttonText}>登 陆</Text>
                 </Pressable>
                 <Pressable
-                  style={[
-                    styles.button,
-                    { backgroundColor: Base.COLOR_RED_FONT_COLOR, marginLeft: 20 },
-                  ]}
+                  style={[styles.button, styles.about]}
                   onPress={() => router(navigation, '/articleDetail', ABOUT_ARTICLE_ID)}
                   accessibilityRole="button"
                 >
@@ -174,11 +166,13 @@ export function WellcomeWidget() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   scene: { flex: 1 },
   welcome: { marginTop: 10 },
-  welcomeText: { lineHeight: 22 },
+  welcomeText: { lineHeight: 22, color: p.text },
   buttons: { flexDirection: 'row', marginTop: 8, marginBottom: 4 },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
-  buttonText: { color: '#ffffff' },
-});
+  buttonText: { color: p.onPrimary },
+  login: { backgroundColor: p.primary },
+  about: { backgroundColor: p.accent, marginLeft: 20 },
+}));

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Base } from '../consts/consts';
 import { NotificationModle, unreadShownTotal } from '../data/notificationProvider';
 import { UserModle } from '../data/userProvider';
 import { notificationStatusHandle } from '../jobs/notificationStatusJob';
@@ -13,6 +12,7 @@ import { ToastUtil } from '../utils/toastUtil';
 import { useListenable } from '../utils/useListenable';
 import { BasePageWidget, PageBoxWidget } from './baseWidget';
 import { HomeAppBarDataWidget } from './homeAppBarData';
+import { borderBottomGrep, themedStyles, usePalette } from '../consts/theme';
 
 export const MISSING_FEATURE_MSG = '作者失踪了，没有完成该功能！';
 const MESSAGE_TAB = 2;
@@ -34,6 +34,8 @@ export function HomeMsgListItemWidget({
   noBorder?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const navigation = useAppNavigation();
   const onPress = () => {
     if (routerPath === '') {
@@ -45,7 +47,7 @@ export function HomeMsgListItemWidget({
   };
   return (
     <Pressable
-      style={[styles.line, noBorder ? null : Base.BORDER_BOTTOM_GREP]}
+      style={[styles.line, noBorder ? null : styles.rule]}
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
@@ -58,7 +60,7 @@ export function HomeMsgListItemWidget({
           </Text>
         ) : null}
       </Text>
-      <MaterialIcons name="chevron-right" size={24} color={Base.COLOR_GREY_FONT_COLOR} />
+      <MaterialIcons name="chevron-right" size={24} color={palette.icon} />
     </Pressable>
   );
 }
@@ -116,6 +118,7 @@ function useCountsRefresh(): void {
 
 /** The unread total on the bottom bar's "消息" item, while a member is logged in. */
 export function HomeMsgBadge() {
+  const styles = useStyles();
   const { status } = useListenable(NotificationModle.getInstance());
   const { user } = useListenable(UserModle.getInstance());
   const total = unreadShownTotal(status);
@@ -133,15 +136,16 @@ export function HomeMsgBadge() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 12,
   },
-  lineText: { flex: 1, fontSize: 15 },
-  count: { color: Base.COLOR_RED_FONT_COLOR },
+  lineText: { flex: 1, fontSize: 15, color: p.text },
+  rule: borderBottomGrep(p),
+  count: { color: p.accentText },
   badge: {
     position: 'absolute',
     top: 2,
@@ -151,9 +155,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: Base.COLOR_RED_FONT_COLOR,
+    backgroundColor: p.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
-});
+  badgeText: { color: p.onAccent, fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
+}));

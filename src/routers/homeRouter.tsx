@@ -27,6 +27,7 @@ import { HomeDiscoverWidget } from './homeDiscoverWidget';
 import { ABOUT_ARTICLE_ID, HomeIndexWidget } from './homeIndexWidget';
 import { HomeMsgBadge, HomeMsgWidget } from './homeMsgWidget';
 import { UserCardWidget } from './userWidget';
+import { themedStyles, usePalette } from '../consts/theme';
 
 /** Period of the unread-counter poll. */
 export const HOME_POLL_INTERVAL_MS = 60_000;
@@ -42,12 +43,13 @@ function runPollJobs(): void {
   }
 }
 
-const SELECTED_BLUE = '#2196f3';
 // Above the bottom bar, clear of the system's gesture area.
 const FAB_BOTTOM = 72;
 
 /** The home screen: feed, discover and message tabs under one overlay. */
 export function MyHomePage() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const domainsModle = useListenable(DomainsModle.getInstance());
@@ -129,7 +131,7 @@ export function MyHomePage() {
               accessibilityRole="button"
               testID="home-add"
             >
-              <MaterialIcons name="add" size={28} color="#ffffff" />
+              <MaterialIcons name="add" size={28} color={palette.onAppBar} />
             </Pressable>
             <HomeBottomNavigationBar />
           </View>
@@ -149,6 +151,7 @@ export function MyHomePage() {
 
 /** The start's loading view; after a failed attempt it offers to ask again at once. */
 function HomeLoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const styles = useStyles();
   if (!failed) return Base.LOADING_PAGE;
   return (
     <View style={styles.loadingPage}>
@@ -160,6 +163,8 @@ function HomeLoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => 
 
 /** The dark app bar: avatar, then the domain strip or the tab's title. */
 export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { data, tabController } = HomeAppBarDataWidget.useOf();
   const { user } = useListenable(UserModle.getInstance());
@@ -168,12 +173,7 @@ export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
   const avatar = user ? (
     <NetImage uri={user.userAvatarURL48} style={styles.avatar} testID="home-avatar" />
   ) : (
-    <MaterialIcons
-      name="account-circle"
-      size={32}
-      color={Base.COLOR_WITH_BG}
-      testID="home-avatar"
-    />
+    <MaterialIcons name="account-circle" size={32} color={palette.onAppBar} testID="home-avatar" />
   );
   const titles: Record<number, string> = { 1: '发 现', 2: '消 息' };
   return (
@@ -197,6 +197,7 @@ export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
 
 /** Scrollable tab strip in step with the feed pages. */
 function DomainTabStrip({ titles, controller }: { titles: string[]; controller: TabController }) {
+  const styles = useStyles();
   const scroller = useRef<ScrollViewInstance>(null);
   const layouts = useRef<LayoutRectangle[]>([]);
   const [stripWidth, setStripWidth] = useState(0);
@@ -246,6 +247,8 @@ const BOTTOM_ITEMS = [
 
 /** The bottom bar; "消息" needs a login. */
 export function HomeBottomNavigationBar() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { data, bottomNavOnTap } = HomeAppBarDataWidget.useOf();
@@ -256,7 +259,7 @@ export function HomeBottomNavigationBar() {
   return (
     <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
       {BOTTOM_ITEMS.map((item, i) => {
-        const color = i === data.currentTab ? SELECTED_BLUE : '#757575';
+        const color = i === data.currentTab ? palette.bottomBarSelected : palette.bottomBarItem;
         return (
           <Pressable
             key={item.label}
@@ -286,6 +289,8 @@ const DRAWER_ENTRIES = [
 
 /** The side drawer: who is logged in, personal entries, about and version. */
 export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { user } = useListenable(UserModle.getInstance());
@@ -314,7 +319,7 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
             accessibilityRole="button"
             testID={`drawer-entry-${i}`}
           >
-            <MaterialIcons name={entry.icon} size={24} color="#757575" />
+            <MaterialIcons name={entry.icon} size={24} color={palette.icon} />
             <Text style={styles.drawerEntryText}>{entry.title}</Text>
           </Pressable>
         ))}
@@ -340,6 +345,8 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
 
 /** The drawer's header while nobody is logged in. */
 export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <View style={[styles.noLogin, { height: 160 + topInset, paddingTop: topInset }]}>
@@ -347,7 +354,7 @@ export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) 
         <MaterialIcons
           name="account-box"
           size={80}
-          color={Base.COLOR_GREY_FONT_COLOR}
+          color={palette.icon}
           style={styles.noLoginIcon}
         />
         <Pressable
@@ -363,8 +370,8 @@ export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) 
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
+const useStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.pageBg },
   loadingPage: { flex: 1 },
   retryButton: { position: 'absolute', alignSelf: 'center', bottom: '30%' },
   screen: { flex: 1 },
@@ -372,13 +379,13 @@ const styles = StyleSheet.create({
   tabPage: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   drawer: { width: 280 },
-  appBarOuter: { backgroundColor: Base.COLOR_SYS_TOP_BG },
-  appBar: { height: 48, flexDirection: 'row', backgroundColor: Base.COLOR_MAIN_BG },
+  appBarOuter: { backgroundColor: p.statusBar },
+  appBar: { height: 48, flexDirection: 'row', backgroundColor: p.appBar },
   avatarBox: { width: 60, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 32, height: 32, borderRadius: 16 },
   appBarTitle: {
     flex: 1,
-    color: Base.COLOR_WITH_BG,
+    color: p.onAppBar,
     fontSize: 18,
     textAlign: 'center',
     textAlignVertical: 'center',
@@ -390,37 +397,37 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     justifyContent: 'center',
     borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
+    borderBottomColor: p.transparent,
   },
-  tabSelected: { borderBottomColor: Base.COLOR_WITH_BG },
-  tabText: { color: Base.COLOR_WITH_BG, fontSize: 14 },
+  tabSelected: { borderBottomColor: p.onAppBar },
+  tabText: { color: p.onAppBar, fontSize: 14 },
   fab: {
     position: 'absolute',
     right: 16,
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: Base.COLOR_MAIN_BG,
+    backgroundColor: p.appBar,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
   },
   bottomBar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: p.bottomBar,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Base.COLOR_GREY_FONT_COLOR,
+    borderTopColor: p.divider,
   },
   bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   bottomLabel: { fontSize: 12 },
-  drawerContent: { flex: 1, backgroundColor: '#ffffff' },
+  drawerContent: { flex: 1, backgroundColor: p.surface },
   drawerList: { flex: 1 },
   drawerEntry: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  drawerEntryText: { marginLeft: 24, fontSize: 15 },
+  drawerEntryText: { marginLeft: 24, fontSize: 15, color: p.text },
   drawerFooter: { flexDirection: 'row' },
   drawerFooterHalf: { flex: 1, alignItems: 'center', paddingBottom: 12 },
-  drawerFooterText: { color: Base.COLOR_GREY_FONT_COLOR, fontWeight: 'bold' },
-  noLogin: { backgroundColor: Base.COLOR_PAGE_BG, justifyContent: 'flex-end' },
+  drawerFooterText: { color: p.secondaryText, fontWeight: 'bold' },
+  noLogin: { backgroundColor: p.pageBg, justifyContent: 'flex-end' },
   noLoginContent: { height: 80 },
   noLoginIcon: { position: 'absolute', left: 12, top: -40 },
   noLoginButton: {
@@ -430,7 +437,7 @@ const styles = StyleSheet.create({
     height: 50,
     paddingHorizontal: 20,
     justifyContent: 'center',
-    backgroundColor: Base.COLOR_BLUE_FONT_COLOR,
+    backgroundColor: p.primary,
   },
-  buttonText: { color: '#ffffff' },
-});
+  buttonText: { color: p.onPrimary },
+}));

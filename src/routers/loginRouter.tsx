@@ -1,9 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { Image, Pressable, Text, View, type TextInputInstance } from 'react-native';
 
 import { login, userGet } from '../api/userApi';
-import { Base } from '../consts/consts';
 import type { LoginResult } from '../records/loginResult';
 import { UserModle } from '../data/userProvider';
 import { EncryptUtil } from '../utils/encryptUtil';
@@ -14,6 +13,7 @@ import { UIUtil } from '../utils/uiUtil';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { FormField } from './formField';
 import { useCustState } from './CustState';
+import { borderBottomGrep, themedStyles } from '../consts/theme';
 
 // Metro resolves bundled pictures through require.
 const LOGO = require('../../assets/imgs/logo.png') as number;
@@ -38,6 +38,7 @@ export function validatePassword(text: string): string | null {
 }
 
 function PersonIcon(): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.icon} accessibilityLabel="person">
       <View style={styles.personHead} />
@@ -47,6 +48,7 @@ function PersonIcon(): React.JSX.Element {
 }
 
 function LockIcon(): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.icon} accessibilityLabel="lock">
       <View style={styles.lockShackle} />
@@ -56,9 +58,10 @@ function LockIcon(): React.JSX.Element {
 }
 
 function WellcomeCard(): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.welcome}>
-      <View style={[styles.welcomeHeading, Base.BORDER_BOTTOM_GREP]}>
+      <View style={[styles.welcomeHeading, styles.rule]}>
         <Text style={styles.welcomeTitle}>欢迎来到码匠社</Text>
       </View>
       <Text style={styles.paragraph}>
@@ -89,6 +92,7 @@ function renderLoginRow({ item }: { item: { key: string; child: React.ReactNode 
 
 /** The login screen of the route "/login". */
 export function LoginPage(): React.JSX.Element {
+  const styles = useStyles();
   const navigation = useNavigation();
   const ui = BaseUIInfoWidget.useUi();
   const [userName, setUserName] = useState('');
@@ -203,7 +207,7 @@ export function LoginPage(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   brand: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -211,7 +215,8 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   logo: { width: 80, height: 80 },
-  brandName: { marginLeft: 20, fontSize: 30, fontWeight: 'bold' },
+  brandName: { marginLeft: 20, fontSize: 30, fontWeight: 'bold', color: p.text },
+  rule: borderBottomGrep(p),
   icon: {
     width: 24,
     height: 24,
@@ -219,44 +224,44 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     marginBottom: 6,
   },
-  personHead: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#757575' },
+  personHead: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.icon },
   personBody: {
     width: 18,
     height: 9,
     marginTop: 2,
     borderTopLeftRadius: 9,
     borderTopRightRadius: 9,
-    backgroundColor: '#757575',
+    backgroundColor: p.icon,
   },
   lockShackle: {
     width: 12,
     height: 9,
     borderWidth: 2,
     borderBottomWidth: 0,
-    borderColor: '#757575',
+    borderColor: p.icon,
     borderTopLeftRadius: 6,
     borderTopRightRadius: 6,
   },
-  lockBody: { width: 18, height: 12, borderRadius: 2, backgroundColor: '#757575' },
+  lockBody: { width: 18, height: 12, borderRadius: 2, backgroundColor: p.icon },
   button: {
     height: 50,
     marginVertical: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Base.COLOR_BLUE_FONT_COLOR,
+    backgroundColor: p.primary,
   },
-  buttonText: { color: '#ffffff', fontSize: 16 },
+  buttonText: { color: p.onPrimary, fontSize: 16 },
   refusal: {
     marginTop: -8,
     marginBottom: 12,
-    color: Base.COLOR_RED_FONT_COLOR,
+    color: p.accentText,
     textAlign: 'center',
   },
   welcome: { width: '100%' },
   welcomeHeading: { width: '100%', paddingTop: 12, paddingBottom: 4 },
-  welcomeTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  paragraph: { marginTop: 10, fontSize: 14, lineHeight: 22 },
+  welcomeTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: p.text },
+  paragraph: { marginTop: 10, fontSize: 14, lineHeight: 22, color: p.text },
   lastParagraph: { marginBottom: 20 },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },
-});
+}));

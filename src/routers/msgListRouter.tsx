@@ -1,12 +1,11 @@
 import { memo, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { notificationsGet } from '../api/notificationApi';
 import { HtmlWidget } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
 import type { NotificationItem } from '../records/notification';
-import { hexToColor } from '../utils/colorsUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { formatTimestampStr } from '../utils/timeUtil';
@@ -14,8 +13,7 @@ import { BasePageWidget, PageBoxWidget } from './baseWidget';
 import { useCustState } from './CustState';
 import { notificationArticleId } from './msgListLinks';
 import { usePagedList } from './pagedList';
-
-const UNREAD_BG = hexToColor('#e0ebf9');
+import { themedStyles, usePalette } from '../consts/theme';
 
 /** The list page's three texts, from a route argument of any shape. */
 export function readMsgListArgs(args: unknown): {
@@ -30,6 +28,8 @@ export function readMsgListArgs(args: unknown): {
 
 /** One notification: who, title, time and content; unread ones on light blue. */
 export function NotificationItemWidget({ item }: { item: NotificationItem }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const navigation = useAppNavigation();
   const articleId = useMemo(() => notificationArticleId(item.content), [item.content]);
   const hasTitle = StringUtil.isNotBlank(item.title);
@@ -67,7 +67,7 @@ export function NotificationItemWidget({ item }: { item: NotificationItem }) {
   );
   return (
     <PageBoxWidget
-      color={item.hasRead === true ? null : UNREAD_BG}
+      color={item.hasRead === true ? null : palette.unreadBg}
       child={
         articleId == null ? (
           <View testID="notification-item">{row}</View>
@@ -94,14 +94,17 @@ const ItemRow = memo(function ItemRow({ item }: { item: NotificationItem }) {
   return <NotificationItemWidget item={item} />;
 });
 
-const renderRow = ({ item }: { item: Row }) =>
-  item.type === 'title' ? (
+const TitleRow = memo(function TitleRow({ title }: { title: string }) {
+  const styles = useStyles();
+  return (
     <Text style={styles.heading} testID="notifications-title">
-      {item.title}
+      {title}
     </Text>
-  ) : (
-    <ItemRow item={item.item} />
   );
+});
+
+const renderRow = ({ item }: { item: Row }) =>
+  item.type === 'title' ? <TitleRow title={item.title} /> : <ItemRow item={item.item} />;
 const rowKey = (row: Row) => row.key;
 
 /** The notifications of one kind (route "/notifications": [linkArg, resultKey, title]). */
@@ -140,11 +143,17 @@ export function MsgListRouter() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: 15, fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 10 },
+const useStyles = themedStyles((p) => ({
+  heading: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: p.text,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   avatar: { width: 40, height: 40, marginRight: 8 },
   column: { flex: 1, alignItems: 'flex-start' },
-  title: { fontWeight: 'bold' },
-  time: { color: Base.COLOR_GREY_FONT_COLOR },
-});
+  title: { fontWeight: 'bold', color: p.text },
+  time: { color: p.secondaryText },
+}));

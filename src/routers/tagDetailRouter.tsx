@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { articlesGetByTag } from '../api/articleApi';
 import { tagDetailGet } from '../api/tagApi';
@@ -13,6 +13,7 @@ import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
+import { themedStyles } from '../consts/theme';
 
 type TagRow = { type: 'tag'; key: string; detail: TagDetail | null } | ArticleRow;
 
@@ -59,6 +60,7 @@ export function TagDetailPageWidget() {
 
 /** The tag heading: icon, title, domains, counts and description. */
 export function TagInfoWidget({ detail }: { detail: TagDetail | null }) {
+  const styles = useStyles();
   if (detail == null) return Base.BLANK_WIDGET;
   return (
     <PageBoxWidget
@@ -92,13 +94,13 @@ export function TagInfoWidget({ detail }: { detail: TagDetail | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 60, height: 60, marginRight: 8 },
   column: { flex: 1 },
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
-  title: { fontSize: 26, fontWeight: 'bold' },
-  domain: { color: Base.COLOR_BLUE_FONT_COLOR, marginRight: 4 },
-  counts: { color: Base.COLOR_GREY_FONT_COLOR },
-  description: { marginVertical: 6 },
-});
+  title: { fontSize: 26, fontWeight: 'bold', color: p.text },
+  domain: { color: p.link, marginRight: 4 },
+  counts: { color: p.secondaryText },
+  description: { marginVertical: 6, color: p.text },
+}));

@@ -1,10 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { NetImage } from '../components/netImage';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
+import { themedStyles } from '../consts/theme';
+import { lightPalette } from '../consts/palette';
 
-export const TAG_CHIP_SHADE = 'rgba(0, 0, 0, 0.12)';
+/** The light scheme's chip colour; screens pass the current scheme's `chip`. */
+export const TAG_CHIP_SHADE = lightPalette.chip;
 
 /** A tag chip: opens the tag's page with exactly the code it was given. */
 export function TagWidget({
@@ -20,6 +23,7 @@ export function TagWidget({
   code: string | null;
   bottomMargin?: number;
 }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const withIcon = StringUtil.isNotBlank(iconUrl);
   return (
@@ -38,7 +42,7 @@ export function TagWidget({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   chip: {
     borderRadius: 6,
     minHeight: 28,
@@ -48,5 +52,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 14, height: 14 },
-  text: { fontSize: 12, lineHeight: 12 },
-});
+  text: { fontSize: 12, lineHeight: 12, color: p.text },
+}));

@@ -1,17 +1,22 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { Base } from '../consts/consts';
 import { ToastUtil } from '../utils/toastUtil';
+import { themedStyles } from '../consts/theme';
+
+function ToastBody({ text }: { text?: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.toast} testID="toast">
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
 
 const config: ToastConfig = {
-  korvex: ({ text1 }) => (
-    <View style={styles.toast} testID="toast">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
+  korvex: ({ text1 }) => <ToastBody text={text1} />,
 };
 
 // Announcements kept in the live region; each new one is a new element, so assistive
@@ -20,6 +25,7 @@ const SAID_KEPT = 5;
 
 /** The one toast surface of the app, mounted at the root. */
 export function ToastHost(): React.JSX.Element {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [said, setSaid] = useState<{ n: number; msg: string }[]>([]);
   useEffect(() => {
@@ -49,15 +55,15 @@ export function ToastHost(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   toast: {
     maxWidth: '85%',
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: Base.COLOR_SYS_TOP_BG,
+    backgroundColor: p.toast,
   },
-  text: { color: '#ffffff', fontSize: 14 },
+  text: { color: p.onToast, fontSize: 14 },
   // Read by screen readers, not drawn.
   liveRegion: {
     position: 'absolute',
@@ -68,4 +74,4 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
   },
-});
+}));

@@ -14,6 +14,7 @@ import {
   type RouterContext,
 } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
+import { themedStyles, usePalette } from '../consts/theme';
 
 const CARD_HEIGHT = 160;
 const BAND_HEIGHT = 80;
@@ -49,6 +50,7 @@ export const UserCardWidget = memo(function UserCardWidget({
   memberLine = false,
   tappable = false,
 }: UserCardWidgetProps) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const picture = profile ? user.userHomeBImgURL : user.userCardBImgURL;
   const color = cardColor(profile ? user.userHomeBImgDColor : user.userCardBImgDColor);
@@ -67,7 +69,6 @@ export const UserCardWidget = memo(function UserCardWidget({
           testID="user-card-bg"
         />
       ) : null}
-      <View style={styles.band} />
       <View style={styles.content}>
         <NetImage
           uri={user.userAvatarURL96}
@@ -75,13 +76,19 @@ export const UserCardWidget = memo(function UserCardWidget({
           accessibilityLabel={user.userName ?? undefined}
         />
         <View style={styles.texts}>
-          <Text numberOfLines={1} ellipsizeMode="tail" testID="user-card-name">
+          <Text
+            style={styles.cardText}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="user-card-name"
+          >
             {StringUtil.isNotBlank(user.userNickname) ? (
               <Text style={styles.nickname}>{user.userNickname + '  '}</Text>
             ) : null}
             <Text style={styles.bold}>{user.userName ?? ''}</Text>
           </Text>
           <Text
+            style={styles.cardText}
             numberOfLines={showMemberLine ? 1 : 2}
             ellipsizeMode="tail"
             testID="user-card-intro"
@@ -89,7 +96,12 @@ export const UserCardWidget = memo(function UserCardWidget({
             {user.userIntro ?? ''}
           </Text>
           {showMemberLine ? (
-            <Text numberOfLines={1} ellipsizeMode="tail" testID="user-card-member">
+            <Text
+              style={styles.cardText}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="user-card-member"
+            >
               {memberLineText(user)}
             </Text>
           ) : null}
@@ -126,11 +138,13 @@ export function UserInfoNumWidget<N extends RouteName>({
   path?: N | null;
   args?: RouteArgs[N];
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const navigation = useAppNavigation();
   const content = (
     <View style={styles.num}>
-      <Text>{`${count ?? 0} ${name}`}</Text>
-      {icon ? <MaterialIcons name={icon} size={20} color={Base.COLOR_MAIN_BG} /> : null}
+      <Text style={styles.numText}>{`${count ?? 0} ${name}`}</Text>
+      {icon ? <MaterialIcons name={icon} size={20} color={palette.icon} /> : null}
     </View>
   );
   if (path == null || path === ('' as string)) {
@@ -154,18 +168,19 @@ export function UserInfoNumWidget<N extends RouteName>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   // As wide as its place: the screen on pages, the panel in the drawer.
   card: { alignSelf: 'stretch', justifyContent: 'flex-end', overflow: 'hidden' },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+  // The band under the names: a scrim over the member's own colour or picture, so the
+  // names read whatever that colour is.
+  content: {
     height: BAND_HEIGHT,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: p.cardScrim,
   },
-  content: { height: BAND_HEIGHT, flexDirection: 'row', alignItems: 'flex-start' },
+  cardText: { color: p.text },
+  numText: { color: p.text },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -177,4 +192,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   numBox: { alignSelf: 'flex-start', marginRight: 16, marginVertical: 6 },
   num: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

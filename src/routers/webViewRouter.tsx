@@ -8,6 +8,7 @@ import { InAppWebView } from '../platform/webView';
 import { routerArgs } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { WEB_VIEW_USER_AGENT } from '../utils/webviewUtil';
+import { themedStyles, usePalette } from '../consts/theme';
 
 export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开';
 export const BROWSER_FAILED_MSG = '无法打开浏览器';
@@ -28,6 +29,8 @@ function hostOf(url: string): string {
  * title, a close button and "open in browser" above the web view.
  */
 export function WebViewPage(): React.JSX.Element {
+  const styles = useStyles();
+  const palette = usePalette();
   const url = routerArgs<string>(useRoute());
   const navigation = useNavigation();
   const [page, setPage] = useState<{ title: string; url: string } | null>(null);
@@ -50,7 +53,7 @@ export function WebViewPage(): React.JSX.Element {
           style={styles.icon}
           testID="webview-close"
         >
-          <MaterialIcons name="close" size={24} color="#333333" />
+          <MaterialIcons name="close" size={24} color={palette.icon} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} testID="webview-title">
           {page?.title || hostOf(url)}
@@ -70,18 +73,18 @@ export function WebViewPage(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.surface },
   bar: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Base.COLOR_GREY_FONT_COLOR,
+    borderBottomColor: p.divider,
   },
   icon: { padding: 8 },
-  title: { flex: 1, fontSize: 16, marginHorizontal: 4 },
+  title: { flex: 1, fontSize: 16, marginHorizontal: 4, color: p.text },
   action: { paddingHorizontal: 8, paddingVertical: 6 },
-  actionText: { color: Base.COLOR_BLUE_FONT_COLOR, fontSize: 14 },
-});
+  actionText: { color: p.link, fontSize: 14 },
+}));

@@ -5,16 +5,19 @@ import React, {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouterContext } from '../../utils/routerUtil';
 import { lazyComponent } from '../lazyComponent';
 import { DeltaHTMLCodec, type DeltaDocument } from './delta_html_codec';
 import { fromQuillDelta, toQuillDelta, type QuillOp } from './quill_delta_adapter';
+import type { EditorColors } from './quillEditor';
+import { themedStyles, usePalette } from '../../consts/theme';
 
 // Quill is fetched when the editor is first wanted, so the start neither loads nor runs it.
 const QuillEditor = lazyComponent(() => import('./quillEditor'), 'quill-editor');
@@ -39,6 +42,22 @@ export const EditorPage = forwardRef(function EditorPage(
   { html, onEdit }: { html: string; /** After each change. */ onEdit?: () => void },
   ref: React.ForwardedRef<EditorPageHandle>,
 ) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const colors = useMemo<EditorColors>(
+    () => ({
+      background: palette.surface,
+      text: palette.text,
+      secondaryText: palette.secondaryText,
+      icon: palette.icon,
+      active: palette.link,
+      border: palette.divider,
+      codeBg: palette.codeBg,
+      link: palette.link,
+      scheme: palette.scheme,
+    }),
+    [palette],
+  );
   const [initialOps] = useState(() => toQuillDelta(_loadDocument(html)));
   // The latest contents Quill reported; the document is made from them when asked.
   const latest = useRef<QuillOp[]>(initialOps);
@@ -58,6 +77,7 @@ export const EditorPage = forwardRef(function EditorPage(
       <QuillEditor
         initialOps={initialOps}
         onChange={onChange}
+        colors={colors}
         dom={{ style: styles.fill, scrollEnabled: false, keyboardDisplayRequiresUserAction: false }}
       />
     </View>
@@ -96,6 +116,8 @@ export function openEditorPage(
 
 /** The full-screen page: white, below the status bar, filled by its editor. */
 export function CustEditorPage(): React.JSX.Element {
+  const styles = useStyles();
+  const palette = usePalette();
   const navigation = useNavigation();
   const route = useRoute();
   const insets = useSafeAreaInsets();
@@ -156,7 +178,7 @@ export function CustEditorPage(): React.JSX.Element {
           testID="editor-page-back"
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#424242" />
+          <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
         </Pressable>
       </View>
       <EditorPage ref={editor} html={html} onEdit={onEdit} />
@@ -164,10 +186,10 @@ export function CustEditorPage(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.surface },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { padding: 10 },
   editor: { flex: 1, position: 'relative' },
   fill: { flex: 1 },
-});
+}));

@@ -1,18 +1,12 @@
 // One picture inside rendered HTML, loaded through the image cache.
 import { Image, type ImageLoadEventData, type ImageSource as ExpoImageSource } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type DimensionValue,
-  type ImageStyle,
-} from 'react-native';
+import { Pressable, Text, View, type DimensionValue, type ImageStyle } from 'react-native';
 
 import { imageRequestHeaders } from '../../platform/imageHeaders';
 import type { ImageProperties } from './image_properties';
 import type { ImageSource, TextStyle } from './render_model';
+import { themedStyles, usePalette } from '../../consts/theme';
 import { rnTextStyle } from './rn_style';
 
 export type ImageErrorHandler = (error: unknown, stackTrace: string | null) => void;
@@ -86,6 +80,8 @@ export const HtmlImage = React.memo(function HtmlImage({
   onImageError,
   onImageTap,
 }: HtmlImageProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [natural, setNatural] = useState<NaturalSize | null>(null);
   const resolved = useMemo(() => expoSource(source), [source]);
 
@@ -130,7 +126,11 @@ export const HtmlImage = React.memo(function HtmlImage({
   return (
     <View style={styles.item}>
       {placeholder ? (
-        <Text style={[altStyle ? rnTextStyle(altStyle) : null, styles.alt]}>{alt}</Text>
+        <Text
+          style={[styles.altText, altStyle ? rnTextStyle(altStyle, palette) : null, styles.alt]}
+        >
+          {alt}
+        </Text>
       ) : null}
       {onImageTap !== undefined ? (
         // Always the same parent, so the picture is not loaded again once it shows.
@@ -151,10 +151,11 @@ export const HtmlImage = React.memo(function HtmlImage({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   item: { alignSelf: 'stretch', alignItems: 'center' },
   alt: { textAlign: 'center' },
+  altText: { color: p.text },
   tap: { alignSelf: 'stretch', alignItems: 'center' },
   // Mounted so that it loads, but not drawn until its first frame arrives.
   loading: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-});
+}));

@@ -3,9 +3,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { HtmlImage, type ImageErrorHandler } from './html_image';
-import { DIVIDER_COLOR } from './html_styles';
 import type { OldBox, OldView } from './render_model';
-import { argbToCss, paddingStyle, rnTextStyle } from './rn_style';
+import { themedStyles, usePalette } from '../../consts/theme';
+import { PreBlock } from './pre_block';
+import { paddingStyle, rnTextStyle } from './rn_style';
 import type { LinkTapHandler } from './rich_text_view';
 import { ShowAllButton } from './show_all_button';
 
@@ -19,6 +20,7 @@ export interface OldLayoutViewProps {
 
 /** A flowing wrap, aligned to the start, of the views. */
 export function OldLayoutView({ views, onLinkTap, onImageError, onShowAll }: OldLayoutViewProps) {
+  const styles = useStyles();
   return (
     <View style={styles.flow}>
       {views.map((view, i) =>
@@ -41,6 +43,8 @@ interface NodeProps {
 }
 
 function NodeView({ view, onLinkTap, onImageError }: NodeProps): React.ReactElement | null {
+  const styles = useStyles();
+  const palette = usePalette();
   switch (view.kind) {
     case 'empty':
     case 'more':
@@ -50,7 +54,7 @@ function NodeView({ view, onLinkTap, onImageError }: NodeProps): React.ReactElem
         <Text
           style={[
             styles.text,
-            rnTextStyle(view.style),
+            rnTextStyle(view.style, palette),
             view.insetRight ? { paddingRight: view.insetRight } : null,
           ]}
         >
@@ -67,8 +71,8 @@ function NodeView({ view, onLinkTap, onImageError }: NodeProps): React.ReactElem
       );
     case 'pre':
       return (
-        <View style={paddingStyle(view.inset)}>
-          <Text style={rnTextStyle(view.style)}>{view.source}</Text>
+        <View style={[styles.fullWidth, paddingStyle(view.inset)]}>
+          <PreBlock lines={view.source.split('\n')} textStyle={rnTextStyle(view.style, palette)} />
         </View>
       );
     case 'image':
@@ -101,6 +105,7 @@ function children(
 }
 
 function BoxView({ box, onLinkTap, onImageError }: { box: OldBox } & Omit<NodeProps, 'view'>) {
+  const styles = useStyles();
   const style: ViewStyle[] = [LAYOUTS[box.layout], paddingStyle(box.inset)];
   style.push({
     alignItems: box.crossAlign === 'center' ? 'center' : 'flex-start',
@@ -123,15 +128,15 @@ function BoxView({ box, onLinkTap, onImageError }: { box: OldBox } & Omit<NodePr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   flow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
-  text: { maxWidth: '100%' },
+  text: { maxWidth: '100%', color: p.text },
   fullWidth: { width: '100%' },
-  rule: { height: 1.0, backgroundColor: argbToCss(DIVIDER_COLOR) },
+  rule: { height: 1.0, backgroundColor: p.rule },
   index: { overflow: 'hidden', alignItems: 'flex-start' },
   top: { justifyContent: 'flex-start' },
   bottom: { justifyContent: 'flex-end' },
-});
+}));
 
 const LAYOUTS: Record<OldBox['layout'], ViewStyle> = StyleSheet.create({
   flow: { flexDirection: 'row', flexWrap: 'wrap' },

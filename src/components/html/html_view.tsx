@@ -1,13 +1,7 @@
 // The HTML view: the general `Html`, the app's `HtmlWidget` around it, and the
 // pieces that let a screen draw a body's blocks as rows of its own list.
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ColorValue,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
 
 import { router, useAppNavigation } from '../../utils/routerUtil';
 import { WebViewUtil } from '../../utils/webviewUtil';
@@ -28,6 +22,7 @@ import {
   type LinkTapHandler,
 } from './rich_text_view';
 import { paddingStyle } from './rn_style';
+import { useContentWidth } from '../../consts/theme';
 
 // What a screen needs to draw a body as list rows, from one place.
 export {
@@ -84,7 +79,7 @@ export function Html({
   showImages = true,
   goodView = true,
 }: HtmlProps) {
-  const screenWidth = useWindowDimensions().width;
+  const screenWidth = useContentWidth();
   // Only the nested layout renderer sizes boxes by the screen width.
   const width = shrinkToFit || useRichText ? null : screenWidth;
   // The nested layout stops after a bound until the reader asks for the rest.

@@ -29,6 +29,7 @@ import { expoSource } from './html_image';
 import { rememberViewedImage, viewedImage } from './image_viewer_store';
 import type { ImageSource } from './render_model';
 import { useEscapeKey } from './use_escape_key';
+import { themedStyles, usePalette } from '../../consts/theme';
 
 /** Internal screen of the stack that shows one picture; not one of the named routes. */
 export const IMAGE_VIEWER_SCREEN = 'ImageViewerPage';
@@ -50,6 +51,8 @@ export const ImageViewerUtil = {
 
 /** The screen `ImageViewerUtil.open` pushes. */
 export function ImageViewerPage(): React.JSX.Element {
+  const styles = useStyles();
+  const palette = usePalette();
   const source = viewedImage(routerArgs<string>(useRoute()));
   const navigation = useNavigation();
   const close = useCallback(() => {
@@ -103,7 +106,7 @@ export function ImageViewerPage(): React.JSX.Element {
         style={[styles.close, { top: insets.top + 8 }]}
         testID="image-viewer-close"
       >
-        <MaterialIcons name="close" size={28} color="#ffffff" />
+        <MaterialIcons name="close" size={28} color={palette.onViewer} />
       </Pressable>
     </GestureHandlerRootView>
   );
@@ -120,6 +123,8 @@ type ZoomGestures = Pick<
 >;
 
 function ZoomedPicture({ source, gestures }: { source: ImageSource; gestures: ZoomGestures }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const window = useWindowDimensions();
   const resolved = useMemo(() => expoSource(source), [source]);
   const [natural, setNatural] = useState<Size | null>(null);
@@ -159,24 +164,24 @@ function ZoomedPicture({ source, gestures }: { source: ImageSource; gestures: Zo
         </View>
       ) : natural === null ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color="#ffffff" size="large" />
+          <ActivityIndicator color={palette.onViewer} size="large" />
         </View>
       ) : null}
     </>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((p) => ({
+  backdrop: { flex: 1, backgroundColor: p.viewerBg },
   fill: { flex: 1 },
   hidden: { opacity: 0 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failed: { color: '#ffffff', fontSize: 15 },
+  failed: { color: p.onViewer, fontSize: 15 },
   close: {
     position: 'absolute',
     right: 12,
     padding: 8,
     borderRadius: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: p.viewerButton,
   },
-});
+}));

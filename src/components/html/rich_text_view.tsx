@@ -1,11 +1,11 @@
 // Draws the rich-text model: one Text per paragraph, boxes for the rest.
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle as RNTextStyle } from 'react-native';
+import { Pressable, Text, View, type TextStyle as RNTextStyle } from 'react-native';
 
 import { visibleHtmlItems, visibleTableRows } from './html_blocks';
 import { HtmlImage, type ImageErrorHandler } from './html_image';
 import { LinkText } from './link_text';
-import { DEFAULT_FONT_SIZE, DIVIDER_COLOR, PRE_BACKGROUND } from './html_styles';
+import { DEFAULT_FONT_SIZE, DIVIDER_COLOR } from './html_styles';
 import type { ImageProperties } from './image_properties';
 import {
   type BlockText,
@@ -15,6 +15,8 @@ import {
   type TableBox,
   type TextAlign,
 } from './render_model';
+import { themedStyles, usePalette } from '../../consts/theme';
+import { PreBlock } from './pre_block';
 import { argbToCss, marginStyle, paddingStyle, rnTextStyle } from './rn_style';
 import { ShowAllButton } from './show_all_button';
 import { paragraphRuns } from './text_runs';
@@ -42,6 +44,7 @@ export interface RichTextViewProps {
  * centred. A body beyond the block bound shows its first part and "显示全部".
  */
 export function RichTextView({ items, handlers = NO_HANDLERS }: RichTextViewProps) {
+  const styles = useStyles();
   const [showAll, setShowAll] = useState(false);
   const { shown, hidden } = visibleHtmlItems(items, showAll);
   const onShowAll = useCallback(() => setShowAll(true), []);
@@ -65,6 +68,7 @@ export const RichTextItem = React.memo(function RichTextItem({
   item,
   handlers = NO_HANDLERS,
 }: RichTextItemProps) {
+  const styles = useStyles();
   const { onLinkTap, onImageError, onImageTap, imageProperties } = handlers;
   switch (item.kind) {
     case 'block':
@@ -93,13 +97,7 @@ export const RichTextItem = React.memo(function RichTextItem({
         />
       );
     case 'pre':
-      return (
-        <View style={styles.pre}>
-          {item.lines.map((line, i) => (
-            <Text key={i}>{line}</Text>
-          ))}
-        </View>
-      );
+      return <PreBlock lines={item.lines} />;
     case 'table':
       return <TableView table={item} onLinkTap={onLinkTap} />;
     case 'rule':
@@ -108,13 +106,18 @@ export const RichTextItem = React.memo(function RichTextItem({
 });
 
 function BlockTextView({ block, onLinkTap }: { block: BlockText; onLinkTap?: LinkTapHandler }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const box = [
     marginStyle(block.margin),
     paddingStyle(block.padding),
     block.decoration
       ? {
           borderLeftWidth: block.decoration.borderLeftWidth,
-          borderLeftColor: argbToCss(block.decoration.borderLeftColor),
+          borderLeftColor:
+            block.decoration.borderLeftColor === DIVIDER_COLOR
+              ? palette.rule
+              : argbToCss(block.decoration.borderLeftColor),
         }
       : null,
     block.shrinkToFit ? null : styles.stretch,
@@ -133,6 +136,7 @@ function BlockTextView({ block, onLinkTap }: { block: BlockText; onLinkTap?: Lin
 
 /** A table beyond the cell bound shows its first cells and "显示全部". */
 function TableView({ table, onLinkTap }: { table: TableBox; onLinkTap?: LinkTapHandler }) {
+  const styles = useStyles();
   const [showAll, setShowAll] = useState(false);
   const { shown, hidden } = visibleTableRows(table, showAll);
   return (
@@ -175,19 +179,26 @@ interface ParagraphProps {
 /** One Text holding the paragraph's runs as flat nested Texts; link runs are tappable. */
 function Paragraph({ root, align, textScale, onLinkTap }: ParagraphProps) {
   const runs = useMemo(() => paragraphRuns(root, textScale), [root, textScale]);
+  const palette = usePalette();
   const outer: RNTextStyle = {
     textAlign: TEXT_ALIGN[align],
+    color: palette.text,
     ...(textScale !== 1.0 ? { fontSize: DEFAULT_FONT_SIZE * textScale } : null),
   };
   return (
     <Text style={outer}>
       {runs.map((run, i) =>
         run.link === null ? (
-          <Text key={i} style={rnTextStyle(run.style)}>
+          <Text key={i} style={rnTextStyle(run.style, palette)}>
             {run.text}
           </Text>
         ) : (
-          <LinkText key={i} url={run.link.url} style={rnTextStyle(run.style)} onLinkTap={onLinkTap}>
+          <LinkText
+            key={i}
+            url={run.link.url}
+            style={rnTextStyle(run.style, palette)}
+            onLinkTap={onLinkTap}
+          >
             {run.text}
           </LinkText>
         ),
@@ -196,17 +207,11 @@ function Paragraph({ root, align, textScale, onLinkTap }: ParagraphProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { flexDirection: 'column', alignItems: 'center' },
   stretch: { alignSelf: 'stretch' },
-  pre: {
-    alignSelf: 'stretch',
-    alignItems: 'flex-start',
-    padding: 5.0,
-    backgroundColor: argbToCss(PRE_BACKGROUND),
-  },
   table: { alignSelf: 'stretch', marginTop: 12.0, marginBottom: 12.0 },
   row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   cell: { flexShrink: 1, flexBasis: 0, alignSelf: 'stretch', justifyContent: 'center' },
-  rule: { alignSelf: 'stretch', height: 1.0, backgroundColor: argbToCss(DIVIDER_COLOR) },
-});
+  rule: { alignSelf: 'stretch', height: 1.0, backgroundColor: p.rule },
+}));

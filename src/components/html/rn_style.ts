@@ -3,7 +3,16 @@ import { Platform, type TextStyle as RNTextStyle, type ViewStyle } from 'react-n
 
 import type { Argb, Insets, TextStyle } from './render_model';
 
-const MONOSPACE_FAMILY = Platform.select({ ios: 'Menlo', default: 'monospace' });
+import { lightPalette, type Palette } from '../../consts/palette';
+import { composite, legibleTextColor, parseColor } from '../../utils/colorsUtil';
+import { LINK_COLOR, MARK_BACKGROUND, PRE_BACKGROUND } from './html_styles';
+
+const MONOSPACE_FAMILY = Platform.select({
+  ios: 'Menlo',
+  android: 'monospace',
+  web: 'ui-monospace, Menlo, monospace',
+  default: 'monospace',
+});
 
 export function argbToCss(argb: Argb): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -15,15 +24,52 @@ export function argbToCss(argb: Argb): string {
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
-const textStyles = new WeakMap<TextStyle, RNTextStyle>();
+/** A model background in the palette: the renderer's own shades follow the scheme. */
+function backgroundCss(argb: Argb, p: Palette): string {
+  if (argb === PRE_BACKGROUND) return p.codeBg;
+  if (argb === MARK_BACKGROUND) return p.markBg;
+  return argbToCss(argb);
+}
 
-/** The React Native form of a model style; cached, so equal inputs give the same object. */
-export function rnTextStyle(style: TextStyle): RNTextStyle {
-  let out = textStyles.get(style);
+/** The opaque colour a span's text is read against: its own background over the page. */
+function paintedBehind(background: string | undefined, p: Palette): string {
+  if (background === undefined) return p.surface;
+  const top = parseColor(background);
+  const bottom = parseColor(p.surface);
+  if (top === null || bottom === null) return p.surface;
+  const c = composite(top, bottom);
+  return `rgb(${Math.round(c.r)}, ${Math.round(c.g)}, ${Math.round(c.b)})`;
+}
+
+/** A model text colour in the palette: links take the scheme's, others stay while legible. */
+function textCss(argb: Argb, behind: string, p: Palette): string {
+  if (argb === LINK_COLOR) return p.link;
+  return legibleTextColor(argbToCss(argb), behind, p.text);
+}
+
+const textStyles = new WeakMap<Palette, WeakMap<TextStyle, RNTextStyle>>();
+
+/**
+ * The React Native form of a model style in a palette; cached, so equal inputs give the
+ * same object. Code (monospace runs) gets the code background.
+ */
+export function rnTextStyle(style: TextStyle, p: Palette = lightPalette): RNTextStyle {
+  let cache = textStyles.get(p);
+  if (cache === undefined) {
+    cache = new WeakMap();
+    textStyles.set(p, cache);
+  }
+  let out = cache.get(style);
   if (out !== undefined) return out;
   const s: Mutable<RNTextStyle> = {};
-  if (style.color !== undefined) s.color = argbToCss(style.color);
-  if (style.backgroundColor !== undefined) s.backgroundColor = argbToCss(style.backgroundColor);
+  if (style.backgroundColor !== undefined) {
+    s.backgroundColor = backgroundCss(style.backgroundColor, p);
+  } else if (style.fontFamily === 'monospace') {
+    s.backgroundColor = p.codeBg;
+  }
+  const behind = paintedBehind(s.backgroundColor as string | undefined, p);
+  if (style.color !== undefined) s.color = textCss(style.color, behind, p);
+  else if (s.backgroundColor !== undefined) s.color = legibleTextColor(null, behind, p.text);
   if (style.fontSize !== undefined) s.fontSize = style.fontSize;
   if (style.fontWeight !== undefined)
     s.fontWeight = String(style.fontWeight) as RNTextStyle['fontWeight'];
@@ -40,11 +86,16 @@ export function rnTextStyle(style: TextStyle): RNTextStyle {
           : 'none';
   }
   if (style.decorationStyle !== undefined) s.textDecorationStyle = style.decorationStyle;
-  if (style.decorationColor !== undefined) s.textDecorationColor = argbToCss(style.decorationColor);
+  if (style.decorationColor !== undefined) {
+    s.textDecorationColor = textCss(style.decorationColor, behind, p);
+  }
   out = s;
-  textStyles.set(style, out);
+  cache.set(style, out);
   return out;
 }
+
+/** The monospace family of this platform, for code blocks. */
+export const CODE_FONT_FAMILY = MONOSPACE_FAMILY;
 
 export function marginStyle(m: Insets): ViewStyle {
   return { marginLeft: m.left, marginTop: m.top, marginRight: m.right, marginBottom: m.bottom };

@@ -1,10 +1,9 @@
 // The control that shows what a bound on hostile content held back.
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { SHOW_ALL_TEXT } from './html_blocks';
-import { LINK_COLOR } from './html_styles';
-import { argbToCss } from './rn_style';
+import { themedStyles } from '../../consts/theme';
 
 export interface ShowAllButtonProps {
   /** How many entries are held back, when known (read out to screen readers). */
@@ -16,6 +15,7 @@ export const ShowAllButton = React.memo(function ShowAllButton({
   hidden,
   onPress,
 }: ShowAllButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +29,7 @@ export const ShowAllButton = React.memo(function ShowAllButton({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   button: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12 },
-  text: { color: argbToCss(LINK_COLOR), fontSize: 15 },
-});
+  text: { color: p.link, fontSize: 15 },
+}));

@@ -27,6 +27,7 @@ import { BaseUIInfoWidget, BasePageWidget, PageBoxWidget, rowKey } from './baseW
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
+import { usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
@@ -212,6 +213,7 @@ export function ArticleDetailPage() {
     end: 'pageCountOrLast',
   });
   const updateAll = page.updateAllInfo;
+  usePageTitle(page.head?.articleTitle);
   useCustState(() => {
     if (page.head == null) updateAll().catch(() => undefined);
   });

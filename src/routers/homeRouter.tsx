@@ -10,9 +10,11 @@ import { Base } from '../consts/consts';
 import { useListenable } from '../utils/useListenable';
 import { DomainsModle } from '../data/domainsProvider';
 import { checkLogin, UserModle } from '../data/userProvider';
+import { NotificationModle } from '../data/notificationProvider';
 import { notificationStatusHandle } from '../jobs/notificationStatusJob';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
+import { ConfirmDialog } from './confirmDialog';
 import { BaseUIInfoWidget, LoadingOverlayLayer, useLoadingOverlay } from './baseWidget';
 import { HomeAppBarDataWidget, type HomeAppBarCarrier, type TabController } from './homeAppBarData';
 import { HomeDiscoverWidget } from './homeDiscoverWidget';
@@ -66,6 +68,8 @@ export function MyHomePage() {
     const onSession = () => {
       const now = session.user != null;
       if (now && !loggedIn) runPollJobs();
+      // An ended session leaves no counters or badge behind.
+      if (!now && loggedIn) NotificationModle.getInstance().reset();
       loggedIn = now;
     };
     onSession();
@@ -295,7 +299,10 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
       {user == null ? (
         <HomeDrawerUserNoLoginWidget topInset={insets.top} />
       ) : (
-        <UserCardWidget user={user} topInset={insets.top} />
+        <>
+          <UserCardWidget user={user} topInset={insets.top} />
+          <LogoutEntry />
+        </>
       )}
       <View style={styles.drawerList}>
         {DRAWER_ENTRIES.map((entry, i) => (
@@ -327,6 +334,37 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
         </View>
       </View>
     </View>
+  );
+}
+
+export const LOGOUT_TEXT = '退出登录';
+export const LOGOUT_QUESTION = '确定退出登录？';
+
+/** Logs the member out after one question. */
+function LogoutEntry() {
+  const [asking, setAsking] = useState(false);
+  return (
+    <>
+      <Pressable
+        style={styles.drawerEntry}
+        onPress={() => setAsking(true)}
+        accessibilityRole="button"
+        testID="drawer-logout"
+      >
+        <MaterialIcons name="logout" size={24} color={Base.COLOR_GREY_FONT_COLOR} />
+        <Text style={styles.drawerEntryText}>{LOGOUT_TEXT}</Text>
+      </Pressable>
+      <ConfirmDialog
+        visible={asking}
+        message={LOGOUT_QUESTION}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void UserModle.getInstance().logout();
+        }}
+        testID="logout-confirm"
+      />
+    </>
   );
 }
 

@@ -81,7 +81,9 @@ export class UserModle extends ChangeNotifier {
       ? HttpUtil.quietly(() => logoutOnSite(`${SESSION_COOKIE}=${token}`))
       : Promise.resolve();
     this.setInfo(null, null);
-    return ending.catch((error: unknown) => console.log(`logout on the site failed: ${describe(error)}`));
+    return ending.catch((error: unknown) =>
+      console.log(`logout on the site failed: ${describe(error)}`),
+    );
   }
 
   /** Completes once the restore and every store write started so far have finished. */

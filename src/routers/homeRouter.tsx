@@ -1,3 +1,4 @@
+import type React from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
@@ -12,6 +13,8 @@ import { DomainsModle } from '../data/domainsProvider';
 import { checkLogin, UserModle } from '../data/userProvider';
 import { NotificationModle } from '../data/notificationProvider';
 import { notificationStatusHandle } from '../jobs/notificationStatusJob';
+import { useEscapeKey } from '../components/html/use_escape_key';
+import { useDrawerFocus } from '../platform/drawerFocus';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { ConfirmDialog } from './confirmDialog';
@@ -53,6 +56,11 @@ export function MyHomePage() {
   if (!visitedTabs.includes(currentTab)) setVisitedTabs([...visitedTabs, currentTab]);
   const [feedIndex, setFeedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const drawerRef = useRef<View>(null);
+  const avatarRef = useRef<View>(null);
+  useEscapeKey(closeDrawer, drawerOpen);
+  useDrawerFocus(drawerRef, avatarRef, drawerOpen);
   // Made once, from the first domain list; never resized.
   const [tabLength, setTabLength] = useState<number | null>(null);
   if (tabLength === null && domains.length > 0) setTabLength(domains.length + 1);
@@ -96,11 +104,15 @@ export function MyHomePage() {
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
-          renderDrawerContent={() => <HomeDrawer onNavigate={() => setDrawerOpen(false)} />}
+          renderDrawerContent={() => (
+            <View ref={drawerRef} style={styles.drawerContent} testID="home-drawer">
+              <HomeDrawer onNavigate={closeDrawer} />
+            </View>
+          )}
           drawerStyle={styles.drawer}
         >
           <View style={styles.screen}>
-            <HomeAppBar onAvatarTap={() => setDrawerOpen(true)} />
+            <HomeAppBar onAvatarTap={() => setDrawerOpen(true)} avatarRef={avatarRef} />
             <View style={styles.body}>
               {[
                 <HomeIndexWidget key="index" />,
@@ -155,7 +167,13 @@ function HomeLoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => 
 }
 
 /** The dark app bar: avatar, then the domain strip or the tab's title. */
-export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
+export function HomeAppBar({
+  onAvatarTap,
+  avatarRef,
+}: {
+  onAvatarTap: () => void;
+  avatarRef?: React.Ref<View>;
+}) {
   const insets = useSafeAreaInsets();
   const { data, tabController } = HomeAppBarDataWidget.useOf();
   const { user } = useListenable(UserModle.getInstance());
@@ -175,7 +193,14 @@ export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
   return (
     <View style={[styles.appBarOuter, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <Pressable style={styles.avatarBox} onPress={onAvatarTap} accessibilityRole="button">
+        <Pressable
+          ref={avatarRef}
+          style={styles.avatarBox}
+          onPress={onAvatarTap}
+          accessibilityRole="button"
+          accessibilityLabel="打开侧栏"
+          testID="home-drawer-open"
+        >
           {avatar}
         </Pressable>
         {data.currentTab === 0 && tabController ? (

@@ -89,12 +89,7 @@ export function PageBar({
       >
         <MaterialIcons name="arrow-back" size={24} color={Base.COLOR_WITH_BG} />
       </Pressable>
-      <Text
-        style={styles.title}
-        numberOfLines={1}
-        accessibilityRole="header"
-        testID={titleTestID}
-      >
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={titleTestID}>
         {title}
       </Text>
       {trailing}

@@ -21,7 +21,10 @@ test.each([
   ['https://site.test/member/', { webview: 'https://site.test/member/' }],
   ['https://site.test', { webview: 'https://site.test' }],
   // Another host whose name begins like the site's is not the site.
-  ['https://site.test.evil.example/article/42', { webview: 'https://site.test.evil.example/article/42' }],
+  [
+    'https://site.test.evil.example/article/42',
+    { webview: 'https://site.test.evil.example/article/42' },
+  ],
   ['//evil.example/article/42', null],
   ['https://example.com/x', { webview: 'https://example.com/x' }],
   // Another scheme than the site's is not the site.

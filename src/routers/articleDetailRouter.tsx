@@ -12,6 +12,7 @@ import {
   type HtmlWidgetHandlers,
   type RenderItem,
 } from '../components/html/html_view';
+import { articleAddress } from '../components/html/html_link_router';
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
 import { pickImage, type PickSource } from '../platform/imagePicker';
@@ -23,7 +24,13 @@ import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
-import { BaseUIInfoWidget, BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import {
+  BaseUIInfoWidget,
+  BasePageWidget,
+  PageBoxWidget,
+  rowKey,
+  type BasePageWidgetHandle,
+} from './baseWidget';
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
@@ -104,7 +111,7 @@ type DetailRow =
 
 const CommentRow = memo(function CommentRow({ comment }: { comment: ArticleComment }) {
   return (
-    <View style={styles.commentCard}>
+    <View style={styles.commentCard} testID={`comment-${comment.oId ?? ''}`}>
       <ArticleCommentWidget comment={comment} />
     </View>
   );
@@ -198,7 +205,8 @@ export function ArticleDetailPage() {
   const navigation = useAppNavigation();
   const arg = useRouteArgs('/articleDetail');
   const ui = BaseUIInfoWidget.useUi();
-  const [articleId] = useState(() => String(arg ?? ''));
+  // "42#1700": the article, with the comment 1700 to bring into view.
+  const [{ id: articleId, commentId }] = useState(() => articleAddress(String(arg ?? '')));
   const [replyText, setReplyText] = useReplyDraft(articleId);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const replyInput = useRef<TextInput>(null);
@@ -285,6 +293,12 @@ export function ArticleDetailPage() {
       renderDetailRow(info, { handlers, showAll: () => setShowWholeBody(true) }),
     [handlers],
   );
+  const list = useRef<BasePageWidgetHandle>(null);
+  const commentShown = useRef(false);
+  useEffect(() => {
+    if (commentId == null || commentShown.current) return;
+    if (list.current?.scrollToKey('c:' + commentId)) commentShown.current = true;
+  }, [commentId, rows]);
   // Until the article has come, a failed first load leaves a list to pull for another try.
   if (page.head == null && !page.settled) return Base.BLANK_PAGE;
 
@@ -292,6 +306,7 @@ export function ArticleDetailPage() {
     <View style={styles.page}>
       <View style={styles.list}>
         <BasePageWidget
+          ref={list}
           data={rows}
           renderItem={renderRow}
           keyExtractor={rowKey}

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { htmlLinkTarget } from './html_link_router';
+import { articleAddress, htmlLinkTarget } from './html_link_router';
 import { anchorHref, isPlainClick } from './link_click';
 
 const site = 'https://site.test';
@@ -71,4 +71,17 @@ describe('links in the browser', () => {
   ])('a click %p is routed by the app: %p', (click, routed) => {
     expect(isPlainClick(click)).toBe(routed);
   });
+});
+
+test.each([
+  ['42', { id: '42', commentId: null }],
+  ['42#1700', { id: '42', commentId: '1700' }],
+  ['42?p=2#1700', { id: '42', commentId: '1700' }],
+  ['42/comment/7', { id: '42', commentId: null }],
+  ['42#comments', { id: '42', commentId: 'comments' }],
+  // A fragment that is no comment id names none.
+  ['42#a b"', { id: '42', commentId: null }],
+  ['', { id: '', commentId: null }],
+])('the article argument %p is %p', (arg, address) => {
+  expect(articleAddress(arg)).toEqual(address);
 });

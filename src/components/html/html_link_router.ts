@@ -80,3 +80,14 @@ export function htmlLinkTarget(
   if (absolute === null) return null;
   return siteRouteOf(absolute, site) ?? { webview: absolute };
 }
+
+/**
+ * The article id and the comment named in an article's route argument ("42", "42#1700",
+ * "42?p=2#1700"): the id ends at the first "?", "#" or "/"; the comment is the fragment.
+ */
+export function articleAddress(arg: string): { id: string; commentId: string | null } {
+  const hash = arg.indexOf('#');
+  const fragment = hash >= 0 ? arg.slice(hash + 1) : '';
+  const id = arg.split(/[?#/]/)[0];
+  return { id, commentId: /^[0-9A-Za-z_-]+$/.test(fragment) ? fragment : null };
+}

@@ -1,0 +1,180 @@
+// Reaching and leaving every page: page bars, site addresses, links in bodies, the drawer.
+import type { Page } from 'playwright-core';
+
+import { getAs, login, postJson } from '../test/siteServer';
+import { launchApp, onScreen, type App } from './harness';
+
+const SHOWCASE = '1700000000290';
+const HOME_TEXT = '欢迎来到码匠社';
+
+let app: App;
+beforeAll(async () => {
+  app = await launchApp();
+});
+afterAll(() => app?.close());
+
+/** What `read` gives once it equals `expected`, or its last value after a few seconds. */
+async function settle<T>(read: () => Promise<T>, expected: T): Promise<T> {
+  const end = Date.now() + 10_000;
+  let value = await read().catch(() => undefined as T);
+  while (value !== expected && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    value = await read().catch(() => undefined as T);
+  }
+  return value;
+}
+
+async function siteData(path: string): Promise<Record<string, Record<string, unknown>>> {
+  const answer = (await getAs(`${app.server.url}${path}`)).json();
+  return answer.data;
+}
+
+/** The bar of the page on top: the last one drawn that is not covered. */
+function shownBar(page: Page) {
+  return page
+    .getByTestId('page-bar')
+    .locator('visible=true')
+    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]')
+    .last();
+}
+
+async function barTitle(page: Page): Promise<string> {
+  const bar = shownBar(page);
+  await bar.waitFor();
+  return (await bar.getByRole('heading').textContent()) ?? '';
+}
+
+async function backHome(page: Page): Promise<void> {
+  await shownBar(page).getByRole('button', { name: '返回' }).click();
+  await onScreen(page, HOME_TEXT).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+}
+
+test('every page opened from its address has a page bar, and its back leads home', async () => {
+  const { page } = app;
+  const article = (await siteData(`/api/v2/article/${SHOWCASE}`)).article;
+  const tag = (await siteData('/api/v2/tag/typescript')).tag;
+  const cases: [string, string][] = [
+    [`/article/${SHOWCASE}`, String(article.articleTitle)],
+    [`/articleDetail?args=${SHOWCASE}`, String(article.articleTitle)],
+    ['/member/demo', 'demo'],
+    ['/user?args=demo', 'demo'],
+    ['/tag/typescript', String(tag.tagTitle)],
+    ['/tagDetail?args=typescript', String(tag.tagTitle)],
+    ['/user/tops', '粉丝榜'],
+    ['/user/newest', '新注册用户'],
+    ['/login', '登录'],
+    ['/chat', '聊天室'],
+    ['/webview?args=https%3A%2F%2Fexample.invalid%2F', 'example.invalid'],
+  ];
+  for (const [address, title] of cases) {
+    await page.goto(app.server.url + address);
+    expect(await settle(() => barTitle(page), title)).toBe(title);
+    if (address.startsWith('/article/')) await app.screenshot('page-bar-article');
+    await backHome(page);
+  }
+  // The home screen keeps its own bar.
+  expect(await shownBar(page).count()).toBe(0);
+});
+
+test('the browser back of a tab opened at a page leads home, and forward returns', async () => {
+  const tab = await app.page.context().newPage();
+  try {
+    await tab.goto(`${app.server.url}/member/demo`);
+    expect(await settle(() => barTitle(tab), 'demo')).toBe('demo');
+    await tab.goBack();
+    await onScreen(tab, HOME_TEXT).waitFor();
+    expect(new URL(tab.url()).origin).toBe(app.server.url);
+    await tab.goForward();
+    expect(await settle(() => barTitle(tab), 'demo')).toBe('demo');
+    await tab.goBack();
+    await onScreen(tab, HOME_TEXT).waitFor();
+    // Back and forth between the app's own pages.
+    await onScreen(tab, HOME_TEXT).click();
+    await tab.goto(`${app.server.url}/tag/typescript`);
+    await shownBar(tab).waitFor();
+    await tab.goBack();
+    await onScreen(tab, HOME_TEXT).waitFor();
+  } finally {
+    await tab.close();
+  }
+});
+
+test('a tag link and a site path in a body open their pages; an unknown site path a web page', async () => {
+  const { page } = app;
+  const token = await login(app.server.url, 'demo', 'demo123456');
+  const tag = (await siteData('/api/v2/tag/typescript')).tag;
+  const body =
+    '<p>见 <a href="/tag/typescript">类型标签</a> 与 <a href="/article/' +
+    SHOWCASE +
+    '">站内文章</a>，还有 <a href="/domain/ai">领域页</a>。</p>';
+  const published = (
+    await postJson(
+      `${app.server.url}/api/v2/article`,
+      { articleTitle: '站内链接', articleTags: 'share', articleContent: body },
+      token,
+    )
+  ).json();
+  expect(published.code).toBe(0);
+  const id = String(published.data.articleId);
+
+  await page.goto(`${app.server.url}/article/${id}`);
+  expect(await settle(() => barTitle(page), '站内链接')).toBe('站内链接');
+  await onScreen(page, '类型标签').click();
+  expect(await settle(() => barTitle(page), String(tag.tagTitle))).toBe(String(tag.tagTitle));
+  await shownBar(page).getByRole('button', { name: '返回' }).click();
+  expect(await settle(() => barTitle(page), '站内链接')).toBe('站内链接');
+
+  await onScreen(page, '站内文章').click();
+  await onScreen(page, '一级标题').waitFor();
+  await shownBar(page).getByRole('button', { name: '返回' }).click();
+  expect(await settle(() => barTitle(page), '站内链接')).toBe('站内链接');
+
+  // In the browser a page of the site the app has no screen for opens in a tab of its own.
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page'),
+    onScreen(page, '领域页').click(),
+  ]);
+  expect(opened.url()).toBe(`${app.server.url}/domain/ai`);
+  await opened.close();
+});
+
+/** The element that has the keyboard focus: its test id and whether it is inside the drawer. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      testID: el?.getAttribute('data-testid') ?? null,
+      inDrawer: el?.closest('[data-testid="home-drawer"]') != null,
+      inFeed: el?.closest('[data-testid="home-tab-0"]') != null,
+    };
+  });
+}
+
+test('Tab reaches the feed without the closed drawer; Escape closes it and focus goes back', async () => {
+  const { page } = app;
+  await page.goto(app.server.url + '/');
+  await onScreen(page, HOME_TEXT).waitFor();
+  const drawer = page.getByTestId('home-drawer');
+  expect(await drawer.getAttribute('aria-hidden')).toBe('true');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+  let reachedFeed = false;
+  for (let i = 0; i < 40 && !reachedFeed; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    expect(now.inDrawer).toBe(false);
+    reachedFeed = now.inFeed;
+  }
+  expect(reachedFeed).toBe(true);
+
+  await page.getByTestId('home-drawer-open').focus();
+  await page.keyboard.press('Enter');
+  expect(await settle(() => drawer.getAttribute('aria-hidden'), null)).toBeNull();
+  await page.keyboard.press('Tab');
+  expect(await settle(async () => (await focused(page)).inDrawer, true)).toBe(true);
+  await app.screenshot('drawer-open-keyboard');
+  await page.keyboard.press('Escape');
+  expect(await settle(() => drawer.getAttribute('aria-hidden'), 'true')).toBe('true');
+  expect((await focused(page)).testID).toBe('home-drawer-open');
+});

@@ -178,3 +178,107 @@ test('Tab reaches the feed without the closed drawer; Escape closes it and focus
   expect(await settle(() => drawer.getAttribute('aria-hidden'), 'true')).toBe('true');
   expect((await focused(page)).testID).toBe('home-drawer-open');
 });
+
+async function logInFromMessages(page: Page): Promise<void> {
+  await page.goto(app.server.url + '/');
+  await onScreen(page, HOME_TEXT).waitFor();
+  await page.getByTestId('bottom-nav-2').click();
+  const field = page.getByTestId('login-user-name');
+  const messages = onScreen(page, '我的消息');
+  await field.or(messages).first().waitFor();
+  // A member still logged in from an earlier journey is already on the messages tab.
+  if (!(await field.isVisible())) return;
+  await field.fill('demo');
+  await page.getByTestId('login-password').fill('demo123456');
+  await page.getByTestId('login-button').click();
+  await onScreen(page, '登录成功').waitFor();
+  await page.getByTestId('login-user-name').waitFor({ state: 'detached' });
+}
+
+const KINDS = ['commented', 'reply', 'at', 'following', 'point', 'broadcast', 'sys-announce'];
+// The kinds whose every entry is about an article.
+const ABOUT_ARTICLES = new Set(['commented', 'reply', 'at', 'following']);
+
+test('in each notification list every entry about an article opens it; the others stay still', async () => {
+  const { page } = app;
+  await logInFromMessages(page);
+  const problems: string[] = [];
+  await page.getByTestId('bottom-nav-2').click();
+  await onScreen(page, '我的消息').waitFor();
+  for (const kind of KINDS) {
+    await page.getByTestId(`msg-kind-${kind}`).click();
+    const entries = page.getByTestId('notification-item').locator('visible=true');
+    await entries.first().waitFor();
+    const count = await entries.count();
+    let opened = 0;
+    for (let i = 0; i < count; i++) {
+      const entry = entries.nth(i);
+      const role = await entry.getAttribute('role');
+      if (role !== 'link') {
+        if (ABOUT_ARTICLES.has(kind)) problems.push(`${kind} #${i} opens nothing`);
+        // Nothing to press: no hand pointer, no link role.
+        expect(await entry.evaluate((el) => getComputedStyle(el).cursor)).not.toBe('pointer');
+        continue;
+      }
+      await entry.scrollIntoViewIfNeeded();
+      await entry.click();
+      await page.getByTestId('detail-line-1').locator('visible=true').waitFor();
+      const title = await barTitle(page);
+      expect(title).not.toBe('');
+      // A link that names a comment brings it into view.
+      const path = decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).hash);
+      const comment = /#(\d+)$/.exec(path)?.[1];
+      if (comment) {
+        const row = page.getByTestId(`comment-${comment}`).locator('visible=true');
+        await row.waitFor();
+        const box = (await row.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.y + 20).toBeLessThanOrEqual(page.viewportSize()!.height);
+      }
+      opened++;
+      await shownBar(page).getByRole('button', { name: '返回' }).click();
+      await entries.first().waitFor();
+    }
+    if (opened === 0 && ABOUT_ARTICLES.has(kind)) problems.push(`${kind}: no entry opens`);
+    await shownBar(page).getByRole('button', { name: '返回' }).click();
+    await onScreen(page, '我的消息').waitFor();
+  }
+  expect(problems).toEqual([]);
+});
+
+test('logout asks once, ends the session on the site and here, and survives a reload', async () => {
+  const { page } = app;
+  await logInFromMessages(page);
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'tessaron');
+  expect(cookie).toBeDefined();
+  await page.getByTestId('bottom-nav-badge').waitFor();
+
+  await page.getByTestId('home-drawer-open').click();
+  await page.getByTestId('drawer-logout').click();
+  await onScreen(page, '确定退出登录？').waitFor();
+  await app.screenshot('logout-question');
+  // Cancelled, nothing changes.
+  await page.getByTestId('logout-confirm-cancel').click();
+  await page.getByTestId('drawer-logout').waitFor();
+  await page.getByTestId('drawer-logout').click();
+  await page.getByTestId('logout-confirm-confirm').click();
+  await page.getByTestId('drawer-login').waitFor();
+  expect(await page.getByTestId('bottom-nav-badge').count()).toBe(0);
+  await app.screenshot('logout-done');
+
+  // The old cookie is refused by the site now.
+  const after = await getAs(`${app.server.url}/api/v2/notifications/unread/count`, cookie!.value);
+  expect(after.status).toBe(401);
+
+  await page.reload();
+  await onScreen(page, HOME_TEXT).waitFor();
+  await page.getByTestId('home-drawer-open').click();
+  await page.getByTestId('drawer-login').waitFor();
+  await page.keyboard.press('Escape');
+
+  // A reply asks for a login.
+  await page.goto(`${app.server.url}/article/${SHOWCASE}`);
+  await onScreen(page, '一级标题').waitFor();
+  await page.getByPlaceholder('回复帖子').click();
+  await page.getByTestId('login-user-name').waitFor();
+});

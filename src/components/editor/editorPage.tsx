@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, {
   forwardRef,
@@ -8,9 +7,10 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PageBar } from '../../routers/pageBar';
 import type { RouterContext } from '../../utils/routerUtil';
 import { lazyComponent } from '../lazyComponent';
 import { DeltaHTMLCodec, type DeltaDocument } from './delta_html_codec';
@@ -116,17 +116,7 @@ export function CustEditorPage(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="cust-editor-page">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => (navigation.canGoBack() ? navigation.goBack() : handBack())}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="editor-page-back"
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#424242" />
-        </Pressable>
-      </View>
+      <PageBar title="编辑正文" backTestID="editor-page-back" />
       <EditorPage ref={editor} html={html} />
     </View>
   );
@@ -134,8 +124,6 @@ export function CustEditorPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { padding: 10 },
   editor: { flex: 1, position: 'relative' },
   fill: { flex: 1 },
 });

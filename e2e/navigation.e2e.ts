@@ -248,6 +248,10 @@ test('in each notification list every entry about an article opens it; the other
 
 test('logout asks once, ends the session on the site and here, and survives a reload', async () => {
   const { page } = app;
+  // Something unread, so there is a badge to go.
+  const other = await login(app.server.url, 'lingxi', 'lingxi123');
+  const comment = { articleId: SHOWCASE, commentContent: '<p>退出之前的一条回帖</p>' };
+  expect((await postJson(`${app.server.url}/api/v2/comment`, comment, other)).json().code).toBe(0);
   await logInFromMessages(page);
   const cookie = (await page.context().cookies()).find((c) => c.name === 'tessaron');
   expect(cookie).toBeDefined();

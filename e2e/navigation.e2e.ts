@@ -120,6 +120,16 @@ test('a tag link and a site path in a body open their pages; an unknown site pat
 
   await page.goto(`${app.server.url}/article/${id}`);
   expect(await settle(() => barTitle(page), '站内链接')).toBe('站内链接');
+  // The anchor carries the site's address: a new tab opens the same page.
+  const tagAnchor = page.locator('a', { hasText: '类型标签' }).locator('visible=true').first();
+  expect(await tagAnchor.getAttribute('href')).toBe(`${app.server.url}/tag/typescript`);
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    tagAnchor.click({ modifiers: ['Control'] }),
+  ]);
+  expect(await settle(() => barTitle(tab), String(tag.tagTitle))).toBe(String(tag.tagTitle));
+  await tab.close();
+
   await onScreen(page, '类型标签').click();
   expect(await settle(() => barTitle(page), String(tag.tagTitle))).toBe(String(tag.tagTitle));
   await shownBar(page).getByRole('button', { name: '返回' }).click();

@@ -52,12 +52,15 @@ describe('links in the browser', () => {
     ['http://x.test/a', 'http://x.test/a'],
     ['javascript:alert(1)', undefined],
     ['JAVASCRIPT:alert(1)', undefined],
-    ['/article/42', undefined],
+    ['/article/42', 'https://site.test/article/42'],
+    ['tag/java', 'https://site.test/tag/java'],
+    ['//evil.example/x', undefined],
+    ['#top', undefined],
     ['mailto:a@b.test', undefined],
     ['', undefined],
     [null, undefined],
   ])('%p is an anchor to %p', (url, href) => {
-    expect(anchorHref(url)).toBe(href);
+    expect(anchorHref(url, site)).toBe(href);
   });
 
   test.each([

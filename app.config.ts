@@ -5,6 +5,8 @@ const adAppId = process.env.EXPO_PUBLIC_AD_APP_ID || 'ca-app-pub-394025609994254
 const config: ExpoConfig = {
   name: 'Korvex',
   slug: 'korvex',
+  // Deep links: korvex://article/<id>, korvex://member/<name>, korvex://tag/<code>.
+  scheme: 'korvex',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',

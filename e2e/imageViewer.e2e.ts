@@ -123,3 +123,67 @@ test('a drag down closes the picture; a short one does not', async () => {
   await viewer().waitFor({ state: 'detached' });
   await onScreen(page, '图片').waitFor();
 });
+
+async function openCover(): Promise<void> {
+  const { page } = app;
+  await cover().click();
+  await viewer().waitFor();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="image-viewer-image"] img') as HTMLImageElement)
+        ?.naturalWidth > 0,
+  );
+}
+
+test('a double tap zooms to 2.5 times, a second one back to the fitted size', async () => {
+  const { page } = app;
+  await openCover();
+  const box = (await page.getByTestId('image-viewer-image').boundingBox())!;
+  const settled = (scale: number) =>
+    page.waitForFunction(
+      (want) => {
+        let el: Element | null = document.querySelector('[data-testid="image-viewer-image"]');
+        let s = 1;
+        while (el) {
+          const t = getComputedStyle(el).transform;
+          if (t && t !== 'none') s *= new DOMMatrixReadOnly(t).a;
+          el = el.parentElement;
+        }
+        return Math.abs(s - want) < 0.01;
+      },
+      scale,
+      { timeout: 5000 },
+    );
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await settled(2.5);
+  expect(await zoomScale()).toBeCloseTo(2.5, 2);
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await settled(1);
+  await page.keyboard.press('Escape');
+  await viewer().waitFor({ state: 'detached' });
+});
+
+test('a drag down that starts on the black area closes the picture', async () => {
+  const { page } = app;
+  await openCover();
+  const box = (await page.getByTestId('image-viewer-image').boundingBox())!;
+  // Below the picture, where the screen is black.
+  const y = box.y + box.height + 20;
+  expect(y).toBeLessThan(640);
+  await touchDrag(page, { x: 195, y }, { x: 195, y: 840 }, 6);
+  await viewer().waitFor({ state: 'detached' });
+  await onScreen(page, '图片').waitFor();
+});
+
+test('a reload of the viewer brings back the article it was opened over', async () => {
+  const { page } = app;
+  await openCover();
+  expect(new URL(page.url()).pathname).toBe('/image');
+  await page.reload();
+  await onScreen(page, '一级标题').waitFor();
+  expect(await viewer().count()).toBe(0);
+  expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/article/${SHOWCASE}`);
+  // The article's back still leads home.
+  await page.getByRole('button', { name: '返回' }).locator('visible=true').first().click();
+  await onScreen(page, '欢迎来到码匠社').waitFor();
+});

@@ -17,14 +17,16 @@ import { CustEditorPage, EDITOR_PAGE_SCREEN } from './components/editor/editorPa
 import type { Palette } from './consts/palette';
 import { ThemeProvider, usePalette } from './consts/theme';
 import { IMAGE_VIEWER_SCREEN, ImageViewerPage } from './components/html/image_viewer';
-import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
+import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID, SITE_URL } from './config';
 import { DomainsModle } from './data/domainsProvider';
 import { NotificationModle } from './data/notificationProvider';
 import { startSessionSync } from './data/sessionSync';
 import { UserModle } from './data/userProvider';
 import { adFacility, type InterstitialAdHandle } from './platform/ads';
+import { keepHomeBeneathFirstPage } from './platform/historyBase';
 import { BaseSinglePageWidget } from './routers/baseWidget';
 import { prefetchFeed } from './routers/homeIndexWidget';
+import { RoutePageBar } from './routers/pageBar';
 import { ROUTE_TABLE } from './routers/routeTable';
 import { ToastHost } from './routers/toastHost';
 import { WebViewPage } from './routers/webViewRouter';
@@ -33,6 +35,8 @@ import { reportFailuresAsToasts } from './utils/toastUtil';
 import { WEB_VIEW_SCREEN } from './utils/webviewUtil';
 
 export const APP_TITLE = 'Korvex';
+/** The scheme of the app's deep links (as in app.config.ts). */
+export const APP_SCHEME = 'korvex';
 export const AD_KEYWORDS = ['编程', 'JAVA', '代理', '加密货币'];
 
 const navigationThemes = new Map<Palette, Theme>();
@@ -96,10 +100,14 @@ function startOnce(): void {
   // The feed's first page travels beside the domain list instead of after it.
   prefetchFeed();
   registerRouteNames(ROUTE_TABLE.map((r) => r.name));
+  keepHomeBeneathFirstPage();
 }
 
-function framed(Page: React.ComponentType): React.ComponentType {
-  const FramedPage = () => <BaseSinglePageWidget child={<Page />} />;
+/** A pushed page in its frame, under the page bar unless the page draws its own. */
+function framed(Page: React.ComponentType, ownBar = false): React.ComponentType {
+  const FramedPage: React.FC = ownBar
+    ? () => <BaseSinglePageWidget child={<Page />} />
+    : () => <BaseSinglePageWidget child={<RoutePageBar>{<Page />}</RoutePageBar>} />;
   FramedPage.displayName = `Framed(${Page.displayName ?? Page.name})`;
   return FramedPage;
 }
@@ -108,30 +116,41 @@ const SCREENS = ROUTE_TABLE.map((r) => ({
   name: r.name,
   component: r.framed ? framed(r.page) : r.page,
 }));
-const FramedWebViewPage = framed(WebViewPage);
+const FramedWebViewPage = framed(WebViewPage, true);
 
 /** A route's path in the browser; "/cr" is the site's own chat page, so the room is "chat". */
 function browserPath(name: string): string {
   return name === '/cr' ? 'chat' : name.slice(1);
 }
 
-// In the browser each page gets a path, so the browser's back button pops the stack.
-const linking: LinkingOptions<ParamListBase> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: {
-          // A page opened from its address has the home screen under it, so back leads home.
-          initialRouteName: '/',
-          screens: {
-            ...Object.fromEntries(SCREENS.map((s) => [s.name, browserPath(s.name)])),
-            [WEB_VIEW_SCREEN]: 'webview',
-            [IMAGE_VIEWER_SCREEN]: 'image',
-            [EDITOR_PAGE_SCREEN]: 'editor/body',
-          },
-        },
-      }
-    : undefined;
+/** The site's own addresses of the pages the app has: they open here as they do on the site. */
+const SITE_PATHS: Record<string, string> = {
+  '/articleDetail': 'article/:args',
+  '/user': 'member/:args',
+  '/tagDetail': 'tag/:args',
+};
+
+function screenPath(name: string): string | { path: string; alias: string[] } {
+  const site = SITE_PATHS[name];
+  // The app's own address of the page stays as an alias, so earlier addresses still open.
+  return site ? { path: site, alias: [browserPath(name)] } : browserPath(name);
+}
+
+// In the browser each page gets a path, so the browser's back button pops the stack; on a
+// device the same site addresses arrive as deep links (the app's scheme or the site's host).
+const linking: LinkingOptions<ParamListBase> = {
+  prefixes: Platform.OS === 'web' ? [] : [`${APP_SCHEME}://`, SITE_URL],
+  config: {
+    // A page opened from its address has the home screen under it, so back leads home.
+    initialRouteName: '/',
+    screens: {
+      ...Object.fromEntries(SCREENS.map((s) => [s.name, screenPath(s.name)])),
+      [WEB_VIEW_SCREEN]: 'webview',
+      [IMAGE_VIEWER_SCREEN]: 'image',
+      [EDITOR_PAGE_SCREEN]: 'editor/body',
+    },
+  },
+};
 
 export function MyApp(): React.JSX.Element {
   useState(startOnce);

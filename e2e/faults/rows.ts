@@ -2,6 +2,7 @@
 // before the operation, where its request goes, how to start it, and how a retry after
 // the fault is cleared shows that it worked.
 import {
+  FAULTS,
   LOGIN_NEEDED_MSG,
   NETWORK_ERROR_MSG,
   type FaultName,
@@ -577,6 +578,32 @@ export const ROWS: Row[] = [
       }
       return (await s.listShows(CHAT_TEXT)) ? null : 'the message did not show in the room';
     },
+  },
+  {
+    // The member is logged out here whatever the site answers, and nothing is said of it.
+    screen: 'drawer',
+    op: 'logout',
+    route: '/',
+    harmless: [...FAULTS],
+    target: { path: '/logout', method: 'POST' },
+    contentBefore: false,
+    prepare: async (s) => {
+      await loggedInAt(s, '/');
+      need(await s.shows(WELCOME, 15_000), 'the home feed did not show');
+      await s.page.getByTestId('home-drawer-open').click();
+      await s.page.getByTestId('drawer-logout').waitFor({ timeout: 10_000 });
+    },
+    trigger: async (s) => {
+      await s.page.getByTestId('drawer-logout').click();
+      await s.page.getByTestId('logout-confirm-confirm').click();
+      await s.page
+        .getByTestId('drawer-login')
+        .waitFor({ timeout: 3000 })
+        .catch(() => {
+          throw new Error('the member is still logged in here');
+        });
+    },
+    retry: async () => null,
   },
   ...listRows({
     screen: 'notifications',

@@ -2,6 +2,7 @@ import { SITE_URL } from '../config';
 import { LoginResult } from '../records/loginResult';
 import type { Pagination } from '../records/pagination';
 import { User } from '../records/user';
+import { httpHeaders } from '../platform/httpHeaders';
 import { HttpUtil } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { apiGet, paginationGetFromData } from './apiBaseInfo';
@@ -15,6 +16,18 @@ export async function login(
   const fields: Record<string, string> = { userName, userPassword };
   if (StringUtil.isNotBlank(captcha)) fields['captcha'] = captcha;
   return LoginResult.fromJson(await HttpUtil.post(SITE_URL + '/api/v2/login', fields));
+}
+
+/** Where the site ends a session. */
+export const LOGOUT_PATH = '/logout';
+
+/**
+ * Ends the session `cookie` ("name=value") carries on the site. The cookie is sent as given,
+ * so the call still carries it after the jar has forgotten it; a browser sends its own.
+ */
+export async function logout(cookie: string | null): Promise<void> {
+  const headers = cookie && httpHeaders.sendsSessionHeaders ? { cookie } : undefined;
+  await HttpUtil.post(SITE_URL + LOGOUT_PATH, {}, headers);
 }
 
 // A name goes into the path as one segment, never as extra path or query.

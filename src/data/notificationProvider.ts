@@ -32,6 +32,11 @@ export class NotificationModle extends ChangeNotifier {
     return this._status;
   }
 
+  /** Back to all zeros (the session ended: its counters are nobody's now). */
+  reset(): void {
+    this.status = zeroNotificationStatus();
+  }
+
   /** Null (a refused poll) keeps the last counters; listeners hear only of real changes. */
   set status(status: NotificationStatus | null) {
     if (status == null) return;

@@ -130,3 +130,72 @@ test('a login made while the restore is still reading is not overwritten by it',
   expect(modle.user).toEqual(fresh);
   expect(modle.token).toBe('tok-fresh');
 });
+
+describe('logout', () => {
+  afterEach(() => {
+    site.handle = () => ({ body: {} });
+  });
+
+  /** A logged-in start whose failures would be told as toasts, as in the app. */
+  async function loggedIn() {
+    const app = await start({ user: korvexText, token: 'tok-1' });
+    const toastUtil = jest.requireActual(
+      '../utils/toastUtil',
+    ) as typeof import('../utils/toastUtil');
+    toastUtil.reportFailuresAsToasts();
+    const toasts: string[] = [];
+    toastUtil.ToastUtil.observe((msg) => toasts.push(msg));
+    return { ...app, toasts };
+  }
+
+  test.each<[string, () => { status?: number; body?: unknown; drop?: boolean }]>([
+    ['accepted', () => ({ body: { code: 0, msg: '' } })],
+    ['refused with a 401', () => ({ status: 401, body: '' })],
+    ['failing with a 500', () => ({ status: 500, body: 'oops' })],
+    ['answered with no JSON', () => ({ body: '<html>' })],
+    ['dropped', () => ({ drop: true })],
+  ])(
+    'ends the session on the site and, %s, here all the same, saying nothing',
+    async (_, reply) => {
+      const app = await loggedIn();
+      site.requests.length = 0;
+      site.handle = reply;
+      const heard: (User | null)[] = [];
+      app.modle.addListener(() => heard.push(app.modle.user));
+
+      const done = app.modle.logout();
+      // Logged out at once, before the site has answered.
+      expect(app.modle.user).toBeNull();
+      expect(app.modle.token).toBeNull();
+      expect(heard).toEqual([null]);
+      await expect(done).resolves.toBeUndefined();
+
+      const [call] = site.requests;
+      expect(`${call.method} ${call.url}`).toBe('POST /logout');
+      expect(call.headers.cookie).toBe('tessaron=tok-1');
+      site.handle = () => ({ body: {} });
+      expect(await app.firstRequestCookie()).toBeUndefined();
+      expect(await app.device()).toEqual({ user: '', token: null });
+      expect(app.toasts).toEqual([]);
+      expect((await start(await app.device())).modle.user).toBeNull();
+    },
+  );
+
+  test('a login made while the logout is still on its way keeps its session', async () => {
+    const app = await loggedIn();
+    site.handle = (r) => (r.url === '/logout' ? { delayMs: 300, body: { code: 0 } } : { body: {} });
+    const done = app.modle.logout();
+    app.modle.setInfo(KORVEX, 'tok-2');
+    await done;
+    expect(app.modle.token).toBe('tok-2');
+    expect(await app.firstRequestCookie()).toBe('tessaron=tok-2');
+  });
+
+  test('with nobody logged in nothing is sent', async () => {
+    const app = await start({ user: null, token: null });
+    site.requests.length = 0;
+    await app.modle.logout();
+    expect(site.requests).toEqual([]);
+    expect(app.modle.user).toBeNull();
+  });
+});

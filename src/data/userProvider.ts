@@ -1,3 +1,4 @@
+import { logout as logoutOnSite } from '../api/userApi';
 import { SITE_URL } from '../config';
 import { secureStore } from '../platform/secureStore';
 import { User } from '../records/user';
@@ -71,6 +72,23 @@ export class UserModle extends ChangeNotifier {
     if (StringUtil.isNotBlank(token)) HttpUtil.setCookie(SITE_URL, SESSION_COOKIE, token);
     else HttpUtil.removeCookie(SITE_URL, SESSION_COOKIE);
     this.notifyListeners();
+  }
+
+  /**
+   * Logs the member out: the site is asked to end the session, and the session ends here at
+   * once whatever the site answers (a refused or failed call is only logged). Listeners of
+   * the session (counters, chat room) hear of it as of any ended session.
+   */
+  logout(): Promise<void> {
+    const token = this._token;
+    // Sent before the jar forgets the cookie; its own copy of the cookie rides along.
+    const ending = StringUtil.isNotBlank(token)
+      ? HttpUtil.quietly(() => logoutOnSite(`${SESSION_COOKIE}=${token}`))
+      : Promise.resolve();
+    this.setInfo(null, null);
+    return ending.catch((error: unknown) =>
+      console.log(`logout on the site failed: ${describe(error)}`),
+    );
   }
 
   /** Completes once the restore and every store write started so far have finished. */

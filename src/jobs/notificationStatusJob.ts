@@ -8,13 +8,17 @@ let failing = false;
 
 /** One poll of the unread counters; nothing is sent while nobody is logged in. */
 export async function notificationStatusHandle(): Promise<void> {
-  if (UserModle.getInstance().user == null) return;
+  const session = UserModle.getInstance();
+  const member = session.user;
+  if (member == null) return;
   const quiet = failing;
   try {
     const status = await (quiet
       ? HttpUtil.quietly(notificationStatusGet)
       : notificationStatusGet());
     failing = false;
+    // An answer for a session that ended meanwhile is not shown.
+    if (session.user !== member) return;
     NotificationModle.getInstance().status = status;
   } catch (error) {
     failing = true;

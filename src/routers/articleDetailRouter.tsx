@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
@@ -12,6 +12,7 @@ import {
   type HtmlWidgetHandlers,
   type RenderItem,
 } from '../components/html/html_view';
+import { articleAddress } from '../components/html/html_link_router';
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
 import { pickImage, type PickSource } from '../platform/imagePicker';
@@ -23,11 +24,18 @@ import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
-import { BaseUIInfoWidget, BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import {
+  BaseUIInfoWidget,
+  BasePageWidget,
+  PageBoxWidget,
+  rowKey,
+  type BasePageWidgetHandle,
+} from './baseWidget';
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
 import { useDraft } from './useDraft';
+import { usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { TagWidget } from './tagWidget';
@@ -96,7 +104,7 @@ type DetailRow =
 const CommentRow = memo(function CommentRow({ comment }: { comment: ArticleComment }) {
   const styles = useStyles();
   return (
-    <View style={styles.commentCard}>
+    <View style={styles.commentCard} testID={`comment-${comment.oId ?? ''}`}>
       <ArticleCommentWidget comment={comment} />
     </View>
   );
@@ -194,7 +202,8 @@ export function ArticleDetailPage() {
   const navigation = useAppNavigation();
   const arg = useRouteArgs('/articleDetail');
   const ui = BaseUIInfoWidget.useUi();
-  const [articleId] = useState(() => String(arg ?? ''));
+  // "42#1700": the article, with the comment 1700 to bring into view.
+  const [{ id: articleId, commentId }] = useState(() => articleAddress(String(arg ?? '')));
   const reply = useReplyDraft(articleId);
   const replyText = reply.text;
   const setReplyText = reply.setText;
@@ -211,6 +220,7 @@ export function ArticleDetailPage() {
     end: 'pageCountOrLast',
   });
   const updateAll = page.updateAllInfo;
+  usePageTitle(page.head?.articleTitle);
   useCustState(() => {
     if (page.head == null) updateAll().catch(() => undefined);
   });
@@ -282,6 +292,12 @@ export function ArticleDetailPage() {
       renderDetailRow(info, { handlers, showAll: () => setShowWholeBody(true), styles }),
     [handlers, styles],
   );
+  const list = useRef<BasePageWidgetHandle>(null);
+  const commentShown = useRef(false);
+  useEffect(() => {
+    if (commentId == null || commentShown.current) return;
+    if (list.current?.scrollToKey('c:' + commentId)) commentShown.current = true;
+  }, [commentId, rows]);
   // Until the article has come, a failed first load leaves a list to pull for another try.
   if (page.head == null && !page.settled) return Base.BLANK_PAGE;
 
@@ -289,6 +305,7 @@ export function ArticleDetailPage() {
     <View style={styles.page}>
       <View style={styles.list}>
         <BasePageWidget
+          ref={list}
           data={rows}
           renderItem={renderRow}
           keyExtractor={rowKey}

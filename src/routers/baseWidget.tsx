@@ -152,6 +152,8 @@ const DRAW_ALL_ROWS = { windowSize: 999, initialNumToRender: 1000, maxToRenderPe
 export interface BasePageWidgetHandle {
   /** Jumps, without animation, to the end of the list. */
   scrollToEnd(): void;
+  /** Brings the row with `key` to the top of the view; false when there is no such row. */
+  scrollToKey(key: string): boolean;
 }
 
 export interface BasePageWidgetProps<T> {
@@ -212,12 +214,36 @@ function BasePageWidgetInner<T>(
   // Rows drawn in later batches keep growing the list after a jump to its end; it follows
   // them for a moment so the end really is in view.
   const followEndUntil = useRef(0);
+  const dataRef = useRef(data);
+  useEffect(() => {
+    dataRef.current = data;
+  });
   useImperativeHandle(ref, () => ({
     scrollToEnd: () => {
       followEndUntil.current = Date.now() + FOLLOW_END_MS;
       list.current?.scrollToEnd({ animated: false });
     },
+    scrollToKey: (key: string) => {
+      const index = dataRef.current.findIndex((row, i) => keyExtractor(row, i) === key);
+      if (index < 0) return false;
+      list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+      return true;
+    },
   }));
+  // A row not drawn yet cannot be scrolled to: the list goes near it, and tries again once
+  // the rows there are drawn.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      requestAnimationFrame(() =>
+        list.current?.scrollToIndex({ index: info.index, animated: false, viewPosition: 0 }),
+      );
+    },
+    [],
+  );
 
   // The last scroll position and viewport, so a page that arrives while the list still
   // sits at its end asks for the next one without waiting for another scroll event.
@@ -295,6 +321,7 @@ function BasePageWidgetInner<T>(
       renderItem={renderItem as ListRenderItem<unknown>}
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
       contentContainerStyle={[

@@ -1,3 +1,4 @@
+import type React from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -8,6 +9,7 @@ import {
   View,
   type LayoutRectangle,
   type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,9 +20,13 @@ import { Base } from '../consts/consts';
 import { useListenable } from '../utils/useListenable';
 import { DomainsModle } from '../data/domainsProvider';
 import { checkLogin, UserModle } from '../data/userProvider';
+import { NotificationModle } from '../data/notificationProvider';
 import { notificationStatusHandle } from '../jobs/notificationStatusJob';
+import { useEscapeKey } from '../components/html/use_escape_key';
+import { useDrawerFocus } from '../platform/drawerFocus';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
+import { ConfirmDialog } from './confirmDialog';
 import { BaseUIInfoWidget, LoadingOverlayLayer, useLoadingOverlay } from './baseWidget';
 import { HomeAppBarDataWidget, type HomeAppBarCarrier, type TabController } from './homeAppBarData';
 import { HomeDiscoverWidget } from './homeDiscoverWidget';
@@ -61,6 +67,11 @@ export function MyHomePage() {
   if (!visitedTabs.includes(currentTab)) setVisitedTabs([...visitedTabs, currentTab]);
   const [feedIndex, setFeedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const drawerRef = useRef<ViewInstance>(null);
+  const avatarRef = useRef<ViewInstance>(null);
+  useEscapeKey(closeDrawer, drawerOpen);
+  useDrawerFocus(drawerRef, avatarRef, drawerOpen);
   // Made once, from the first domain list; never resized.
   const [tabLength, setTabLength] = useState<number | null>(null);
   if (tabLength === null && domains.length > 0) setTabLength(domains.length + 1);
@@ -76,6 +87,8 @@ export function MyHomePage() {
     const onSession = () => {
       const now = session.user != null;
       if (now && !loggedIn) runPollJobs();
+      // An ended session leaves no counters or badge behind.
+      if (!now && loggedIn) NotificationModle.getInstance().reset();
       loggedIn = now;
     };
     onSession();
@@ -102,11 +115,15 @@ export function MyHomePage() {
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
-          renderDrawerContent={() => <HomeDrawer onNavigate={() => setDrawerOpen(false)} />}
+          renderDrawerContent={() => (
+            <View ref={drawerRef} style={styles.drawerContent} testID="home-drawer">
+              <HomeDrawer onNavigate={closeDrawer} />
+            </View>
+          )}
           drawerStyle={styles.drawer}
         >
           <View style={styles.screen}>
-            <HomeAppBar onAvatarTap={() => setDrawerOpen(true)} />
+            <HomeAppBar onAvatarTap={() => setDrawerOpen(true)} avatarRef={avatarRef} />
             <View style={styles.body}>
               {[
                 <HomeIndexWidget key="index" />,
@@ -162,7 +179,13 @@ function HomeLoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => 
 }
 
 /** The dark app bar: avatar, then the domain strip or the tab's title. */
-export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
+export function HomeAppBar({
+  onAvatarTap,
+  avatarRef,
+}: {
+  onAvatarTap: () => void;
+  avatarRef?: React.Ref<ViewInstance>;
+}) {
   const palette = usePalette();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -179,7 +202,14 @@ export function HomeAppBar({ onAvatarTap }: { onAvatarTap: () => void }) {
   return (
     <View style={[styles.appBarOuter, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <Pressable style={styles.avatarBox} onPress={onAvatarTap} accessibilityRole="button">
+        <Pressable
+          ref={avatarRef}
+          style={styles.avatarBox}
+          onPress={onAvatarTap}
+          accessibilityRole="button"
+          accessibilityLabel="打开侧栏"
+          testID="home-drawer-open"
+        >
           {avatar}
         </Pressable>
         {data.currentTab === 0 && tabController ? (
@@ -308,7 +338,10 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
       {user == null ? (
         <HomeDrawerUserNoLoginWidget topInset={insets.top} />
       ) : (
-        <UserCardWidget user={user} topInset={insets.top} />
+        <>
+          <UserCardWidget user={user} topInset={insets.top} />
+          <LogoutEntry />
+        </>
       )}
       <View style={styles.drawerList}>
         {DRAWER_ENTRIES.map((entry, i) => (
@@ -340,6 +373,39 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
         </View>
       </View>
     </View>
+  );
+}
+
+export const LOGOUT_TEXT = '退出登录';
+export const LOGOUT_QUESTION = '确定退出登录？';
+
+/** Logs the member out after one question. */
+function LogoutEntry() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const [asking, setAsking] = useState(false);
+  return (
+    <>
+      <Pressable
+        style={styles.drawerEntry}
+        onPress={() => setAsking(true)}
+        accessibilityRole="button"
+        testID="drawer-logout"
+      >
+        <MaterialIcons name="logout" size={24} color={palette.icon} />
+        <Text style={styles.drawerEntryText}>{LOGOUT_TEXT}</Text>
+      </Pressable>
+      <ConfirmDialog
+        visible={asking}
+        message={LOGOUT_QUESTION}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void UserModle.getInstance().logout();
+        }}
+        testID="logout-confirm"
+      />
+    </>
   );
 }
 

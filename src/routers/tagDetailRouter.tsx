@@ -12,6 +12,7 @@ import { StringUtil } from '../utils/stringUtil';
 import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
+import { usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
 import { themedStyles } from '../consts/theme';
 
@@ -36,6 +37,7 @@ export function TagDetailPageWidget() {
     fetchPage: (p) => articlesGetByTag(code, p),
     end: 'never',
   });
+  usePageTitle(page.head?.tagTitle);
   useCustState(() => {
     // The overlay shows while the first page loads; the list stays pullable after a failure.
     page.updateAllInfo().catch(() => undefined);

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Linking, Pressable, Text, View } from 'react-native';
 
 import { Base } from '../consts/consts';
 import { InAppWebView } from '../platform/webView';
 import { routerArgs } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { WEB_VIEW_USER_AGENT } from '../utils/webviewUtil';
-import { themedStyles, usePalette } from '../consts/theme';
+import { themedStyles } from '../consts/theme';
+import { PageBar } from './pageBar';
 
 export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开';
 export const BROWSER_FAILED_MSG = '无法打开浏览器';
@@ -25,49 +25,35 @@ function hostOf(url: string): string {
 }
 
 /**
- * The in-app web page that `WebViewUtil.open` pushes: a bar with the page's
- * title, a close button and "open in browser" above the web view.
+ * The in-app web page that `WebViewUtil.open` pushes: the page bar with the page's
+ * title and "open in browser" above the web view.
  */
 export function WebViewPage(): React.JSX.Element {
   const styles = useStyles();
-  const palette = usePalette();
   const url = routerArgs<string>(useRoute());
-  const navigation = useNavigation();
   const [page, setPage] = useState<{ title: string; url: string } | null>(null);
-  const close = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('/' as never);
-  }, [navigation]);
   if (!url) return Base.BLANK_PAGE;
   const openInBrowser = () => {
     Linking.openURL(browserUrl(page?.url, url)).catch(() => ToastUtil.show(BROWSER_FAILED_MSG));
   };
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={close}
-          role="button"
-          accessibilityLabel="关闭"
-          hitSlop={8}
-          style={styles.icon}
-          testID="webview-close"
-        >
-          <MaterialIcons name="close" size={24} color={palette.icon} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} testID="webview-title">
-          {page?.title || hostOf(url)}
-        </Text>
-        <Pressable
-          onPress={openInBrowser}
-          role="button"
-          hitSlop={8}
-          style={styles.action}
-          testID="webview-open-browser"
-        >
-          <Text style={styles.actionText}>{OPEN_IN_BROWSER_TEXT}</Text>
-        </Pressable>
-      </View>
+      <PageBar
+        title={page?.title || hostOf(url)}
+        backTestID="webview-close"
+        titleTestID="webview-title"
+        trailing={
+          <Pressable
+            onPress={openInBrowser}
+            role="button"
+            hitSlop={8}
+            style={styles.action}
+            testID="webview-open-browser"
+          >
+            <Text style={styles.actionText}>{OPEN_IN_BROWSER_TEXT}</Text>
+          </Pressable>
+        }
+      />
       <InAppWebView url={url} userAgent={WEB_VIEW_USER_AGENT} onPageChange={setPage} />
     </View>
   );
@@ -75,16 +61,6 @@ export function WebViewPage(): React.JSX.Element {
 
 const useStyles = themedStyles((p) => ({
   page: { flex: 1, backgroundColor: p.surface },
-  bar: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: p.divider,
-  },
-  icon: { padding: 8 },
-  title: { flex: 1, fontSize: 16, marginHorizontal: 4, color: p.text },
   action: { paddingHorizontal: 8, paddingVertical: 6 },
   actionText: { color: p.link, fontSize: 14 },
 }));

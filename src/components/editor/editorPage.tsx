@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, {
   forwardRef,
@@ -9,9 +8,10 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PageBar } from '../../routers/pageBar';
 import type { RouterContext } from '../../utils/routerUtil';
 import { lazyComponent } from '../lazyComponent';
 import { DeltaHTMLCodec, type DeltaDocument } from './delta_html_codec';
@@ -117,7 +117,6 @@ export function openEditorPage(
 /** The full-screen page: white, below the status bar, filled by its editor. */
 export function CustEditorPage(): React.JSX.Element {
   const styles = useStyles();
-  const palette = usePalette();
   const navigation = useNavigation();
   const route = useRoute();
   const insets = useSafeAreaInsets();
@@ -170,17 +169,7 @@ export function CustEditorPage(): React.JSX.Element {
   if (orphan) return <View style={styles.page} />;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="cust-editor-page">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => (navigation.canGoBack() ? navigation.goBack() : handBack())}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="editor-page-back"
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
-        </Pressable>
-      </View>
+      <PageBar title="编辑正文" backTestID="editor-page-back" />
       <EditorPage ref={editor} html={html} onEdit={onEdit} />
     </View>
   );
@@ -188,8 +177,6 @@ export function CustEditorPage(): React.JSX.Element {
 
 const useStyles = themedStyles((p) => ({
   page: { flex: 1, backgroundColor: p.surface },
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { padding: 10 },
   editor: { flex: 1, position: 'relative' },
   fill: { flex: 1 },
 }));

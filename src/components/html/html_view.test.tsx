@@ -49,7 +49,7 @@ test('a tap on a link span hands its href to onLinkTap', async () => {
 });
 
 describe('HtmlWidget routes link taps', () => {
-  const routeNames = ['/articleDetail', '/user', WEB_VIEW_SCREEN];
+  const routeNames = ['/articleDetail', '/user', '/tagDetail', WEB_VIEW_SCREEN];
   test.each([
     [
       'an article link',
@@ -62,7 +62,14 @@ describe('HtmlWidget routes link taps', () => {
       'https://example.com/a?b=1',
       [{ name: WEB_VIEW_SCREEN, args: 'https://example.com/a?b=1' }],
     ],
-    ['a relative link', '/article/42', []],
+    ['a root-relative link', '/article/42', [{ name: '/articleDetail', args: '42' }]],
+    ['a link relative to the site', 'article/42', [{ name: '/articleDetail', args: '42' }]],
+    ['a tag link', '/tag/java', [{ name: '/tagDetail', args: 'java' }]],
+    [
+      'a site page with no screen',
+      '/domain/ai',
+      [{ name: WEB_VIEW_SCREEN, args: `${SITE_URL}/domain/ai` }],
+    ],
     ['a script link', 'javascript:alert(1)', []],
     ['a mail link', 'mailto:a@b.test', []],
   ])('%s', async (_name, href, opened) => {

@@ -3,7 +3,9 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
 
-import { router, useAppNavigation } from '../../utils/routerUtil';
+import { useRoute } from '@react-navigation/native';
+
+import { router, routerArgs, useAppNavigation } from '../../utils/routerUtil';
 import { WebViewUtil } from '../../utils/webviewUtil';
 import { HTML_IMAGE_PROPERTIES, HTML_MAX_NESTED_VIEWS, htmlRenderItems } from './html_blocks';
 import type { ImageErrorHandler } from './html_image';
@@ -179,6 +181,8 @@ export interface HtmlWidgetHandlers extends HtmlHandlers {
  */
 export function useHtmlWidgetHandlers(openLinkable = true): HtmlWidgetHandlers {
   const navigation = useAppNavigation();
+  const route = useRoute();
+  const under = useMemo(() => ({ name: route.name, args: routerArgs(route) }), [route]);
   return useMemo<HtmlWidgetHandlers>(
     () => ({
       onLinkTap: (url: string | null) => {
@@ -188,10 +192,10 @@ export function useHtmlWidgetHandlers(openLinkable = true): HtmlWidgetHandlers {
         else router(navigation, target.route, target.arg);
       },
       onImageError: logImageError,
-      onImageTap: (source) => ImageViewerUtil.open(navigation, source),
+      onImageTap: (source) => ImageViewerUtil.open(navigation, source, under),
       imageProperties: HTML_IMAGE_PROPERTIES,
     }),
-    [navigation, openLinkable],
+    [navigation, openLinkable, under],
   );
 }
 

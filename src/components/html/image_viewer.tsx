@@ -1,7 +1,7 @@
 // A picture from rendered HTML, full screen: pinch and double-tap zoom, pan, and a
 // flick down, the back action, Escape or the close button to leave.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -24,7 +24,7 @@ import {
 } from 'react-native-zoom-toolkit';
 
 import type { RouterContext } from '../../utils/routerUtil';
-import { routerArgs } from '../../utils/routerUtil';
+import { ROUTE_NAMES, routerArgs } from '../../utils/routerUtil';
 import { expoSource } from './html_image';
 import { rememberViewedImage, viewedImage } from './image_viewer_store';
 import type { ImageSource } from './render_model';
@@ -36,34 +36,58 @@ export const IMAGE_VIEWER_SCREEN = 'ImageViewerPage';
 
 export const IMAGE_FAILED_MSG = '图片加载失败';
 
-/** How far a picture can be zoomed in, as a multiple of its fitted size. */
-const MAX_SCALE = 6;
+/** How far a picture can be zoomed in (a double tap goes there and back), as a multiple of its fitted size. */
+const MAX_SCALE = 2.5;
 
 /** A drag this far down past the picture's top edge closes the viewer when let go. */
 const CLOSE_DRAG = 96;
 
 export const ImageViewerUtil = {
-  /** Shows `source` full screen above the current screen. */
-  open(context: RouterContext, source: ImageSource): void {
-    context.push(IMAGE_VIEWER_SCREEN, { args: rememberViewedImage(source) });
+  /**
+   * Shows `source` full screen above the current screen. The page beneath (`under`, a route
+   * opened with a text) goes into the viewer's address, so a reload can bring it back.
+   */
+  open(context: RouterContext, source: ImageSource, under?: { name: string; args: unknown }): void {
+    const params: Record<string, string> = { args: rememberViewedImage(source) };
+    if (under && typeof under.args === 'string') {
+      params.under = under.name;
+      params.underArgs = under.args;
+    }
+    context.push(IMAGE_VIEWER_SCREEN, params);
   },
 };
+
+/** The page a reloaded viewer gives way to: the one it was opened over, when it is known. */
+export function pageUnderViewer(
+  params: object | undefined,
+  knownRoutes: readonly string[],
+): { name: string; args: string } | null {
+  const { under, underArgs } = (params ?? {}) as { under?: unknown; underArgs?: unknown };
+  if (typeof under !== 'string' || typeof underArgs !== 'string') return null;
+  return knownRoutes.includes(under) && under !== '/' ? { name: under, args: underArgs } : null;
+}
 
 /** The screen `ImageViewerUtil.open` pushes. */
 export function ImageViewerPage(): React.JSX.Element {
   const styles = useStyles();
   const palette = usePalette();
-  const source = viewedImage(routerArgs<string>(useRoute()));
+  const route = useRoute();
+  const source = viewedImage(routerArgs<string>(route));
   const navigation = useNavigation();
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('/' as never);
   }, [navigation]);
   useEscapeKey(close);
-  // An address from an earlier start (a reloaded page) names no picture.
+  // An address from an earlier start (a reloaded page) names no picture: the viewer gives
+  // way to the page it was opened over.
+  const params = route.params;
   useEffect(() => {
-    if (source === null) close();
-  }, [source, close]);
+    if (source !== null) return;
+    const under = pageUnderViewer(params, ROUTE_NAMES);
+    if (under) navigation.dispatch(StackActions.replace(under.name, { args: under.args }));
+    else close();
+  }, [source, params, close, navigation]);
 
   // A flick down, or a drag down past the top edge, closes; both come from the zoom view.
   const onSwipe = useCallback(
@@ -155,7 +179,7 @@ function ZoomedPicture({ source, gestures }: { source: ImageSource; gestures: Zo
     );
   return (
     <>
-      <ResumableZoom maxScale={MAX_SCALE} {...gestures} style={styles.fill}>
+      <ResumableZoom maxScale={MAX_SCALE} extendGestures {...gestures} style={styles.fill}>
         {image ?? <View />}
       </ResumableZoom>
       {failed ? (

@@ -1,4 +1,6 @@
 // How a click on a link in rendered HTML is handled in the browser, decided without React.
+import { SITE_URL } from '../../config';
+import { resolveSiteUrl } from './html_link_router';
 
 /** The parts of a mouse or keyboard click that matter here. */
 export interface ClickLike {
@@ -18,10 +20,14 @@ export function isPlainClick(e: ClickLike): boolean {
 }
 
 /**
- * The address an anchor shows, or undefined: only web addresses become anchors, so a
- * script link can never run from a new tab and a relative one never points into the app.
+ * The address an anchor shows, or undefined: only web addresses and paths of the site become
+ * anchors (a site path as the site's full address, which the app opens as its page), so a
+ * script link can never run from a new tab.
  */
-export function anchorHref(url: string | null | undefined): string | undefined {
+export function anchorHref(
+  url: string | null | undefined,
+  site: string = SITE_URL,
+): string | undefined {
   if (!url) return undefined;
-  return url.startsWith('https://') || url.startsWith('http://') ? url : undefined;
+  return resolveSiteUrl(url, site) ?? undefined;
 }

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { articlePublish } from '../api/articleApi';
-import { openEditorPage, preloadEditor } from '../components/editor/editorPage';
+import { preloadEditor } from '../components/editor/editorView';
 import { HtmlWidget } from '../components/html/html_view';
 import { Base } from '../consts/consts';
 import {
@@ -17,6 +17,7 @@ import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
+import { openEditorPage } from './editorPageRequest';
 import { FormField } from './formField';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';

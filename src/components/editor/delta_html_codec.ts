@@ -12,6 +12,7 @@ import {
   type DomChildNode,
   type DomElement,
 } from '../html/html_dom';
+import { escapeAttribute, escapeText } from '../../utils/htmlEscape';
 
 export type DeltaAttributes = { [key: string]: unknown };
 export type DeltaOp = { insert: string; attributes?: DeltaAttributes };
@@ -76,31 +77,6 @@ export const kSimpleBlocks: ReadonlyMap<string, string> = new Map([
 ]);
 
 const KNOWN_BLOCKS = new Set(['quote', 'ul', 'ol', 'code']);
-
-// Typed text must stay text on the site: markup characters are written as references.
-const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
-const ATTR_ESCAPES: Record<string, string> = { ...TEXT_ESCAPES, '"': '&quot;' };
-
-function escapeWith(text: string, escapes: Record<string, string>, quote: boolean): string {
-  let out = '';
-  let last = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 38 || c === 60 || c === 62 || (quote && c === 34)) {
-      out += text.slice(last, i) + escapes[text[i]];
-      last = i + 1;
-    }
-  }
-  return last === 0 ? text : out + text.slice(last);
-}
-
-export function escapeHtmlText(text: string): string {
-  return escapeWith(text, TEXT_ESCAPES, false);
-}
-
-export function escapeHtmlAttribute(text: string): string {
-  return escapeWith(text, ATTR_ESCAPES, true);
-}
 
 /** The line buffer: chunks of HTML, so trailing blanks can be taken off without copying the line. */
 type LineBuffer = string[];
@@ -194,7 +170,7 @@ export class DeltaHTMLEncoder {
   /** Writes one run of text with its inline style; returns the style left open. */
   _writeInline(lineBuffer: LineBuffer, text: string, style: Style, currentStyle: Style): Style {
     if (style.length === 0 && currentStyle.length === 0) {
-      if (text) lineBuffer.push(escapeHtmlText(text));
+      if (text) lineBuffer.push(escapeText(text));
       return style;
     }
     for (let k = currentStyle.length - 1; k >= 0; k--) {
@@ -218,7 +194,7 @@ export class DeltaHTMLEncoder {
       }
       this._writeAttribute(lineBuffer, attr, false);
     }
-    if (text) lineBuffer.push(escapeHtmlText(text));
+    if (text) lineBuffer.push(escapeText(text));
     return style;
   }
 
@@ -311,7 +287,7 @@ export class DeltaHTMLEncoder {
 
   _writeLinkTag(buffer: string[], href: string | null, close: boolean): void {
     if (close) buffer.push('</a>');
-    else buffer.push(href === null ? '<a>' : `<a href="${escapeHtmlAttribute(href)}">`);
+    else buffer.push(href === null ? '<a>' : `<a href="${escapeAttribute(href)}">`);
   }
 
   _writeHeadingTag(buffer: string[], level: number, close: boolean): void {
@@ -322,7 +298,7 @@ export class DeltaHTMLEncoder {
     if (close || typeof value !== 'object' || value === null) return;
     const embed = value as { type?: unknown; source?: unknown };
     if (embed.type === 'image' && typeof embed.source === 'string') {
-      buffer.push(`<img src="${escapeHtmlAttribute(embed.source)}" />`);
+      buffer.push(`<img src="${escapeAttribute(embed.source)}" />`);
     } else if (embed.type === 'hr') {
       buffer.push('<hr />');
     }

@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
-import { fileUpload } from '../api/fileApi';
 import {
   HtmlBlockWidget,
   htmlRenderItems,
@@ -14,12 +13,13 @@ import {
 } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
-import { pickImage, type PickSource } from '../platform/imagePicker';
+import type { PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { DataUtil } from '../data/dataUtil';
 import { checkLogin } from '../data/userProvider';
 import { reportFailure } from '../utils/httpUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
+import { escapeAttribute } from '../utils/htmlEscape';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
@@ -28,8 +28,9 @@ import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
+import { sendPictureFlow } from './pictureFlow';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
-import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
+import { TagChipRow } from './tagWidget';
 
 /** A typed reply as the site takes it: one paragraph per line, nothing between them. */
 export function replyHtml(text: string): string {
@@ -37,15 +38,6 @@ export function replyHtml(text: string): string {
     .split('\n')
     .map((line) => '<p>' + line + '</p>')
     .join('');
-}
-
-// Attribute values are quoted with double quotes; escape what could end or confuse them.
-export function escapeAttribute(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
 }
 
 /** A reply made of one picture. */
@@ -247,27 +239,8 @@ export function ArticleDetailPage() {
     }
   };
 
-  const replyWithImage = async (source: PickSource) => {
-    let picked;
-    try {
-      picked = await pickImage(source);
-    } catch (error) {
-      console.log(`pickImage failed: ${String(error)}`);
-      return;
-    }
-    if (!picked) return;
-    UIUtil.showLoad(ui);
-    setUploadProgress(0);
-    try {
-      const urls = await fileUpload(picked.path, picked.fileName, setUploadProgress);
-      if (urls && urls.length > 0) await replyMsgByImage(urls[0], picked.fileName);
-    } catch (error) {
-      reportFailure(error);
-    } finally {
-      setUploadProgress(null);
-      UIUtil.hideLoad(ui);
-    }
-  };
+  const replyWithImage = (source: PickSource) =>
+    sendPictureFlow(source, { ui, onProgress: setUploadProgress, send: replyMsgByImage });
 
   const handlers = useHtmlWidgetHandlers();
   const [showWholeBody, setShowWholeBody] = useState(false);
@@ -364,20 +337,17 @@ function ArticleTitle({ detail }: { detail: ArticleDetail }) {
   return (
     <View style={styles.titleCard}>
       <Text style={[styles.title, { width }]}>{detail.articleTitle ?? ''}</Text>
-      <View style={styles.chips}>
-        {(detail.articleTagObjs ?? []).map((tag, i) =>
-          tag ? (
-            <TagWidget
-              key={i}
-              title={tag.tagTitle}
-              iconUrl={tag.tagIconPath}
-              code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
-              color={TAG_CHIP_SHADE}
-              bottomMargin={8}
-            />
-          ) : null,
+      <TagChipRow
+        style={styles.chips}
+        tags={(detail.articleTagObjs ?? []).map(
+          (tag) =>
+            tag && {
+              title: tag.tagTitle,
+              iconUrl: tag.tagIconPath,
+              code: tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI),
+            },
         )}
-      </View>
+      />
     </View>
   );
 }
@@ -390,7 +360,7 @@ const styles = StyleSheet.create({
   headerLines: { marginLeft: 10 },
   red: { color: Base.COLOR_RED_FONT_COLOR },
   title: { fontSize: 20, fontWeight: 'bold' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  chips: { marginTop: 8 },
   titleCard: { backgroundColor: '#ffffff', paddingHorizontal: 12, paddingTop: 6 },
   bodyCard: { backgroundColor: '#ffffff', paddingHorizontal: 12 },
   bodyCardEnd: { paddingBottom: 6, marginBottom: 12 },

@@ -8,10 +8,10 @@ import type { Article } from '../records/article';
 import type { DomainDetail } from '../records/domain';
 import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
 import { HOME_LIST_BOTTOM_SPACE } from './homeAppBarData';
-import { TAG_CHIP_SHADE, TagWidget } from './tagWidget';
-import { useFirstLoad } from './useFirstLoad';
+import { TagChipRow } from './tagWidget';
 
 type DomainRow = { type: 'domain'; key: string; detail: DomainDetail | null } | ArticleRow;
 
@@ -32,7 +32,7 @@ export function DomainPageWidget({ code }: { code: string }) {
     fetchPage: (p, pagination) => articlesGetByDomain(code, p, '', pagination),
     end: 'pageCount',
   });
-  useFirstLoad(page.checkAndGetDate);
+  useCustState(() => void page.checkAndGetDate().catch(() => undefined));
   const rows = useMemo<DomainRow[]>(
     () => [
       { type: 'domain', key: 'domain-info', detail: page.head },
@@ -68,20 +68,11 @@ export function DomainInfoWidget({ detail }: { detail: DomainDetail | null }) {
             </Text>
           </Text>
           <Text style={styles.description}>{detail.domainDescription ?? ''}</Text>
-          <View style={styles.chips}>
-            {(detail.domainTags ?? []).map((tag, i) =>
-              tag ? (
-                <TagWidget
-                  key={i}
-                  title={tag.tagTitle}
-                  iconUrl={tag.tagIconPath}
-                  code={tag.code}
-                  color={TAG_CHIP_SHADE}
-                  bottomMargin={8}
-                />
-              ) : null,
+          <TagChipRow
+            tags={(detail.domainTags ?? []).map(
+              (tag) => tag && { title: tag.tagTitle, iconUrl: tag.tagIconPath, code: tag.code },
             )}
-          </View>
+          />
         </View>
       }
     />
@@ -92,5 +83,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: 'bold' },
   counts: { color: Base.COLOR_GREY_FONT_COLOR },
   description: { marginVertical: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
 });

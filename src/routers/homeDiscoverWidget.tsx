@@ -14,7 +14,7 @@ import {
 } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 
 /** Said by entries whose screen does not exist. */
 export const NOT_BUILT_MSG = '作者失踪了，没有完成该功能！';
@@ -156,7 +156,6 @@ const ROWS: DiscoverRow[] = [
 ];
 const renderRow = ({ item }: { item: DiscoverRow }) =>
   item.type === 'discover' ? <DiscoverBox /> : <ActivityBox />;
-const rowKey = (row: DiscoverRow) => row.key;
 
 /** The discover tab: member rankings and the chat room. */
 export function HomeDiscoverWidget() {

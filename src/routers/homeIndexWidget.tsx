@@ -19,10 +19,10 @@ import { newPagination, type Pagination } from '../records/pagination';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
 import { DomainPageWidget } from './domainWidget';
 import { HOME_LIST_BOTTOM_SPACE, HomeAppBarDataWidget } from './homeAppBarData';
 import { usePagedList } from './pagedList';
-import { useFirstLoad } from './useFirstLoad';
 
 export const ABOUT_ARTICLE_ID = '1440573175609';
 
@@ -113,7 +113,7 @@ export function HomeIndexPageWidget() {
       (page === 1 ? takeFeedPrefetch(pagination) : null) ?? articlesGet(page, '', pagination),
     end: 'pageCount',
   });
-  useFirstLoad(feed.checkAndGetDate);
+  useCustState(() => void feed.checkAndGetDate().catch(() => undefined));
   const rows = useMemo<FeedRow[]>(
     () => [WELCOME_ROW, ...genArticleListItemWidgets(feed.items)],
     [feed.items],

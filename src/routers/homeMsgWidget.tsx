@@ -11,7 +11,7 @@ import { NOTIFICATION_KINDS, type NotificationStatus } from '../records/notifica
 import { router, useAppNavigation, type RouteArgs } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { useListenable } from '../utils/useListenable';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { HomeAppBarDataWidget } from './homeAppBarData';
 
 export const MISSING_FEATURE_MSG = '作者失踪了，没有完成该功能！';
@@ -88,7 +88,6 @@ const MsgBox = memo(function MsgBox({ status }: { status: NotificationStatus }) 
 
 type Row = { key: string; status: NotificationStatus };
 const renderRow = ({ item }: { item: Row }) => <MsgBox status={item.status} />;
-const rowKey = (row: Row) => row.key;
 
 /** The message tab: the seven notification kinds with their unread counts. */
 export function HomeMsgWidget() {

@@ -10,7 +10,7 @@ import { hexToColor } from '../utils/colorsUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { formatTimestampStr } from '../utils/timeUtil';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { notificationArticleId } from './msgListLinks';
 import { usePagedList } from './pagedList';
@@ -102,7 +102,6 @@ const renderRow = ({ item }: { item: Row }) =>
   ) : (
     <ItemRow item={item.item} />
   );
-const rowKey = (row: Row) => row.key;
 
 /** The notifications of one kind (route "/notifications": [linkArg, resultKey, title]). */
 export function MsgListRouter() {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { NetImage } from '../components/netImage';
 import { router, useAppNavigation } from '../utils/routerUtil';
@@ -38,7 +38,41 @@ export function TagWidget({
   );
 }
 
+/** What a chip shows and opens. */
+export interface TagChip {
+  title: string | null;
+  iconUrl: string | null;
+  code: string | null;
+}
+
+/** A wrapping row of shaded tag chips; a missing entry draws nothing. */
+export function TagChipRow({
+  tags,
+  style,
+}: {
+  tags: readonly (TagChip | null)[];
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.chips, style]}>
+      {tags.map((tag, i) =>
+        tag ? (
+          <TagWidget
+            key={i}
+            title={tag.title}
+            iconUrl={tag.iconUrl}
+            code={tag.code}
+            color={TAG_CHIP_SHADE}
+            bottomMargin={8}
+          />
+        ) : null,
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     borderRadius: 6,
     minHeight: 28,

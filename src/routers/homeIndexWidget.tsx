@@ -75,7 +75,7 @@ const PAGER_STYLE = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewSty
 
 type FeedRow = { type: 'welcome'; key: string } | ArticleRow;
 
-const WELCOME_ROW: FeedRow = { type: 'welcome', key: 'wellcome' };
+const WELCOME_ROW: FeedRow = { type: 'welcome', key: 'welcome' };
 const WelcomeRow = memo(WellcomeWidget);
 
 function renderFeedRow({ item }: { item: FeedRow }) {

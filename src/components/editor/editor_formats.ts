@@ -120,6 +120,25 @@ function simpleMark(key: string, tag: string, quillName: string): MarkFormat {
   };
 }
 
+/** Quill's kind of a list line: "ordered", or "bullet" for every other (checklists too). */
+const quillListKind = (attrs: QuillAttributes) =>
+  attrs.list === 'ordered' ? 'ordered' : attrs.list ? 'bullet' : null;
+
+function listBlock(value: 'ul' | 'ol', kind: 'bullet' | 'ordered'): BlockFormat {
+  return {
+    kind: 'block',
+    value,
+    tag: value,
+    layout: 'items',
+    keepsTextApart: true,
+    reads: { [value]: nothing, li: listItemOf(value) },
+    quillName: 'list',
+    fromQuill: (attrs) => quillListKind(attrs) === kind,
+    toQuill: { list: kind },
+    toolbar: { group: 2, buttons: [{ list: kind }] },
+  };
+}
+
 const HEADING_LEVELS = [1, 2, 3] as const;
 
 const isHeadingLevel = (value: unknown) => value === 1 || value === 2 || value === 3;
@@ -161,30 +180,8 @@ export const EDITOR_FORMATS: readonly EditorFormat[] = [
     toQuill: (value) => (isHeadingLevel(value) ? value : undefined),
     toolbar: { group: 1, buttons: HEADING_LEVELS.map((header) => ({ header })) },
   },
-  {
-    kind: 'block',
-    value: 'ul',
-    tag: 'ul',
-    layout: 'items',
-    keepsTextApart: true,
-    reads: { ul: nothing, li: listItemOf('ul') },
-    quillName: 'list',
-    fromQuill: (attrs) => !!attrs.list && attrs.list !== 'ordered',
-    toQuill: { list: 'bullet' },
-    toolbar: { group: 2, buttons: [{ list: 'bullet' }] },
-  },
-  {
-    kind: 'block',
-    value: 'ol',
-    tag: 'ol',
-    layout: 'items',
-    keepsTextApart: true,
-    reads: { ol: nothing, li: listItemOf('ol') },
-    quillName: 'list',
-    fromQuill: (attrs) => attrs.list === 'ordered',
-    toQuill: { list: 'ordered' },
-    toolbar: { group: 2, buttons: [{ list: 'ordered' }] },
-  },
+  listBlock('ul', 'bullet'),
+  listBlock('ol', 'ordered'),
   {
     kind: 'block',
     value: 'quote',

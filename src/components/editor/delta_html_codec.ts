@@ -1,6 +1,7 @@
 // Two-way codec between the editor's document (a list of Delta-shaped insert
 // operations) and the HTML the site takes as article content. Pure: no React,
-// no DOM; the decoder parses with parse5 like the HTML view.
+// no DOM; the decoder parses with parse5 like the HTML view. What each format
+// writes and reads comes from its row in editor_formats.
 import { parse, serializeOuter } from 'parse5';
 
 import {
@@ -34,6 +35,7 @@ const blocks = BLOCK_FORMATS;
 const embeds = EMBED_FORMATS_BY_TYPE;
 const readers = ELEMENT_READERS;
 const textEscaped = escapeText;
+
 export type DeltaOp = { insert: string; attributes?: DeltaAttributes };
 export type DeltaDocument = DeltaOp[];
 

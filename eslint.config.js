@@ -1,12 +1,78 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// The app's layers, lowest first: records; utils, platform; api; data, jobs; components;
+// screens (routers/*Router.tsx) and the pieces they share (the rest of routers/); main.tsx.
+// A module imports only from its own layer or below. Tests sit beside the code and may
+// reach across (an endpoint's test logs a member in), so the zones leave them out.
+const SCREENS = './src/routers/*Router.tsx';
+const layerZones = [
+  {
+    target: './src/records',
+    from: './src',
+    except: ['./records', './config.ts'],
+    message: 'Records are plain data: they import only other records.',
+  },
+  {
+    target: './src/api',
+    from: [
+      './src/routers',
+      './src/components',
+      './src/data',
+      './src/utils/toastUtil.ts',
+      './src/main.tsx',
+    ],
+    message:
+      'Endpoints know no screen, component, provider or toast (tell the user through UserNotice).',
+  },
+  {
+    target: ['./src/data', './src/jobs', './src/utils', './src/platform'],
+    from: ['./src/routers', './src/components', './src/main.tsx'],
+    message: 'Providers, jobs, utilities and platform layers know no screen or component.',
+  },
+  {
+    target: './src/components',
+    from: ['./src/routers', './src/main.tsx'],
+    message: 'Components know nothing of the screens or their parts (routers/).',
+  },
+  {
+    target: './src',
+    from: ['./server', './test', './bench', './e2e'],
+    message: 'The app imports nothing of the server, the tests or the benchmarks.',
+  },
+];
+const screenZone = {
+  target: './src',
+  from: SCREENS,
+  message:
+    'Only main.tsx and the route table know screens; move what screens share into a module that is not one.',
+};
+const layers = (zones) => ['error', { basePath: __dirname, zones }];
+const UI_IMPORTS = {
+  patterns: [
+    {
+      regex: '^(react|react-dom|react-native|react-native-toast-message|expo-[\\w-]+)(/|$)',
+      message: 'Records and endpoints are plain modules: no React, no UI library.',
+    },
+  ],
+};
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['.scratch*/*', 'dist*/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*'],
+    ignores: [
+      '.scratch*/*',
+      '.tools/*',
+      'dist*/*',
+      '.data/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+    ],
   },
   {
     rules: {
@@ -31,5 +97,19 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': layers([...layerZones, screenZone]) },
+  },
+  {
+    files: ['src/main.tsx', 'src/routers/routeTable.tsx'],
+    rules: { 'import/no-restricted-paths': layers(layerZones) },
+  },
+  {
+    files: ['src/records/**/*.ts', 'src/api/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', UI_IMPORTS] },
   },
 ]);

@@ -1,17 +1,6 @@
 // Deterministic generator of article bodies like the site's: Chinese prose with inline
 // markup, headings, nested lists, quotations, tables, code and images.
-
-/** Small seeded generator (mulberry32), so every run sees the same text. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../server/seededRandom';
 
 const WORDS = [
   '我们',
@@ -56,7 +45,7 @@ const CODE = [
 ];
 
 export function generateArticle(targetBytes: number, seed = 1): string {
-  const rnd = seeded(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   const words = (n: number) => {

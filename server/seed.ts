@@ -1,5 +1,6 @@
 import { escapeHtml } from './html';
 import { notificationLead } from './site';
+import { seededRandom } from './seededRandom';
 import {
   CHAT_LINES,
   CODE_SAMPLES,
@@ -60,17 +61,6 @@ export const SEED_FACTS = {
   articleId,
 };
 
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Ctx {
   rnd: () => number;
   int: (lo: number, hi: number) => number;
@@ -79,7 +69,7 @@ interface Ctx {
 }
 
 function makeCtx(seed: number): Ctx {
-  const rnd = mulberry32(seed);
+  const rnd = seededRandom(seed);
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   return {
     rnd,

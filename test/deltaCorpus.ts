@@ -1,20 +1,7 @@
 // Seeded editor documents made of what the editor's toolbar produces, for the
 // codec's round-trip test and its benchmark.
+import { seededRandom, type Random } from '../server/seededRandom';
 import type { DeltaAttributes, DeltaDocument } from '../src/components/editor/delta_html_codec';
-
-export type Random = () => number;
-
-/** Small fast seeded generator (mulberry32), so a failing case repeats. */
-export function seededRandom(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
 

@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 
 import { BaseSinglePageWidget } from '../src/routers/baseWidget';
 import { registerRouteNames } from '../src/utils/routerUtil';
+import { tellUserWithToasts } from '../src/utils/toastUtil';
 
 export interface OpenedRoute {
   name: string;
@@ -23,6 +24,8 @@ export async function renderPage(
 ) {
   const opened: OpenedRoute[] = [];
   registerRouteNames(routeNames);
+  // Messages for the user are toasts, as the app sets them up at start.
+  tellUserWithToasts();
   const Opened = ({ route }: { route: { name: string } }) => <Text>{`opened ${route.name}`}</Text>;
   const result = await render(
     <NavigationContainer

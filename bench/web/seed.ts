@@ -2,7 +2,8 @@
 // appends, and one domain holding the sized and hostile bodies, so they open by a tap.
 import { generateSeed } from '../../server/seed';
 import { SITE_PLACEHOLDER, type SeedArticle, type SeedData } from '../../server/seedTypes';
-import { generateArticle, seeded } from '../html_corpus';
+import { seededRandom } from '../../server/seededRandom';
+import { generateArticle } from '../html_corpus';
 
 /** Each body opens with its marker, so its first text can be told apart from the feed preview. */
 export interface BodyCase {
@@ -78,7 +79,7 @@ export const BODY_CASES: BodyCase[] = [
 /** The generated seed grown to `totalArticles`, plus the benchmark domain and its bodies. */
 export function buildBenchSeed(totalArticles = 2400): SeedData {
   const seed = generateSeed();
-  const rnd = seeded(4242);
+  const rnd = seededRandom(4242);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const base = seed.articles;
   const oldest = Math.max(...base.map((a) => a.minutesAgo));

@@ -13,7 +13,7 @@ import {
 } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../../server/app';
-import { findChromium, onScreen, touchDrag } from '../harness';
+import { CHROMIUM_ARGS, findChromium, onScreen, touchDrag } from '../harness';
 
 export const FAULTS = ['slow', '500', 'drop', 'malformed', 'wrong-kinds', '401'] as const;
 export type FaultName = (typeof FAULTS)[number];
@@ -46,14 +46,7 @@ export class Lane {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
     return new Lane(server, browser);
   }

@@ -1,16 +1,16 @@
 import { SITE_URL } from '../config';
-import { sitePath } from '../utils/siteAddress';
 import { BaseResult } from '../records/baseResult';
 import { Pagination } from '../records/pagination';
 import { HttpUtil, reportFailureIn, type CallContext, type JsonMap } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { ToastUtil } from '../utils/toastUtil';
+import { UserNotice } from '../utils/userNotice';
 
 export { BaseResult } from '../records/baseResult';
 export { newPagination, Pagination } from '../records/pagination';
+export { domainCodeGetFromURI, tagCodeGetFromURI } from '../records/siteCode';
 
 function showServerMsg(result: BaseResult): void {
-  if (result.code !== 0 && StringUtil.isNotBlank(result.msg)) ToastUtil.show(result.msg);
+  if (result.code !== 0 && StringUtil.isNotBlank(result.msg)) UserNotice.tell(result.msg);
 }
 
 /**
@@ -90,23 +90,4 @@ export function paginationGetFromData(
   const pagination = Pagination.fromJson(member);
   into.paginationPageCount = pagination.paginationPageCount;
   into.paginationPageNums = pagination.paginationPageNums;
-}
-
-// Every "<this site>/<section>/" in `uri` removed, whichever name the site gives itself.
-function stripSitePrefix(uri: string, section: string): string {
-  const prefix = new RegExp(`(https?://[^/?#\\s,]+)/${section}/`, 'gi');
-  return uri
-    .split(SITE_URL + `/${section}/`)
-    .join('')
-    .replace(prefix, (whole, origin: string) => (sitePath(origin, SITE_URL) === null ? whole : ''));
-}
-
-/** A tag URI of this site to the tag's code; other URIs come back unchanged. */
-export function tagCodeGetFromURI(uri: string): string {
-  return stripSitePrefix(uri, 'tag');
-}
-
-/** A domain URI of this site to the domain's code; other URIs come back unchanged. */
-export function domainCodeGetFromURI(uri: string): string {
-  return stripSitePrefix(uri, 'domain');
 }

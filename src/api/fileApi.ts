@@ -3,7 +3,7 @@ import { appendFilePart } from '../platform/uploadFile';
 import { BaseResult } from '../records/baseResult';
 import { HttpUtil, isJsonMap } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { ToastUtil } from '../utils/toastUtil';
+import { UserNotice } from '../utils/userNotice';
 
 /**
  * Uploads one file as the multipart field "file[]" named `fileName`; completes with
@@ -28,7 +28,7 @@ export async function fileUpload(
   if (response.status !== 200) return null;
 
   const result = BaseResult.fromJson(response.data);
-  if (result.code !== 0 && StringUtil.isNotBlank(result.msg)) ToastUtil.show(result.msg);
+  if (result.code !== 0 && StringUtil.isNotBlank(result.msg)) UserNotice.tell(result.msg);
   const succMap = result.data?.['succMap'];
   if (succMap === null || succMap === undefined) return null;
   if (!isJsonMap(succMap)) throw new TypeError('fileUpload: succMap must be a map');

@@ -40,9 +40,7 @@ type NamedStyles = Parameters<typeof StyleSheet.create>[0];
  * A hook giving the styles made from the current palette; each scheme's sheet is made once.
  * Declared where a `StyleSheet.create` would stand, called at the top of each component.
  */
-export function themedStyles<T extends NamedStyles>(
-  make: (palette: Palette) => T,
-): () => T {
+export function themedStyles<T extends NamedStyles>(make: (palette: Palette) => T): () => T {
   const sheets = new Map<Palette, T>();
   return function useThemedStyles(): T {
     const palette = usePalette();

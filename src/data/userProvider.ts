@@ -5,7 +5,7 @@ import { User } from '../records/user';
 import { HttpUtil } from '../utils/httpUtil';
 import { router, type RouterContext } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { ToastUtil } from '../utils/toastUtil';
+import { UserNotice } from '../utils/userNotice';
 import { ChangeNotifier } from './changeNotifier';
 import { DataUtil } from './dataUtil';
 
@@ -42,7 +42,7 @@ export class UserModle extends ChangeNotifier {
       // A 401 from the site ends the local session.
       HttpUtil.onSessionEnded(({ quiet }) => {
         modle.setInfo(null, null);
-        if (!quiet) ToastUtil.show(LOGIN_NEEDED_MSG);
+        if (!quiet) UserNotice.tell(LOGIN_NEEDED_MSG);
       });
       modle._enqueue(() => modle._restore(0), 'restore');
     }
@@ -128,7 +128,7 @@ export class UserModle extends ChangeNotifier {
 /** True when a member is logged in; otherwise says "请登录" and opens the login page. */
 export function checkLogin(navigation: RouterContext): boolean {
   if (UserModle.getInstance().user != null) return true;
-  ToastUtil.show(LOGIN_NEEDED_MSG);
+  UserNotice.tell(LOGIN_NEEDED_MSG);
   router(navigation, '/login');
   return false;
 }

@@ -1,5 +1,5 @@
-import { domainCodeGetFromURI, tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { int, list, record, str, type RecordOf } from './record';
+import { domainCodeGetFromURI, tagCodeGetFromURI } from './siteCode';
 
 // The short code endpoints and routes take; made from the record's URI, never sent back.
 const domainCode = (r: { domainURI: string | null }) => ({

@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
-import { fileUpload } from '../api/fileApi';
 import {
   HtmlBlockWidget,
   htmlRenderItems,
@@ -15,12 +14,13 @@ import {
 import { articleAddress } from '../components/html/html_link_router';
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
-import { pickImage, type PickSource } from '../platform/imagePicker';
+import type { PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { replyDrafts } from '../data/editorDraft';
 import { checkLogin } from '../data/userProvider';
 import { reportFailure } from '../utils/httpUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
+import { escapeAttribute } from '../utils/htmlEscape';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
@@ -37,9 +37,10 @@ import { useCustState } from './CustState';
 import { useDraft } from './useDraft';
 import { usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
+import { sendPictureFlow } from './pictureFlow';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
-import { TagWidget } from './tagWidget';
-import { themedStyles, useContentWidth, usePalette } from '../consts/theme';
+import { TagChipRow } from './tagWidget';
+import { themedStyles, useContentWidth } from '../consts/theme';
 
 /** A typed reply as the site takes it: one paragraph per line, nothing between them. */
 export function replyHtml(text: string): string {
@@ -47,15 +48,6 @@ export function replyHtml(text: string): string {
     .split('\n')
     .map((line) => '<p>' + line + '</p>')
     .join('');
-}
-
-// Attribute values are quoted with double quotes; escape what could end or confuse them.
-export function escapeAttribute(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
 }
 
 /** A reply made of one picture. */
@@ -256,27 +248,8 @@ export function ArticleDetailPage() {
     }
   };
 
-  const replyWithImage = async (source: PickSource) => {
-    let picked;
-    try {
-      picked = await pickImage(source);
-    } catch (error) {
-      console.log(`pickImage failed: ${String(error)}`);
-      return;
-    }
-    if (!picked) return;
-    UIUtil.showLoad(ui);
-    setUploadProgress(0);
-    try {
-      const urls = await fileUpload(picked.path, picked.fileName, setUploadProgress);
-      if (urls && urls.length > 0) await replyMsgByImage(urls[0], picked.fileName);
-    } catch (error) {
-      reportFailure(error);
-    } finally {
-      setUploadProgress(null);
-      UIUtil.hideLoad(ui);
-    }
-  };
+  const replyWithImage = (source: PickSource) =>
+    sendPictureFlow(source, { ui, onProgress: setUploadProgress, send: replyMsgByImage });
 
   const handlers = useHtmlWidgetHandlers();
   const [showWholeBody, setShowWholeBody] = useState(false);
@@ -378,25 +351,21 @@ function ArticleHeader({ detail }: { detail: ArticleDetail }) {
 /** Title and tag chips, at the top of the body's card. */
 function ArticleTitle({ detail }: { detail: ArticleDetail }) {
   const styles = useStyles();
-  const palette = usePalette();
   const width = useContentWidth() - 24;
   return (
     <View style={styles.titleCard}>
       <Text style={[styles.title, { width }]}>{detail.articleTitle ?? ''}</Text>
-      <View style={styles.chips}>
-        {(detail.articleTagObjs ?? []).map((tag, i) =>
-          tag ? (
-            <TagWidget
-              key={i}
-              title={tag.tagTitle}
-              iconUrl={tag.tagIconPath}
-              code={tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI)}
-              color={palette.chip}
-              bottomMargin={8}
-            />
-          ) : null,
+      <TagChipRow
+        style={styles.chips}
+        tags={(detail.articleTagObjs ?? []).map(
+          (tag) =>
+            tag && {
+              title: tag.tagTitle,
+              iconUrl: tag.tagIconPath,
+              code: tag.tagURI == null ? null : tagCodeGetFromURI(tag.tagURI),
+            },
         )}
-      </View>
+      />
     </View>
   );
 }
@@ -410,7 +379,7 @@ const useStyles = themedStyles((p) => ({
   red: { color: p.accentText },
   line: { color: p.text },
   title: { fontSize: 20, fontWeight: 'bold', color: p.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  chips: { marginTop: 8 },
   titleCard: { backgroundColor: p.surface, paddingHorizontal: 12, paddingTop: 6 },
   bodyCard: { backgroundColor: p.surface, paddingHorizontal: 12 },
   bodyCardEnd: { paddingBottom: 6, marginBottom: 12 },

@@ -1,5 +1,4 @@
-import { memo, useMemo, useState } from 'react';
-import { Text } from 'react-native';
+import { useMemo, useState } from 'react';
 
 import { articlesGetByUsername, articlesGetUsernameFollowing } from '../api/articleApi';
 import { Base } from '../consts/consts';
@@ -13,10 +12,10 @@ import {
   genArticleListSimpleItemWidgets,
   type ArticleRow,
 } from './articleListWidget';
-import { BasePageWidget } from './baseWidget';
+import { BasePageWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
+import { ListTitleWidget } from './listTitleWidget';
 import { usePagedList } from './pagedList';
-import { themedStyles } from '../consts/theme';
 
 /** Fetches one page of a member's articles. */
 export type GetArticleFun = (
@@ -46,21 +45,10 @@ export function readArticleUserListArgs(args: unknown): { userName: string; titl
   return { userName: '', title: '' };
 }
 
-/** A heading line over a list. */
-export const ListTitleWidget = memo(function ListTitleWidget({ title }: { title: string }) {
-  const styles = useStyles();
-  return (
-    <Text style={styles.title} testID="list-title">
-      {title}
-    </Text>
-  );
-});
-
 type Row = { type: 'title'; key: string; title: string } | ArticleRow;
 
 const renderRow = ({ item }: { item: Row }) =>
   item.type === 'title' ? <ListTitleWidget title={item.title} /> : <ArticleRowWidget row={item} />;
-const rowKey = (row: Row) => row.key;
 
 /** A paged list of one member's articles; what it lists is given by the route. */
 export function ArticleUserListPageRouter({
@@ -123,7 +111,3 @@ export function ArticlesFollowingPage() {
     />
   );
 }
-
-const useStyles = themedStyles((p) => ({
-  title: { margin: 12, color: p.text },
-}));

@@ -23,20 +23,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Spinner } from '../consts/consts';
 import { ChangeNotifier } from '../data/changeNotifier';
 import { RefreshableList } from '../platform/refreshableList';
+import type { LoadingOptions, UIInfo } from '../utils/uiUtil';
 import { useListenable } from '../utils/useListenable';
 import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';
 import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
-
-/** How a shown overlay treats touches: writes block them, list loads let them through. */
-export interface LoadingOptions {
-  passTouches?: boolean;
-}
-
-/** The overlay switches a frame hands down; stable for the life of the frame. */
-export interface UIInfo {
-  showLoading(options?: LoadingOptions): void;
-  hideLoading(): void;
-}
 
 // Only the stable handle travels down, so looking it up never re-renders the caller
 // when the overlay flag changes.

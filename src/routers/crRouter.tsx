@@ -12,25 +12,25 @@ import { inRequestScope } from '../api/apiBaseInfo';
 import { crMsgList, crMsgSend } from '../api/crApi';
 import { CRChannel, KEEP_ALIVE_EVERY_MS } from '../api/crChannel';
 import { appendMessage, mergeNewest, messageKey, prependOlder } from '../api/crMarkup';
-import { fileUpload } from '../api/fileApi';
 import { HtmlWidget } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
 import { checkLogin, UserModle } from '../data/userProvider';
-import { pickImage, type PickSource } from '../platform/imagePicker';
+import type { PickSource } from '../platform/imagePicker';
 import type { CRMsgItem } from '../records/chatMessage';
+import { escapeAttribute } from '../utils/htmlEscape';
 import { reportFailure } from '../utils/httpUtil';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
 import { useListenable } from '../utils/useListenable';
-import { escapeAttribute } from './articleDetailRouter';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { BasePageWidget, BaseUIInfoWidget, rowKey, type BasePageWidgetHandle } from './baseWidget';
 import { useCustState } from './CustState';
 import { themedStyles, useContentWidth, usePalette } from '../consts/theme';
 import { lightPalette } from '../consts/palette';
+import { sendPictureFlow } from './pictureFlow';
 
 /** The room reads no further back than this page. */
 export const CR_LAST_PAGE = 10;
@@ -253,25 +253,12 @@ export function CRRouter() {
   const sendPicture = async (source: PickSource) => {
     // Uploading needs a member too: ask before the picker opens, not after.
     if (!checkLogin(navigation)) return;
-    let picked;
-    try {
-      picked = await pickImage(source);
-    } catch (error) {
-      console.log(`pickImage failed: ${String(error)}`);
-      return;
-    }
-    if (!picked || disposed.current) return;
-    UIUtil.showLoad(ui);
-    setUploadProgress(0);
-    try {
-      const urls = await fileUpload(picked.path, picked.fileName, setUploadProgress);
-      if (urls && urls.length > 0 && !disposed.current) replyMsgByImage(urls[0], picked.fileName);
-    } catch (error) {
-      reportFailure(error);
-    } finally {
-      if (!disposed.current) setUploadProgress(null);
-      UIUtil.hideLoad(ui);
-    }
+    await sendPictureFlow(source, {
+      ui,
+      onProgress: setUploadProgress,
+      send: replyMsgByImage,
+      live: () => !disposed.current,
+    });
   };
 
   const userHeadLongPress = useCallback((userName: string) => {

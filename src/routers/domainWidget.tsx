@@ -8,11 +8,11 @@ import type { Article } from '../records/article';
 import type { DomainDetail } from '../records/domain';
 import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
 import { HOME_LIST_BOTTOM_SPACE } from './homeAppBarData';
-import { TagWidget } from './tagWidget';
-import { useFirstLoad } from './useFirstLoad';
-import { themedStyles, usePalette } from '../consts/theme';
+import { TagChipRow } from './tagWidget';
+import { themedStyles } from '../consts/theme';
 
 type DomainRow = { type: 'domain'; key: string; detail: DomainDetail | null } | ArticleRow;
 
@@ -33,7 +33,7 @@ export function DomainPageWidget({ code }: { code: string }) {
     fetchPage: (p, pagination) => articlesGetByDomain(code, p, '', pagination),
     end: 'pageCount',
   });
-  useFirstLoad(page.checkAndGetDate);
+  useCustState(() => void page.checkAndGetDate().catch(() => undefined));
   const rows = useMemo<DomainRow[]>(
     () => [
       { type: 'domain', key: 'domain-info', detail: page.head },
@@ -58,7 +58,6 @@ export function DomainPageWidget({ code }: { code: string }) {
 /** The domain heading: title, counts, description and tag chips. */
 export function DomainInfoWidget({ detail }: { detail: DomainDetail | null }) {
   const styles = useStyles();
-  const palette = usePalette();
   if (detail == null) return Base.BLANK_WIDGET;
   return (
     <PageBoxWidget
@@ -71,20 +70,11 @@ export function DomainInfoWidget({ detail }: { detail: DomainDetail | null }) {
             </Text>
           </Text>
           <Text style={styles.description}>{detail.domainDescription ?? ''}</Text>
-          <View style={styles.chips}>
-            {(detail.domainTags ?? []).map((tag, i) =>
-              tag ? (
-                <TagWidget
-                  key={i}
-                  title={tag.tagTitle}
-                  iconUrl={tag.tagIconPath}
-                  code={tag.code}
-                  color={palette.chip}
-                  bottomMargin={8}
-                />
-              ) : null,
+          <TagChipRow
+            tags={(detail.domainTags ?? []).map(
+              (tag) => tag && { title: tag.tagTitle, iconUrl: tag.tagIconPath, code: tag.code },
             )}
-          </View>
+          />
         </View>
       }
     />
@@ -95,5 +85,4 @@ const useStyles = themedStyles((p) => ({
   title: { fontSize: 26, fontWeight: 'bold', color: p.text },
   counts: { color: p.secondaryText },
   description: { marginVertical: 6, color: p.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
 }));

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
 import { articlePublish } from '../api/articleApi';
-import { openEditorPage, preloadEditor } from '../components/editor/editorPage';
+import { preloadEditor } from '../components/editor/editorView';
 import { HtmlWidget } from '../components/html/html_view';
 import { EMPTY_EDITOR_DRAFT, editorDrafts, type EditorDraft } from '../data/editorDraft';
 import { reportFailure } from '../utils/httpUtil';
@@ -11,6 +11,7 @@ import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
+import { openEditorPage } from './editorPageRequest';
 import { FormField } from './formField';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
@@ -21,7 +22,6 @@ export { DRAFT_SAVE_DELAY_MS } from './useDraft';
 
 /** Shown as the body until the member has written one. */
 export const EDITOR_PLACEHOLDER = '<p>点击输入文章内容</p>';
-
 
 export function validateTitle(text: string): string | null {
   return text.trim() === '' ? '标题不能为空' : null;

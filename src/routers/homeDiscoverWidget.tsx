@@ -13,7 +13,7 @@ import {
 } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { borderBottomGrep, themedStyles, usePalette } from '../consts/theme';
 
 /** Said by entries whose screen does not exist. */
@@ -161,7 +161,6 @@ const ROWS: DiscoverRow[] = [
 ];
 const renderRow = ({ item }: { item: DiscoverRow }) =>
   item.type === 'discover' ? <DiscoverBox /> : <ActivityBox />;
-const rowKey = (row: DiscoverRow) => row.key;
 
 /** The discover tab: member rankings and the chat room. */
 export function HomeDiscoverWidget() {

@@ -11,10 +11,10 @@ import { newPagination, type Pagination } from '../records/pagination';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
 import { DomainPageWidget } from './domainWidget';
 import { HOME_LIST_BOTTOM_SPACE, HomeAppBarDataWidget } from './homeAppBarData';
 import { usePagedList } from './pagedList';
-import { useFirstLoad } from './useFirstLoad';
 import { themedStyles } from '../consts/theme';
 
 export const ABOUT_ARTICLE_ID = '1440573175609';
@@ -69,7 +69,7 @@ const PAGER_STYLE = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewSty
 
 type FeedRow = { type: 'welcome'; key: string } | ArticleRow;
 
-const WELCOME_ROW: FeedRow = { type: 'welcome', key: 'wellcome' };
+const WELCOME_ROW: FeedRow = { type: 'welcome', key: 'welcome' };
 const WelcomeRow = memo(WellcomeWidget);
 
 function renderFeedRow({ item }: { item: FeedRow }) {
@@ -107,7 +107,7 @@ export function HomeIndexPageWidget() {
       (page === 1 ? takeFeedPrefetch(pagination) : null) ?? articlesGet(page, '', pagination),
     end: 'pageCount',
   });
-  useFirstLoad(feed.checkAndGetDate);
+  useCustState(() => void feed.checkAndGetDate().catch(() => undefined));
   const rows = useMemo<FeedRow[]>(
     () => [WELCOME_ROW, ...genArticleListItemWidgets(feed.items)],
     [feed.items],

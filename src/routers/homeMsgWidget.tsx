@@ -10,7 +10,7 @@ import { NOTIFICATION_KINDS, type NotificationStatus } from '../records/notifica
 import { router, useAppNavigation, type RouteArgs } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { useListenable } from '../utils/useListenable';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { HomeAppBarDataWidget } from './homeAppBarData';
 import { borderBottomGrep, themedStyles, usePalette } from '../consts/theme';
 
@@ -90,7 +90,6 @@ const MsgBox = memo(function MsgBox({ status }: { status: NotificationStatus }) 
 
 type Row = { key: string; status: NotificationStatus };
 const renderRow = ({ item }: { item: Row }) => <MsgBox status={item.status} />;
-const rowKey = (row: Row) => row.key;
 
 /** The message tab: the seven notification kinds with their unread counts. */
 export function HomeMsgWidget() {

@@ -3,10 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SITE_URL } from '../../config';
-import { IMAGE_VIEWER_SCREEN, ImageViewerPage } from './image_viewer';
-import { rememberViewedImage, viewedImage } from './image_viewer_store';
-import { HtmlWidget } from './html_view';
+import { SITE_URL } from '../config';
+import { HtmlWidget } from '../components/html/html_view';
+import {
+  IMAGE_VIEWER_SCREEN,
+  rememberViewedImage,
+  viewedImage,
+} from '../components/html/image_viewer_store';
+import { ImageViewerPage } from './imageViewerRouter';
 
 const Stack = createNativeStackNavigator();
 

@@ -23,16 +23,12 @@ import {
   type SwipeDirection,
 } from 'react-native-zoom-toolkit';
 
-import type { RouterContext } from '../../utils/routerUtil';
-import { ROUTE_NAMES, routerArgs } from '../../utils/routerUtil';
-import { expoSource } from './html_image';
-import { rememberViewedImage, viewedImage } from './image_viewer_store';
-import type { ImageSource } from './render_model';
-import { useEscapeKey } from './use_escape_key';
-import { themedStyles, usePalette } from '../../consts/theme';
-
-/** Internal screen of the stack that shows one picture; not one of the named routes. */
-export const IMAGE_VIEWER_SCREEN = 'ImageViewerPage';
+import { expoSource } from '../components/html/html_image';
+import { pageUnderViewer, viewedImage } from '../components/html/image_viewer_store';
+import type { ImageSource } from '../components/html/render_model';
+import { useEscapeKey } from '../components/html/use_escape_key';
+import { themedStyles, usePalette } from '../consts/theme';
+import { ROUTE_NAMES, routerArgs } from '../utils/routerUtil';
 
 export const IMAGE_FAILED_MSG = '图片加载失败';
 
@@ -41,31 +37,6 @@ const MAX_SCALE = 2.5;
 
 /** A drag this far down past the picture's top edge closes the viewer when let go. */
 const CLOSE_DRAG = 96;
-
-export const ImageViewerUtil = {
-  /**
-   * Shows `source` full screen above the current screen. The page beneath (`under`, a route
-   * opened with a text) goes into the viewer's address, so a reload can bring it back.
-   */
-  open(context: RouterContext, source: ImageSource, under?: { name: string; args: unknown }): void {
-    const params: Record<string, string> = { args: rememberViewedImage(source) };
-    if (under && typeof under.args === 'string') {
-      params.under = under.name;
-      params.underArgs = under.args;
-    }
-    context.push(IMAGE_VIEWER_SCREEN, params);
-  },
-};
-
-/** The page a reloaded viewer gives way to: the one it was opened over, when it is known. */
-export function pageUnderViewer(
-  params: object | undefined,
-  knownRoutes: readonly string[],
-): { name: string; args: string } | null {
-  const { under, underArgs } = (params ?? {}) as { under?: unknown; underArgs?: unknown };
-  if (typeof under !== 'string' || typeof underArgs !== 'string') return null;
-  return knownRoutes.includes(under) && under !== '/' ? { name: under, args: underArgs } : null;
-}
 
 /** The screen `ImageViewerUtil.open` pushes. */
 export function ImageViewerPage(): React.JSX.Element {

@@ -57,7 +57,7 @@ function LockIcon(): React.JSX.Element {
   );
 }
 
-function WellcomeCard(): React.JSX.Element {
+function WelcomeCard(): React.JSX.Element {
   const styles = useStyles();
   return (
     <View style={styles.welcome}>
@@ -83,7 +83,7 @@ function WellcomeCard(): React.JSX.Element {
   );
 }
 
-const WELCOME_CARD = <WellcomeCard />;
+const WELCOME_CARD = <WelcomeCard />;
 
 // The form row changes as the member types; the welcome card never does.
 function renderLoginRow({ item }: { item: { key: string; child: React.ReactNode } }) {

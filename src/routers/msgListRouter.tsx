@@ -9,7 +9,7 @@ import type { NotificationItem } from '../records/notification';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { formatTimestampStr } from '../utils/timeUtil';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { notificationArticleId } from './msgListLinks';
 import { usePagedList } from './pagedList';
@@ -105,7 +105,6 @@ const TitleRow = memo(function TitleRow({ title }: { title: string }) {
 
 const renderRow = ({ item }: { item: Row }) =>
   item.type === 'title' ? <TitleRow title={item.title} /> : <ItemRow item={item.item} />;
-const rowKey = (row: Row) => row.key;
 
 /** The notifications of one kind (route "/notifications": [linkArg, resultKey, title]). */
 export function MsgListRouter() {

@@ -1,9 +1,9 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { NetImage } from '../components/netImage';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { themedStyles } from '../consts/theme';
+import { themedStyles, usePalette } from '../consts/theme';
 import { lightPalette } from '../consts/palette';
 
 /** The light scheme's chip colour; screens pass the current scheme's `chip`. */
@@ -42,7 +42,43 @@ export function TagWidget({
   );
 }
 
+/** What a chip shows and opens. */
+export interface TagChip {
+  title: string | null;
+  iconUrl: string | null;
+  code: string | null;
+}
+
+/** A wrapping row of shaded tag chips; a missing entry draws nothing. */
+export function TagChipRow({
+  tags,
+  style,
+}: {
+  tags: readonly (TagChip | null)[];
+  style?: StyleProp<ViewStyle>;
+}) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <View style={[styles.chips, style]}>
+      {tags.map((tag, i) =>
+        tag ? (
+          <TagWidget
+            key={i}
+            title={tag.title}
+            iconUrl={tag.iconUrl}
+            code={tag.code}
+            color={palette.chip}
+            bottomMargin={8}
+          />
+        ) : null,
+      )}
+    </View>
+  );
+}
+
 const useStyles = themedStyles((p) => ({
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     borderRadius: 6,
     minHeight: 28,

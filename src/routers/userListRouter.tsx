@@ -12,8 +12,8 @@ import { Base } from '../consts/consts';
 import type { User } from '../records/user';
 import { useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { ListTitleWidget } from './articleUserListRouter';
-import { BasePageWidget } from './baseWidget';
+import { BasePageWidget, rowKey } from './baseWidget';
+import { ListTitleWidget } from './listTitleWidget';
 import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
 import { UserCardWidget } from './userWidget';
@@ -71,7 +71,6 @@ const renderRow = ({ item }: { item: Row }) =>
   ) : (
     <UserRowWidget user={item.user} />
   );
-const rowKey = (row: Row) => row.key;
 
 /** A paged list of members: whose and which list come from the route. */
 export function UserListRouter({

@@ -14,7 +14,7 @@ import {
   genArticleListSimpleItemWidgets,
   type ArticleRow,
 } from './articleListWidget';
-import { BasePageWidget, PageBoxWidget } from './baseWidget';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { usePagedList, type PageWithHead } from './pagedList';
 import { UserCardWidget, UserInfoNumWidget } from './userWidget';
@@ -68,7 +68,6 @@ const renderRow = ({ item }: { item: Row }) => {
       return <ArticleRowWidget row={item} />;
   }
 };
-const rowKey = (row: Row) => row.key;
 
 /** A member's profile (route "/user"; argument: the user name). */
 export function UserRuter() {

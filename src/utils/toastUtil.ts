@@ -1,6 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { HttpUtil, NETWORK_ERROR_MSG } from './httpUtil';
+import { UserNotice } from './userNotice';
 
 type Listener = (msg: string) => void;
 
@@ -77,7 +78,16 @@ export const ToastUtil = {
   },
 };
 
-/** Failed requests and unreadable answers reach the user as one toast each (set at start). */
+/** Messages for the user from below the screens are toasts. */
+export function tellUserWithToasts(): void {
+  UserNotice.onTell((msg) => ToastUtil.show(msg));
+}
+
+/**
+ * Failed requests and unreadable answers reach the user as one toast each, and so do the
+ * site's refusals and "请登录" (set at start).
+ */
 export function reportFailuresAsToasts(): void {
   HttpUtil.onFailure(() => ToastUtil.show(NETWORK_ERROR_MSG));
+  tellUserWithToasts();
 }

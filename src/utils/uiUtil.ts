@@ -1,4 +1,13 @@
-import type { LoadingOptions, UIInfo } from '../routers/baseWidget';
+/** How a shown overlay treats touches: writes block them, list loads let them through. */
+export interface LoadingOptions {
+  passTouches?: boolean;
+}
+
+/** The overlay switches a frame hands down; stable for the life of the frame. */
+export interface UIInfo {
+  showLoading(options?: LoadingOptions): void;
+  hideLoading(): void;
+}
 
 function carrier(ui: UIInfo | null): UIInfo {
   // Every page lies inside a frame or the home screen; anything else is a wiring fault.

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { generateDocument, seededRandom } from '../../../test/deltaCorpus';
+import { seededRandom } from '../../../server/seededRandom';
+import { generateDocument } from '../../../test/deltaCorpus';
 import {
   DeltaHTMLCodec,
   DeltaHTMLEncoder,

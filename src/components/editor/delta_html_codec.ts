@@ -1,10 +1,10 @@
 // Two-way codec between the editor's document (a list of Delta-shaped insert
 // operations) and the HTML the site takes as article content. Pure: no React,
-// no DOM; the decoder parses with parse5 like the HTML view.
+// no DOM; the decoder parses with parse5 like the HTML view. What each format
+// writes and reads comes from its row in editor_formats.
 import { parse, serializeOuter } from 'parse5';
 
 import {
-  attribute,
   elementName,
   isElement,
   isText,
@@ -12,8 +12,30 @@ import {
   type DomChildNode,
   type DomElement,
 } from '../html/html_dom';
+import { escapeText } from '../../utils/htmlEscape';
+import {
+  BLOCK_FORMATS,
+  ELEMENT_READERS,
+  EMBED_FORMATS_BY_TYPE,
+  LINE_KEYS,
+  LINE_MARKS,
+  MARK_FORMATS,
+  type DeltaAttributeMaps,
+  type DeltaAttributes,
+} from './editor_formats';
 
-export type DeltaAttributes = { [key: string]: unknown };
+export type { DeltaAttributeMaps, DeltaAttributes } from './editor_formats';
+
+// Module constants, not imported bindings, on the hot paths: a bundle that turns imports
+// into property reads would pay for one on every operation.
+const marks = MARK_FORMATS;
+const lineKeys = LINE_KEYS;
+const lineMarks = LINE_MARKS;
+const blocks = BLOCK_FORMATS;
+const embeds = EMBED_FORMATS_BY_TYPE;
+const readers = ELEMENT_READERS;
+const textEscaped = escapeText;
+
 export type DeltaOp = { insert: string; attributes?: DeltaAttributes };
 export type DeltaDocument = DeltaOp[];
 
@@ -30,7 +52,7 @@ type Attribute = { key: string; scope: Scope; value: unknown };
 type Style = readonly Attribute[];
 
 function scopeOf(key: string): Scope {
-  return key === 'heading' || key === 'block' ? 'line' : 'inline';
+  return lineKeys.has(key) ? 'line' : 'inline';
 }
 
 const EMPTY_STYLE: Style = [];
@@ -66,40 +88,6 @@ function sameValue(a: Attribute, b: Attribute): boolean {
 function holdsEqual(style: Style, attr: Attribute): boolean {
   const other = styleGet(style, attr.key);
   return other !== undefined && sameValue(attr, other);
-}
-
-/** Block tag names besides "code", which is written as "pre". */
-export const kSimpleBlocks: ReadonlyMap<string, string> = new Map([
-  ['quote', 'blockquote'],
-  ['ul', 'ul'],
-  ['ol', 'ol'],
-]);
-
-const KNOWN_BLOCKS = new Set(['quote', 'ul', 'ol', 'code']);
-
-// Typed text must stay text on the site: markup characters are written as references.
-const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
-const ATTR_ESCAPES: Record<string, string> = { ...TEXT_ESCAPES, '"': '&quot;' };
-
-function escapeWith(text: string, escapes: Record<string, string>, quote: boolean): string {
-  let out = '';
-  let last = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 38 || c === 60 || c === 62 || (quote && c === 34)) {
-      out += text.slice(last, i) + escapes[text[i]];
-      last = i + 1;
-    }
-  }
-  return last === 0 ? text : out + text.slice(last);
-}
-
-export function escapeHtmlText(text: string): string {
-  return escapeWith(text, TEXT_ESCAPES, false);
-}
-
-export function escapeHtmlAttribute(text: string): string {
-  return escapeWith(text, ATTR_ESCAPES, true);
 }
 
 /** The line buffer: chunks of HTML, so trailing blanks can be taken off without copying the line. */
@@ -194,7 +182,7 @@ export class DeltaHTMLEncoder {
   /** Writes one run of text with its inline style; returns the style left open. */
   _writeInline(lineBuffer: LineBuffer, text: string, style: Style, currentStyle: Style): Style {
     if (style.length === 0 && currentStyle.length === 0) {
-      if (text) lineBuffer.push(escapeHtmlText(text));
+      if (text) lineBuffer.push(textEscaped(text));
       return style;
     }
     for (let k = currentStyle.length - 1; k >= 0; k--) {
@@ -218,19 +206,23 @@ export class DeltaHTMLEncoder {
       }
       this._writeAttribute(lineBuffer, attr, false);
     }
-    if (text) lineBuffer.push(escapeHtmlText(text));
+    if (text) lineBuffer.push(textEscaped(text));
     return style;
   }
 
-  /** One finished line: its paragraph, with the heading inside. */
+  /** One finished line: its paragraph, with the line marks (a heading) inside. */
   _writeLine(lineHtml: string, lineStyle: Style): string {
-    const heading = lineStyle.length > 0 ? styleGet(lineStyle, 'heading') : undefined;
-    if (!heading) return `<p>${lineHtml}</p>`;
+    if (lineStyle.length === 0) return `<p>${lineHtml}</p>`;
     const open: string[] = [];
     const close: string[] = [];
-    this._writeAttribute(open, heading, false);
-    this._writeAttribute(close, heading, true);
-    return `<p>${open.join('')}${lineHtml}${close.join('')}</p>`;
+    for (let m = 0; m < lineMarks.length; m++) {
+      const attr = styleGet(lineStyle, lineMarks[m].key);
+      if (!attr) continue;
+      this._writeAttribute(open, attr, false);
+      this._writeAttribute(close, attr, true);
+    }
+    if (open.length === 0) return `<p>${lineHtml}</p>`;
+    return `<p>${open.join('')}${lineHtml}${close.reverse().join('')}</p>`;
   }
 
   /** Ends the current line, starting a new block group when its block differs. */
@@ -239,7 +231,7 @@ export class DeltaHTMLEncoder {
     const blockAttr = lineStyle.length > 0 ? styleGet(lineStyle, 'block') : undefined;
     let block: string | null = null;
     if (blockAttr) {
-      if (typeof blockAttr.value !== 'string' || !KNOWN_BLOCKS.has(blockAttr.value)) {
+      if (typeof blockAttr.value !== 'string' || !blocks.has(blockAttr.value)) {
         throw new RangeError(`Cannot handle ${attributeText(blockAttr)}`);
       }
       block = blockAttr.value;
@@ -263,14 +255,14 @@ export class DeltaHTMLEncoder {
     const out = state.output;
     if (block === null) {
       out.push(lines.join('\n'));
-    } else if (block === 'quote' || block === 'code') {
-      this._writeBlockTag(out, block, true, false);
-      out.push(lines.join('\n'));
-      this._writeBlockTag(out, block, false, true);
-    } else {
+    } else if (blocks.get(block)?.layout === 'items') {
       this._writeBlockTag(out, block, true, false);
       out.push('\n');
       for (const line of lines) out.push('<li>', line, '</li>', '\n');
+      this._writeBlockTag(out, block, false, true);
+    } else {
+      this._writeBlockTag(out, block, true, false);
+      out.push(lines.join('\n'));
       this._writeBlockTag(out, block, false, true);
     }
     out.push('\n');
@@ -279,58 +271,32 @@ export class DeltaHTMLEncoder {
 
   /** Opening (close false) or closing (close true) tag of one attribute. */
   _writeAttribute(buffer: string[], attr: Attribute, close: boolean): void {
-    switch (attr.key) {
-      case 'b':
-        if (attr.value !== true) break;
-        return this._writeBoldTag(buffer, close);
-      case 'i':
-        if (attr.value !== true) break;
-        return this._writeItalicTag(buffer, close);
-      case 'a':
-        if (attr.value !== null && attr.value !== undefined && typeof attr.value !== 'string')
-          break;
-        return this._writeLinkTag(buffer, attr.value ?? null, close);
-      case 'heading':
-        if (attr.value !== 1 && attr.value !== 2 && attr.value !== 3) break;
-        return this._writeHeadingTag(buffer, attr.value, close);
-      case 'block':
-        return void this._writeBlockTag(buffer, String(attr.value), false, close);
-      case 'embed':
-        return this._writeEmbedTag(buffer, attr.value, close);
+    const mark = marks.get(attr.key);
+    if (mark !== undefined) {
+      if (mark.accepts(attr.value)) {
+        buffer.push(close ? mark.close(attr.value) : mark.open(attr.value));
+        return;
+      }
+    } else if (attr.key === 'block') {
+      return void this._writeBlockTag(buffer, String(attr.value), false, close);
+    } else if (attr.key === 'embed') {
+      return this._writeEmbedTag(buffer, attr.value, close);
     }
     throw new RangeError(`Cannot handle ${attributeText(attr)}`);
   }
 
-  _writeBoldTag(buffer: string[], close: boolean): void {
-    buffer.push(close ? '</b>' : '<b>');
-  }
-
-  _writeItalicTag(buffer: string[], close: boolean): void {
-    buffer.push(close ? '</i>' : '<i>');
-  }
-
-  _writeLinkTag(buffer: string[], href: string | null, close: boolean): void {
-    if (close) buffer.push('</a>');
-    else buffer.push(href === null ? '<a>' : `<a href="${escapeHtmlAttribute(href)}">`);
-  }
-
-  _writeHeadingTag(buffer: string[], level: number, close: boolean): void {
-    buffer.push(close ? `</h${level}>` : `<h${level}>`);
-  }
-
+  /** An embed's HTML when opening; an embed of no known type writes nothing. */
   _writeEmbedTag(buffer: string[], value: unknown, close: boolean): void {
     if (close || typeof value !== 'object' || value === null) return;
-    const embed = value as { type?: unknown; source?: unknown };
-    if (embed.type === 'image' && typeof embed.source === 'string') {
-      buffer.push(`<img src="${escapeHtmlAttribute(embed.source)}" />`);
-    } else if (embed.type === 'hr') {
-      buffer.push('<hr />');
-    }
+    const embed = value as { [key: string]: unknown };
+    const format = typeof embed.type === 'string' ? embeds.get(embed.type) : undefined;
+    const html = format ? format.html(embed) : '';
+    if (html) buffer.push(html);
   }
 
   /** The opening tag when start is set, else the closing tag when close is set. */
   _writeBlockTag(buffer: string[], block: string, start: boolean, close: boolean): void {
-    const name = block === 'code' ? 'pre' : kSimpleBlocks.get(block);
+    const name = blocks.get(block)?.tag;
     if (name === undefined) throw new RangeError(`Cannot handle block: ${JSON.stringify(block)}`);
     if (start) buffer.push(`<${name}>`);
     else if (close) buffer.push(`</${name}>`);
@@ -342,25 +308,8 @@ export class DeltaHTMLEncoder {
 
 type OpMap = { insert: string; attributes?: DeltaAttributes | null };
 
-export type DeltaAttributeMaps = { inline: DeltaAttributes; line: DeltaAttributes };
-
-export const _allowedHTMLTag: ReadonlySet<string> = new Set([
-  'a',
-  'b',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-  'hr',
-  'i',
-  'h1',
-  'h2',
-  'h3',
-  'img',
-  'pre',
-]);
-
-const HEADING_LEVEL: Record<string, number> = { h1: 1, h2: 2, h3: 3 };
+/** The elements the formats read back; "p" and "br" are structure, not formats. */
+export const _allowedHTMLTag: ReadonlySet<string> = new Set(readers.keys());
 
 function childElements(el: DomElement): DomElement[] {
   const out: DomElement[] = [];
@@ -383,51 +332,16 @@ function nodeText(node: DomChildNode): string {
   return serializeOuter(node);
 }
 
-function parentName(el: DomElement): string | null {
-  const parent = el.parentNode;
-  return parent && isElement(parent as DomChildNode) ? elementName(parent as DomElement) : null;
-}
-
 /** Adds what one element contributes to the attribute maps (inner elements overwrite). */
 function contribute(el: DomElement, maps: DeltaAttributeMaps): void {
   const name = elementName(el);
-  switch (name) {
-    case 'img':
-      maps.inline.embed = { type: 'image', source: attribute(el, 'src') };
-      return;
-    case 'pre':
-      maps.line.block = 'code';
-      return;
-    case 'blockquote':
-      maps.line.block = 'quote';
-      return;
-    case 'hr':
-      maps.inline.embed = { type: 'hr' };
-      return;
-    case 'li': {
-      const parent = parentName(el);
-      if (parent === 'ol' || parent === 'ul') maps.line.block = parent;
-      return;
-    }
-    case 'ol':
-    case 'ul':
-    case 'br':
-      return;
-    case 'h1':
-    case 'h2':
-    case 'h3':
-      maps.line.heading = HEADING_LEVEL[name];
-      return;
-    case 'a':
-      maps.inline.a = attribute(el, 'href');
-      return;
-    case 'b':
-      maps.inline.b = true;
-      return;
-    case 'i':
-      maps.inline.i = true;
-      return;
+  const read = readers.get(name);
+  if (read !== undefined) {
+    for (let k = 0; k < read.length; k++) read[k](el, maps);
+    return;
   }
+  // A line break stands for itself.
+  if (name === 'br') return;
   throw new Error(`${name} not allowed`);
 }
 
@@ -618,8 +532,9 @@ function removeRedundantNewLine(list: OpMap[]): OpMap[] {
 function isIncludeLineAttributes(map: OpMap): boolean {
   const attrs = map.attributes;
   if (!attrs) return false;
-  if ('heading' in attrs) return true;
-  return attrs.block === 'quote' || attrs.block === 'ol' || attrs.block === 'ul';
+  for (const mark of lineMarks) if (mark.key in attrs) return true;
+  const block = typeof attrs.block === 'string' ? blocks.get(attrs.block) : undefined;
+  return block !== undefined && block.keepsTextApart;
 }
 
 /** Keeps text that does not end its line out of a following heading, quote or list line. */

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { generateDocument, seededRandom } from '../../../test/deltaCorpus';
+import { seededRandom } from '../../../server/seededRandom';
+import { generateDocument } from '../../../test/deltaCorpus';
 import { normalizeDocument, type DeltaDocument } from './delta_html_codec';
 import { fromQuillDelta, toQuillDelta, type QuillOp } from './quill_delta_adapter';
 

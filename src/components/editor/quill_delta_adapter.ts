@@ -6,44 +6,53 @@ import {
   type DeltaAttributes,
   type DeltaDocument,
 } from './delta_html_codec';
+import {
+  BLOCK_FORMATS,
+  EMBED_FORMATS,
+  EMBED_FORMATS_BY_TYPE,
+  INLINE_MARKS,
+  LINE_MARKS,
+  QUILL_FORMAT_NAMES,
+  type MarkFormat,
+} from './editor_formats';
 
 export type QuillInsert = string | { image: string } | { divider: true } | Record<string, unknown>;
 export type QuillOp = { insert?: QuillInsert; attributes?: Record<string, unknown> };
 
 /** The formats the editor keeps; pasted content is reduced to these. */
-export const QUILL_FORMATS = [
-  'bold',
-  'italic',
-  'link',
-  'header',
-  'list',
-  'blockquote',
-  'code-block',
-  'image',
-  'divider',
-] as const;
+export const QUILL_FORMATS: readonly string[] = QUILL_FORMAT_NAMES;
 
-function inlineFromQuill(attrs: Record<string, unknown> | undefined): DeltaAttributes {
+function inlineFromQuill(
+  attrs: Record<string, unknown> | undefined,
+  marks: readonly MarkFormat[] = INLINE_MARKS,
+): DeltaAttributes {
   const out: DeltaAttributes = {};
   if (!attrs) return out;
-  if (attrs.bold) out.b = true;
-  if (attrs.italic) out.i = true;
-  if (typeof attrs.link === 'string') out.a = attrs.link;
+  for (const mark of marks) {
+    const value = mark.fromQuill(attrs);
+    if (value !== undefined) out[mark.key] = value;
+  }
   return out;
 }
 
 function lineFromQuill(attrs: Record<string, unknown> | undefined): DeltaAttributes {
   const out: DeltaAttributes = {};
   if (!attrs) return out;
-  const header = Number(attrs.header);
-  // Pasted h4–h6 stay headings at the smallest level the site takes.
-  if (Number.isInteger(header) && header >= 1) out.heading = Math.min(header, 3);
-  if (attrs.list === 'ordered') out.block = 'ol';
-  else if (attrs.list) out.block = 'ul';
-  else if (attrs.blockquote) out.block = 'quote';
-  else if (attrs['code-block']) out.block = 'code';
+  for (const mark of LINE_MARKS) {
+    const value = mark.fromQuill(attrs);
+    if (value !== undefined) out[mark.key] = value;
+  }
+  for (const block of BLOCK_FORMATS.values()) {
+    if (block.fromQuill(attrs)) {
+      out.block = block.value;
+      break;
+    }
+  }
   return out;
 }
+
+/** The marks a picture keeps (a link). */
+const PICTURE_MARKS = INLINE_MARKS.filter((mark) => mark.onPictures);
 
 const orUndefined = (attrs: DeltaAttributes) => (Object.keys(attrs).length > 0 ? attrs : undefined);
 
@@ -67,16 +76,19 @@ export function fromQuillDelta(ops: readonly QuillOp[]): DeltaDocument {
       }
       if (start < insert.length) push(insert.slice(start), inline);
     } else if (insert && typeof insert === 'object') {
-      if (typeof (insert as { image?: unknown }).image === 'string') {
-        const attributes = inlineFromQuill(op.attributes);
-        delete attributes.b;
-        delete attributes.i;
-        attributes.embed = { type: 'image', source: (insert as { image: string }).image };
-        push(EMBED_CHAR, attributes);
-      } else if ('divider' in insert) {
-        // A divider is a line of its own in Quill, without a newline of its own.
-        push(EMBED_CHAR, { embed: { type: 'hr' } });
-        push('\n');
+      for (const format of EMBED_FORMATS) {
+        const embed = format.fromQuill(insert as Record<string, unknown>);
+        if (embed === undefined) continue;
+        if (format.blot) {
+          // A block embed is a line of its own in Quill, without a newline of its own.
+          push(EMBED_CHAR, { embed });
+          push('\n');
+        } else {
+          const attributes = inlineFromQuill(op.attributes, PICTURE_MARKS);
+          attributes.embed = embed;
+          push(EMBED_CHAR, attributes);
+        }
+        break;
       }
     }
   }
@@ -86,27 +98,25 @@ export function fromQuillDelta(ops: readonly QuillOp[]): DeltaDocument {
   return normal;
 }
 
-function quillInline(attrs: DeltaAttributes | undefined): Record<string, unknown> | undefined {
+function quillInline(
+  attrs: DeltaAttributes | undefined,
+  marks: readonly MarkFormat[] = INLINE_MARKS,
+): Record<string, unknown> | undefined {
   if (!attrs) return undefined;
   const out: Record<string, unknown> = {};
-  if (attrs.b === true) out.bold = true;
-  if (attrs.i === true) out.italic = true;
-  if (typeof attrs.a === 'string') out.link = attrs.a;
+  for (const mark of marks) {
+    const value = mark.toQuill(attrs[mark.key]);
+    if (value !== undefined) out[mark.quillName] = value;
+  }
   return Object.keys(out).length > 0 ? out : undefined;
 }
 
 function quillLine(attrs: DeltaAttributes | undefined): Record<string, unknown> | undefined {
   if (!attrs) return undefined;
-  const out: Record<string, unknown> = {};
   // A Quill line is one block kind: a list, quote or code line cannot also be a heading.
-  if (attrs.block === 'ul') out.list = 'bullet';
-  else if (attrs.block === 'ol') out.list = 'ordered';
-  else if (attrs.block === 'quote') out.blockquote = true;
-  else if (attrs.block === 'code') out['code-block'] = true;
-  else if (attrs.heading === 1 || attrs.heading === 2 || attrs.heading === 3) {
-    out.header = attrs.heading;
-  }
-  return Object.keys(out).length > 0 ? out : undefined;
+  const block = typeof attrs.block === 'string' ? BLOCK_FORMATS.get(attrs.block) : undefined;
+  if (block) return { ...block.toQuill };
+  return quillInline(attrs, LINE_MARKS);
 }
 
 /** Our document as Quill's contents. */
@@ -119,18 +129,18 @@ export function toQuillDelta(document: DeltaDocument): QuillOp[] {
   };
   for (const op of document) {
     const attrs = op.attributes;
-    const embed = attrs?.embed as { type?: unknown; source?: unknown } | undefined;
+    const embed = attrs?.embed as { [key: string]: unknown } | undefined;
     if (embed && typeof embed === 'object') {
-      if (embed.type === 'hr') {
+      const format =
+        typeof embed.type === 'string' ? EMBED_FORMATS_BY_TYPE.get(embed.type) : undefined;
+      const insert = format?.toQuill(embed);
+      if (format?.blot && insert) {
         if (!atLineStart) push('\n');
-        push({ divider: true });
+        push(insert);
         atLineStart = true;
         afterDivider = true;
-        continue;
-      }
-      if (embed.type === 'image' && typeof embed.source === 'string') {
-        const link = typeof attrs?.a === 'string' ? { link: attrs.a } : undefined;
-        push({ image: embed.source }, link);
+      } else if (insert) {
+        push(insert, quillInline(attrs, PICTURE_MARKS));
         atLineStart = false;
         afterDivider = false;
       }

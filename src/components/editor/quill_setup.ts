@@ -1,35 +1,50 @@
-// Quill 2 as the editor page uses it: the toolbar, a divider blot for the
-// horizontal rule, paste reduced to the formats the codec handles, no pictures
+// Quill 2 as the editor page uses it: the toolbar and blots of the format table (a divider
+// for the horizontal rule), paste reduced to the formats the codec handles, no pictures
 // added. Plain DOM code, shared by the DOM component and its test.
 import Quill from 'quill';
 
+import { EMBED_FORMATS, TOOLBAR_GROUPS } from './editor_formats';
 import type { QuillOp } from './quill_delta_adapter';
 import { QUILL_FORMATS } from './quill_delta_adapter';
 
 type BlockEmbedClass = { new (...args: never[]): object; blotName: string; tagName: string };
 
+/** The formats Quill draws as a line of their own (the rule), with their blots. */
+const BLOCK_EMBEDS = EMBED_FORMATS.filter((format) => format.blot !== undefined);
+
 let registered = false;
 
-function registerDivider(): void {
+function registerBlockEmbeds(): void {
   if (registered) return;
   registered = true;
   const BlockEmbed = Quill.import('blots/block/embed') as unknown as BlockEmbedClass;
-  class DividerBlot extends BlockEmbed {}
-  DividerBlot.blotName = 'divider';
-  DividerBlot.tagName = 'hr';
-  Quill.register(DividerBlot as never, true);
   const icons = Quill.import('ui/icons') as Record<string, unknown>;
-  icons.divider =
-    '<svg viewBox="0 0 18 18"><line class="ql-stroke" x1="2" x2="16" y1="9" y2="9"></line></svg>';
+  for (const format of BLOCK_EMBEDS) {
+    class Blot extends BlockEmbed {}
+    Blot.blotName = format.quillName;
+    Blot.tagName = format.blot!.tagName;
+    Quill.register(Blot as never, true);
+    icons[format.quillName] = format.blot!.icon;
+  }
 }
 
 /** The toolbar: inline formats, three heading levels, lists, quote, code, rule. */
-export const EDITOR_TOOLBAR = [
-  ['bold', 'italic', 'link'],
-  [{ header: 1 }, { header: 2 }, { header: 3 }],
-  [{ list: 'bullet' }, { list: 'ordered' }],
-  ['blockquote', 'code-block', 'divider'],
-];
+export const EDITOR_TOOLBAR = TOOLBAR_GROUPS.map((group) => [...group]);
+
+type ToolbarHandler = (this: { quill: Quill }) => void;
+
+/** A block embed's button inserts it where the cursor is and puts the cursor after it. */
+const BLOCK_EMBED_HANDLERS: Record<string, ToolbarHandler> = Object.fromEntries(
+  BLOCK_EMBEDS.map((format) => [
+    format.quillName,
+    function insertBlockEmbed(this: { quill: Quill }) {
+      const editor = this.quill;
+      const range = editor.getSelection(true);
+      editor.insertEmbed(range.index, format.quillName, true, 'user');
+      editor.setSelection(range.index + 1, 0, 'silent');
+    },
+  ]),
+);
 
 export interface EditorController {
   quill: Quill;
@@ -46,7 +61,7 @@ export function createQuillEditor(
   initialOps: readonly QuillOp[],
   onChange: (ops: QuillOp[]) => void,
 ): EditorController {
-  registerDivider();
+  registerBlockEmbeds();
   const Delta = Quill.import('delta') as unknown as new () => object;
   const quill = new Quill(container, {
     theme: 'snow',
@@ -55,14 +70,7 @@ export function createQuillEditor(
     modules: {
       toolbar: {
         container: EDITOR_TOOLBAR,
-        handlers: {
-          divider(this: { quill: Quill }) {
-            const editor = this.quill;
-            const range = editor.getSelection(true);
-            editor.insertEmbed(range.index, 'divider', true, 'user');
-            editor.setSelection(range.index + 1, 0, 'silent');
-          },
-        },
+        handlers: BLOCK_EMBED_HANDLERS,
       },
       // Pictures come only with the HTML the page opened with: none are pasted or dropped in.
       clipboard: { matchers: [['IMG', () => new Delta()]] },

@@ -4,7 +4,13 @@ import type { Pagination } from '../records/pagination';
 import { User } from '../records/user';
 import { HttpUtil } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { apiGet, paginationGetFromData } from './apiBaseInfo';
+import {
+  apiGet,
+  paginationGetFromData,
+  refusedList,
+  type Listed,
+  type RequestOptions,
+} from './apiBaseInfo';
 
 /** Logs in with a user name (or e-mail address) and the MD5 digest of the password. */
 export async function login(
@@ -27,16 +33,20 @@ function pageOf(page: number): number {
 }
 
 /** One member's record, or null when the site refuses. */
-export async function userGet(userName: string): Promise<User | null> {
-  const result = await apiGet(userPath(userName));
+export async function userGet(userName: string, options?: RequestOptions): Promise<User | null> {
+  const result = await apiGet(userPath(userName), options);
   if (result.code !== 0) return null;
   return User.fromJson(result.data?.['user']);
 }
 
 /** The members of a list endpoint, in server order; never null. */
-export async function usersGetByLink(link: string, pagination: Pagination | null): Promise<User[]> {
-  const result = await apiGet(link);
-  if (result.code !== 0) return [];
+export async function usersGetByLink(
+  link: string,
+  pagination: Pagination | null,
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  const result = await apiGet(link, options);
+  if (result.code !== 0) return refusedList();
   paginationGetFromData(result.data, pagination);
   const users = result.data?.['users'];
   if (users === null || users === undefined) return [];
@@ -48,16 +58,22 @@ export function usersFollowingGet(
   userName: string,
   page: number,
   pagination: Pagination | null,
-): Promise<User[]> {
-  return usersGetByLink(`${userPath(userName)}/following/users?p=${pageOf(page)}`, pagination);
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  return usersGetByLink(
+    `${userPath(userName)}/following/users?p=${pageOf(page)}`,
+    pagination,
+    options,
+  );
 }
 
 export function usersFollowedGet(
   userName: string,
   page: number,
   pagination: Pagination | null,
-): Promise<User[]> {
-  return usersGetByLink(`${userPath(userName)}/followers?p=${pageOf(page)}`, pagination);
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  return usersGetByLink(`${userPath(userName)}/followers?p=${pageOf(page)}`, pagination, options);
 }
 
 // The rankings have one page; name and page are taken only to share the list call's shape.
@@ -65,16 +81,18 @@ export function usersTopsFollowersGet(
   _userName: string,
   _page: number,
   pagination: Pagination | null,
-): Promise<User[]> {
-  return usersGetByLink('/api/v2/tops/users/followers', pagination);
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  return usersGetByLink('/api/v2/tops/users/followers', pagination, options);
 }
 
 export function usersNewestGet(
   _userName: string,
   _page: number,
   pagination: Pagination | null,
-): Promise<User[]> {
-  return usersGetByLink('/api/v2/tops/users/newbies', pagination);
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  return usersGetByLink('/api/v2/tops/users/newbies', pagination, options);
 }
 
 /** The shape every member list call shares, so list pages can hold any of them. */
@@ -82,4 +100,5 @@ export type GetUserFun = (
   userName: string,
   page: number,
   pagination: Pagination | null,
-) => Promise<User[]>;
+  options?: RequestOptions,
+) => Promise<Listed<User>>;

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Base } from '../consts/consts';
 
@@ -24,7 +24,38 @@ export function RetryButton({
   );
 }
 
+/**
+ * What a page shows in place of its content when the first load failed: one line of
+ * what happened and the "重新加载" button, which loads the content again.
+ */
+export function LoadFailedPage({
+  message,
+  onRetry,
+  testID = 'load-failed',
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <Text style={styles.message} testID={`${testID}-message`}>
+        {message}
+      </Text>
+      <RetryButton onPress={onRetry} testID={`${testID}-retry`} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Base.COLOR_PAGE_BG,
+  },
+  message: { marginBottom: 16, textAlign: 'center', color: Base.COLOR_MAIN_BG },
   button: {
     paddingHorizontal: 20,
     paddingVertical: 10,

@@ -13,17 +13,25 @@ import {
   type RenderItem,
 } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
+import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { DataUtil } from '../data/dataUtil';
+import { WriteKeyHolder } from '../data/writeKey';
 import { checkLogin } from '../data/userProvider';
-import { reportFailure } from '../utils/httpUtil';
+import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
-import { BaseUIInfoWidget, BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import {
+  BaseUIInfoWidget,
+  BasePageWidget,
+  PageBoxWidget,
+  rowKey,
+  type BasePageWidgetHandle,
+} from './baseWidget';
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
@@ -58,9 +66,11 @@ function replyDraftKey(articleId: string): string {
   return 'replyDraft:' + articleId;
 }
 
-// Keeps the reply being typed until it is sent, so leaving the article loses nothing.
-function useReplyDraft(articleId: string): [string, (text: string) => void] {
+// Keeps the reply being typed until it is sent, so leaving the article loses nothing; the
+// draft's write key goes with it, so sending the same draft again is the same write.
+function useReplyDraft(articleId: string): [string, (text: string) => void, WriteKeyHolder] {
   const [text, setText] = useState('');
+  const [writeKey] = useState(() => new WriteKeyHolder());
   const touched = useRef(false);
   useEffect(() => {
     let live = true;
@@ -88,7 +98,20 @@ function useReplyDraft(articleId: string): [string, (text: string) => void] {
     },
     [articleId],
   );
-  return [text, update];
+  return [text, update, writeKey];
+}
+
+/** The comment `commentId` as the first page of the article now shows it, with the article. */
+async function postedCommentGet(
+  articleId: string,
+  commentId: unknown,
+  options: RequestOptions,
+): Promise<{ detail: ArticleDetail; comment: ArticleComment } | null> {
+  if (typeof commentId !== 'string' && typeof commentId !== 'number') return null;
+  // Comments come newest first: a new one is on the first page.
+  const detail = await articleDetailGet(articleId, 1, null, options);
+  const comment = detail?.articleComments?.find((c) => c != null && c.oId === String(commentId));
+  return detail && comment ? { detail, comment } : null;
 }
 
 type DetailRow =
@@ -198,13 +221,21 @@ export function ArticleDetailPage() {
   const arg = useRouteArgs('/articleDetail');
   const ui = BaseUIInfoWidget.useUi();
   const [articleId] = useState(() => String(arg ?? ''));
-  const [replyText, setReplyText] = useReplyDraft(articleId);
+  const [replyText, setReplyText, replyKey] = useReplyDraft(articleId);
+  const [pictureKeys] = useState(() => ({
+    upload: new WriteKeyHolder(),
+    reply: new WriteKeyHolder(),
+  }));
+  const listRef = useRef<BasePageWidgetHandle>(null);
+  // Requests that read go with the screen: closing it cancels them.
+  const [closing] = useState(() => new AbortController());
+  useEffect(() => () => closing.abort(), [closing]);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const replyInput = useRef<TextInput>(null);
 
   const page = usePagedList<ArticleComment, ArticleDetail>({
-    fetchPageWithHead: async (p, pagination) => {
-      const detail = await articleDetailGet(articleId, p, pagination);
+    fetchPageWithHead: async (p, pagination, options) => {
+      const detail = await articleDetailGet(articleId, p, pagination, options);
       if (!detail) return null;
       const items = (detail.articleComments ?? []).filter((c): c is ArticleComment => c != null);
       return { head: detail, items };
@@ -216,6 +247,27 @@ export function ArticleDetailPage() {
     if (page.head == null) updateAll().catch(() => undefined);
   });
 
+  // A sent reply is shown at the end of the comments in view, where the reader is, rather
+  // than reloading the thread from its first page.
+  const showPostedComment = async (commentId: unknown) => {
+    try {
+      const posted = await postedCommentGet(articleId, commentId, {
+        signal: closing.signal,
+        quiet: true,
+      });
+      if (closing.signal.aborted) return;
+      if (!posted) {
+        updateAll().catch(() => undefined);
+        return;
+      }
+      page.addItems([posted.comment], posted.detail);
+      requestAnimationFrame(() => listRef.current?.scrollToEnd());
+    } catch (error) {
+      // The reply is stored; it shows with the next refresh.
+      console.log(`posted comment not shown: ${String(error)}`);
+    }
+  };
+
   const replyMsg = async () => {
     if (!checkLogin(navigation)) return;
     if (StringUtil.isBlank(replyText)) {
@@ -223,12 +275,17 @@ export function ArticleDetailPage() {
       return;
     }
     UIUtil.showLoad(ui);
+    const html = replyHtml(replyText);
     try {
-      const result = await articleReply(articleId, replyHtml(replyText));
+      const result = await articleReply(articleId, html, null, {
+        once: newOnceGroup(),
+        idempotencyKey: replyKey.keyFor(html),
+      });
+      replyKey.confirm();
       if (result.code === 0) {
         ToastUtil.show('回帖成功');
         setReplyText('');
-        updateAll().catch(() => undefined);
+        void showPostedComment(result.data?.['commentId']);
       }
     } catch (error) {
       // The typed text stays for another try.
@@ -240,10 +297,15 @@ export function ArticleDetailPage() {
 
   const replyMsgByImage = async (url: string, fileName: string) => {
     if (!checkLogin(navigation)) return;
-    const result = await articleReply(articleId, imageReplyHtml(url, fileName));
+    const html = imageReplyHtml(url, fileName);
+    const result = await articleReply(articleId, html, null, {
+      once: newOnceGroup(),
+      idempotencyKey: pictureKeys.reply.keyFor(html),
+    });
+    pictureKeys.reply.confirm();
     if (result.code === 0) {
       ToastUtil.show('回帖成功');
-      updateAll().catch(() => undefined);
+      void showPostedComment(result.data?.['commentId']);
     }
   };
 
@@ -259,7 +321,10 @@ export function ArticleDetailPage() {
     UIUtil.showLoad(ui);
     setUploadProgress(0);
     try {
-      const urls = await fileUpload(picked.path, picked.fileName, setUploadProgress);
+      const urls = await fileUpload(picked.path, picked.fileName, setUploadProgress, {
+        idempotencyKey: pictureKeys.upload.keyFor(picked.path),
+      });
+      pictureKeys.upload.confirm();
       if (urls && urls.length > 0) await replyMsgByImage(urls[0], picked.fileName);
     } catch (error) {
       reportFailure(error);
@@ -283,18 +348,27 @@ export function ArticleDetailPage() {
       renderDetailRow(info, { handlers, showAll: () => setShowWholeBody(true) }),
     [handlers],
   );
-  // Until the article has come, a failed first load leaves a list to pull for another try.
+  if (page.firstLoadFailure != null) {
+    return (
+      <LoadFailedPage
+        message={page.firstLoadFailure}
+        onRetry={() => void updateAll().catch(() => undefined)}
+      />
+    );
+  }
   if (page.head == null && !page.settled) return Base.BLANK_PAGE;
 
   return (
     <View style={styles.page}>
       <View style={styles.list}>
         <BasePageWidget
+          ref={listRef}
           data={rows}
           renderItem={renderRow}
           keyExtractor={rowKey}
           onRefresh={updateAll}
           onLoadMore={page.loadMore}
+          loadMoreFailed={page.loadMoreFailed}
           loadBeforeBottom={0}
         />
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}

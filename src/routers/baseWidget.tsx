@@ -10,6 +10,7 @@ import React, {
 } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -131,6 +132,8 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Base.COLOR_PAGE_BG },
   box: { marginBottom: 12, paddingHorizontal: 12, paddingVertical: 6 },
   boxTitle: { paddingHorizontal: 12, paddingBottom: 8 },
+  loadMoreFailed: { alignItems: 'center', paddingVertical: 16 },
+  loadMoreFailedText: { color: Base.COLOR_BLUE_FONT_COLOR },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -146,6 +149,8 @@ const DRAW_ALL_ROWS = { windowSize: 999, initialNumToRender: 1000, maxToRenderPe
 export interface BasePageWidgetHandle {
   /** Jumps, without animation, to the end of the list. */
   scrollToEnd(): void;
+  /** Jumps, without animation, to the top of the list. */
+  scrollToTop(): void;
 }
 
 export interface BasePageWidgetProps<T> {
@@ -163,6 +168,8 @@ export interface BasePageWidgetProps<T> {
   bottomInset?: number;
   /** Rows put on top (an older page of a chat) leave the rows in view where they are. */
   keepTopRowsInPlace?: boolean;
+  /** The last load-more failed: the list ends in a row that asks for the page again. */
+  loadMoreFailed?: boolean;
   testID?: string;
 }
 
@@ -186,6 +193,7 @@ function BasePageWidgetInner<T>(
     loadBeforeBottom = 0,
     bottomInset = 0,
     keepTopRowsInPlace = false,
+    loadMoreFailed = false,
     testID = 'base-page-list',
   }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
@@ -209,6 +217,10 @@ function BasePageWidgetInner<T>(
     scrollToEnd: () => {
       followEndUntil.current = Date.now() + FOLLOW_END_MS;
       list.current?.scrollToEnd({ animated: false });
+    },
+    scrollToTop: () => {
+      followEndUntil.current = 0;
+      list.current?.scrollToOffset({ offset: 0, animated: false });
     },
   }));
 
@@ -290,12 +302,34 @@ function BasePageWidgetInner<T>(
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
+      onUserGesture={check}
+      ListFooterComponent={
+        loadMoreFailed && onLoadMore ? (
+          <LoadMoreFailedRow onRetry={() => runDetached(loadMore.current)} />
+        ) : null
+      }
       contentContainerStyle={bottomInset > 0 ? { paddingBottom: bottomInset } : undefined}
       maintainVisibleContentPosition={keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined}
       // Rows are drawn all, so the browser measures every one and a row keeps its place.
       {...(keepTopRowsInPlace && Platform.OS === 'web' ? DRAW_ALL_ROWS : null)}
       testID={testID}
     />
+  );
+}
+
+export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试';
+
+/** The end of a list whose next page failed: a tap asks for it again. */
+function LoadMoreFailedRow({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable
+      style={styles.loadMoreFailed}
+      onPress={onRetry}
+      accessibilityRole="button"
+      testID="load-more-retry"
+    >
+      <Text style={styles.loadMoreFailedText}>{LOAD_MORE_FAILED_TEXT}</Text>
+    </Pressable>
   );
 }
 

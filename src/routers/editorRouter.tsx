@@ -12,7 +12,9 @@ import {
   writeEditorDraft,
   type EditorDraft,
 } from '../data/editorDraft';
-import { reportFailure } from '../utils/httpUtil';
+import { PublishedArticles } from '../data/publishedArticles';
+import { WriteKeyHolder } from '../data/writeKey';
+import { newOnceGroup, reportFailure } from '../utils/httpUtil';
 import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
@@ -97,6 +99,8 @@ export function EditorRouter(): React.JSX.Element {
   const opening = useRef(false);
   const publishing = useRef(false);
   const draft = useDraftWriter();
+  // The write key of the draft being published: a second tap on the same draft is the same write.
+  const [publishKey] = useState(() => new WriteKeyHolder());
 
   const shownContent = content === '' ? EDITOR_PLACEHOLDER : content;
   // What the draft holds besides the field being edited: the values of the last render.
@@ -182,9 +186,14 @@ export function EditorRouter(): React.JSX.Element {
     publishing.current = true;
     UIUtil.showLoad(ui);
     try {
-      const result = await articlePublish(title, tags, content);
+      const result = await articlePublish(title, tags, content, {
+        once: newOnceGroup(),
+        idempotencyKey: publishKey.keyFor(JSON.stringify([title, tags, content])),
+      });
+      publishKey.confirm();
       if (result.code === 0) {
         published.current = true;
+        PublishedArticles.getInstance().notePublished();
         await draft.clear();
         ToastUtil.show('发帖成功');
         if (stack.canGoBack()) stack.goBack();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { notificationsGet } from '../api/notificationApi';
 import { HtmlWidget } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
+import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import type { NotificationItem } from '../records/notification';
 import { hexToColor } from '../utils/colorsUtil';
@@ -110,7 +111,8 @@ export function MsgListRouter() {
   const [{ linkArg, resultKey, title }] = useState(() => readMsgListArgs(args));
   const blank = StringUtil.isBlank(linkArg) || StringUtil.isBlank(resultKey);
   const page = usePagedList<NotificationItem>({
-    fetchPage: (p, pagination) => notificationsGet(linkArg, resultKey, p, pagination),
+    fetchPage: (p, pagination, options) =>
+      notificationsGet(linkArg, resultKey, p, pagination, options),
     end: 'pageCount',
   });
   useCustState(() => {
@@ -128,6 +130,18 @@ export function MsgListRouter() {
     return made;
   }, [title, page.items]);
   if (blank) return Base.BLANK_PAGE;
+  if (page.firstLoadFailure != null) {
+    // The heading stays over the line that says what happened.
+    return (
+      <View style={styles.failed}>
+        {StringUtil.isNotBlank(title) ? renderRow({ item: rows[0] }) : null}
+        <LoadFailedPage
+          message={page.firstLoadFailure}
+          onRetry={() => void page.updateAllInfo().catch(() => undefined)}
+        />
+      </View>
+    );
+  }
   return (
     <BasePageWidget
       data={rows}
@@ -135,12 +149,14 @@ export function MsgListRouter() {
       keyExtractor={rowKey}
       onRefresh={() => page.updateAllInfo()}
       onLoadMore={page.loadMore}
+      loadMoreFailed={page.loadMoreFailed}
       testID="notifications-list"
     />
   );
 }
 
 const styles = StyleSheet.create({
+  failed: { flex: 1 },
   heading: { fontSize: 15, fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   avatar: { width: 40, height: 40, marginRight: 8 },

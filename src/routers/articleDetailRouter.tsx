@@ -261,7 +261,7 @@ export function ArticleDetailPage() {
         return;
       }
       page.addItems([posted.comment], posted.detail);
-      requestAnimationFrame(() => listRef.current?.scrollToEnd());
+      requestAnimationFrame(() => listRef.current?.scrollToEnd({ loadMore: false }));
     } catch (error) {
       // The reply is stored; it shows with the next refresh.
       console.log(`posted comment not shown: ${String(error)}`);

@@ -147,8 +147,11 @@ const HOLD_ROWS_MS = 500;
 const DRAW_ALL_ROWS = { windowSize: 999, initialNumToRender: 1000, maxToRenderPerBatch: 1000 };
 
 export interface BasePageWidgetHandle {
-  /** Jumps, without animation, to the end of the list. */
-  scrollToEnd(): void;
+  /**
+   * Jumps, without animation, to the end of the list; `loadMore` false when the jump is
+   * to show a row the member just made, not to ask for the next page.
+   */
+  scrollToEnd(options?: { loadMore?: boolean }): void;
   /** Jumps, without animation, to the top of the list. */
   scrollToTop(): void;
 }
@@ -213,9 +216,12 @@ function BasePageWidgetInner<T>(
   // Rows drawn in later batches keep growing the list after a jump to its end; it follows
   // them for a moment so the end really is in view.
   const followEndUntil = useRef(0);
+  // Until then, reaching the end does not ask for more (the list was moved, not the reader).
+  const quietUntil = useRef(0);
   useImperativeHandle(ref, () => ({
-    scrollToEnd: () => {
+    scrollToEnd: (options) => {
       followEndUntil.current = Date.now() + FOLLOW_END_MS;
+      if (options?.loadMore === false) quietUntil.current = followEndUntil.current;
       list.current?.scrollToEnd({ animated: false });
     },
     scrollToTop: () => {
@@ -236,7 +242,7 @@ function BasePageWidgetInner<T>(
   );
   const check = useCallback(() => {
     const { offset, viewport, content } = position.current;
-    if (viewport <= 0 || content <= 0) return;
+    if (viewport <= 0 || content <= 0 || Date.now() < quietUntil.current) return;
     const max = Math.max(0, content - viewport);
     if (trigger.onScroll(offset, max)) runDetached(loadMore.current);
   }, [trigger]);

@@ -1,13 +1,7 @@
 import { SITE_URL } from '../config';
 import { BaseResult } from '../records/baseResult';
 import { Pagination } from '../records/pagination';
-import {
-  HttpUtil,
-  reportFailureIn,
-  type CallContext,
-  type JsonMap,
-  type RequestOptions,
-} from '../utils/httpUtil';
+import { HttpUtil, reportFailureIn, type JsonMap, type RequestOptions } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 
@@ -60,7 +54,7 @@ export async function apiPost(
 }
 
 // An envelope of the wrong kinds is reported like a failed request.
-function decodeEnvelope(body: JsonMap, call: CallContext): BaseResult {
+function decodeEnvelope(body: JsonMap, call: RequestOptions): BaseResult {
   try {
     return BaseResult.fromJson(body);
   } catch (error) {

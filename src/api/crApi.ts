@@ -14,14 +14,13 @@ export { PullContext } from './crMarkup';
  */
 export async function crMsgList(page?: number, options: RequestOptions = {}): Promise<MsgListResp> {
   const p = page == null || !(page >= 1) ? 1 : Math.floor(page);
-  const call = options;
   const body = await HttpUtil.getText(SITE_URL + '/cr?p=' + p, options);
   if (body === null) return { msgList: [], wsToken: null };
   const { msgList, wsToken, hasTokenMarker } = readChatPage(body);
   if (!hasTokenMarker) {
     // Not the chat page at all (an error page, a cut-off answer): told like a failure.
     const unreadable = new TypeError('crMsgList: the chat page has no wsToken');
-    reportFailureIn(call, unreadable);
+    reportFailureIn(options, unreadable);
   }
   return { msgList, wsToken };
 }

@@ -53,14 +53,11 @@ export interface RequestOptions {
   readonly idempotencyKey?: string;
 }
 
-/** The older name of the same thing: what a failure found after an answer is told under. */
-export type CallContext = RequestOptions;
-
 const CALL = 'korvexCall';
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** Whether a failure in `call` is to be told: not when quiet, nor when its operation told one. */
-function tells(call: CallContext | undefined): boolean {
+function tells(call: RequestOptions | undefined): boolean {
   if (call?.quiet) return false;
   if (call?.once) {
     if (call.once.told) return false;
@@ -70,8 +67,8 @@ function tells(call: CallContext | undefined): boolean {
 }
 
 // The request config holds a getter, not the context: axios copies plain objects it merges.
-function callOf(config: unknown): CallContext | undefined {
-  return (config as { [CALL]?: () => CallContext } | undefined)?.[CALL]?.();
+function callOf(config: unknown): RequestOptions | undefined {
+  return (config as { [CALL]?: () => RequestOptions } | undefined)?.[CALL]?.();
 }
 
 /** In memory only: cookies never outlive the process; expired ones are not sent. */
@@ -92,7 +89,7 @@ function asJsonMap(body: unknown): JsonMap {
 }
 
 // An answer that is not a JSON object is reported like a failed request.
-function readBody(body: unknown, call: CallContext): JsonMap {
+function readBody(body: unknown, call: RequestOptions): JsonMap {
   try {
     return asJsonMap(body);
   } catch (error) {
@@ -102,10 +99,10 @@ function readBody(body: unknown, call: CallContext): JsonMap {
 }
 
 /** The axios settings that carry `call` (also for requests sent through the client directly). */
-export function requestConfig(call: CallContext = {}): {
+export function requestConfig(call: RequestOptions = {}): {
   signal?: AbortSignal;
   headers?: Record<string, string>;
-  [CALL]: () => CallContext;
+  [CALL]: () => RequestOptions;
 } {
   const headers = call.idempotencyKey ? { [IDEMPOTENCY_KEY_HEADER]: call.idempotencyKey } : null;
   return { signal: call.signal, ...(headers ? { headers } : null), [CALL]: () => call };
@@ -168,7 +165,7 @@ function onFailure(error: unknown): never {
 }
 
 /** As `reportFailure`, for a failure of a request sent with `call`. */
-export function reportFailureIn(call: CallContext | undefined, error: unknown): void {
+export function reportFailureIn(call: RequestOptions | undefined, error: unknown): void {
   if (HttpUtil.isTransportError(error)) return;
   if (tells(call)) reportFailure(error);
   else quietFailure(error);

@@ -308,7 +308,9 @@ function BasePageWidgetInner<T>(
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
-      onUserGesture={check}
+      // After a failed page the list sits at its end and cannot scroll: a drag or wheel
+      // turn there asks again. Otherwise a tap at the end would toast the list's end.
+      onUserGesture={loadMoreFailed ? check : null}
       ListFooterComponent={
         loadMoreFailed && onLoadMore ? (
           <LoadMoreFailedRow onRetry={() => runDetached(loadMore.current)} />

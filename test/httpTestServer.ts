@@ -15,6 +15,8 @@ export interface SeenRequest {
   url: string;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** True once the client gave up on the request (closed it) before it was answered. */
+  cancelled: boolean;
 }
 
 export interface Reply {
@@ -45,7 +47,11 @@ export async function startTestServer(host = '127.0.0.1'): Promise<TestServer> {
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        cancelled: false,
       };
+      res.on('close', () => {
+        if (!res.writableEnded) seen.cancelled = true;
+      });
       testServer.requests.push(seen);
       const reply = testServer.handle(seen);
       if (reply.drop) {

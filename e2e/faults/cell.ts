@@ -118,6 +118,19 @@ export async function runCell(lane: Lane, row: Row, fault: FaultName): Promise<C
           `typed text of "${id}" lost: ${now === null ? 'input gone' : JSON.stringify(now)}`,
         );
     }
+    if (row.failedLoadView) {
+      const view = await s.failedLoadView();
+      if (!view.line || !view.reload)
+        reasons.push(
+          'a failed first load left ' +
+            (view.line
+              ? 'no "重新加载"'
+              : view.reload
+                ? 'no line of what happened'
+                : 'a blank screen') +
+            ' on screen',
+        );
+    }
     for (const e of newErrors()) reasons.push(`page error: ${short(e)}`);
 
     await s.clearFaults();

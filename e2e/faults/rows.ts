@@ -24,6 +24,11 @@ export interface Row {
   contentBefore: boolean;
   /** Inputs whose typed text must stay. */
   inputs?: string[];
+  /**
+   * A first load whose failure must leave no blank screen: one line of what happened and
+   * "重新加载" in place of the content.
+   */
+  failedLoadView?: boolean;
   /** Toasts that count as the one error toast of a fault (default: the network toast; "请登录" for 401). */
   errorToasts?(fault: FaultName): string[];
   prepare(s: Session): Promise<void>;
@@ -106,6 +111,22 @@ async function pullRetry(
   return (await s.listShows(text)) ? null : `"${text}" not shown after the pull`;
 }
 
+/** Taps "重新加载" of a failed first load and waits for `okPath` to load and `expect`'s text to show. */
+async function reloadRetry(
+  s: Session,
+  since: number,
+  okPath: string,
+  expect: () => Promise<string>,
+): Promise<string | null> {
+  const reload = s.byTestId('load-failed-retry');
+  if ((await reload.count()) === 0) return 'no "重新加载" on screen';
+  await reload.click();
+  if (!(await s.waitForOk({ path: okPath }, since)))
+    return `"重新加载" loaded nothing (${seen(s, okPath.split('?')[0], since)})`;
+  const text = await expect();
+  return (await s.listShows(text)) ? null : `"${text}" not shown after "重新加载"`;
+}
+
 async function loadMoreRetry(
   s: Session,
   since: number,
@@ -135,6 +156,11 @@ interface ListScreen {
   open(s: Session): Promise<void>;
   /** Which of first load / refresh / load-more it has (all by default). */
   ops?: ('first load' | 'refresh' | 'load-more')[];
+  /**
+   * False for the feed's pages, which keep a pullable list after a failed first load; the
+   * others show what happened and "重新加载" instead.
+   */
+  failedLoadView?: boolean;
 }
 
 /** Opens the screen and waits for its first page. */
@@ -159,11 +185,15 @@ function listRows(l: ListScreen): Row[] {
       route: l.route,
       target: { path: l.apiPath, method: 'GET' },
       contentBefore: false,
+      failedLoadView: l.failedLoadView !== false,
       prepare: async (s) => {
         await l.before?.(s);
       },
       trigger: (s) => l.open(s),
-      retry: (s, since) => pullRetry(s, since, firstPage, () => probeOf(l, s, 1)),
+      retry: (s, since) =>
+        l.failedLoadView === false
+          ? pullRetry(s, since, firstPage, () => probeOf(l, s, 1))
+          : reloadRetry(s, since, firstPage, () => probeOf(l, s, 1)),
     });
   if (ops.includes('refresh'))
     rows.push({
@@ -358,6 +388,7 @@ export const ROWS: Row[] = [
     apiPath: '/api/v2/articles/latest',
     probe: articleTitles('/api/v2/articles/latest'),
     open: (s) => s.goto('/'),
+    failedLoadView: false,
   }),
   ...listRows({
     screen: 'domain tab',
@@ -366,6 +397,7 @@ export const ROWS: Row[] = [
     probe: articleTitles(`/api/v2/articles/domain/${DOMAIN}`),
     before: homeLoaded,
     open: (s) => s.page.getByTestId(DOMAIN_TAB).click(),
+    failedLoadView: false,
   }),
   ...listRows({
     screen: 'tag page',
@@ -380,10 +412,11 @@ export const ROWS: Row[] = [
     route: '/articleDetail',
     target: { path: `/api/v2/article/${SHOWCASE_ID}`, method: 'GET' },
     contentBefore: false,
+    failedLoadView: true,
     prepare: async () => undefined,
     trigger: (s) => s.goto(`/articleDetail?args=${SHOWCASE_ID}`),
     retry: (s, since) =>
-      pullRetry(s, since, `/api/v2/article/${SHOWCASE_ID}?p=1`, async () => SHOWCASE_TITLE),
+      reloadRetry(s, since, `/api/v2/article/${SHOWCASE_ID}?p=1`, async () => SHOWCASE_TITLE),
   },
   {
     screen: 'article',
@@ -623,10 +656,11 @@ export const ROWS: Row[] = [
     route: '/user',
     target: { path: '/api/v2/user/demo', method: 'GET' },
     contentBefore: false,
+    failedLoadView: true,
     prepare: async () => undefined,
     trigger: (s) => s.goto('/user?args=demo'),
     retry: (s, since) =>
-      pullRetry(s, since, '/api/v2/user/demo/articles?p=1', () =>
+      reloadRetry(s, since, '/api/v2/user/demo/articles?p=1', () =>
         articleTitles('/api/v2/user/demo/articles')(s, 1),
       ),
   },

@@ -414,6 +414,14 @@ export class Session {
     await this.scrollListTo('end');
   }
 
+  /** What a failed first load shows: its line of what happened and a "重新加载" control. */
+  async failedLoadView(): Promise<{ line: string; reload: boolean }> {
+    const line = this.byTestId('load-failed-message');
+    const text = (await line.count()) > 0 ? (await line.innerText()).trim() : '';
+    const reload = onScreen(this.page, '重新加载');
+    return { line: text, reload: (await reload.count()) > 0 };
+  }
+
   shows(text: string | RegExp, timeoutMs = 10_000): Promise<boolean> {
     return onScreen(this.page, text)
       .waitFor({ timeout: timeoutMs })

@@ -1,76 +1,61 @@
 import { SITE_URL } from '../config';
 import { BaseResult } from '../records/baseResult';
 import { Pagination } from '../records/pagination';
-import { HttpUtil, reportFailureIn, type CallContext, type JsonMap } from '../utils/httpUtil';
+import { HttpUtil, reportFailureIn, type JsonMap, type RequestOptions } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { UserNotice } from '../utils/userNotice';
 
 export { BaseResult } from '../records/baseResult';
 export { newPagination, Pagination } from '../records/pagination';
 export { domainCodeGetFromURI, tagCodeGetFromURI } from '../records/siteCode';
+export { newOnceGroup, type OnceGroup, type RequestOptions } from '../utils/httpUtil';
 
 function showServerMsg(result: BaseResult): void {
   if (result.code !== 0 && StringUtil.isNotBlank(result.msg)) UserNotice.tell(result.msg);
 }
 
 /**
- * What one screen operation learns of its requests besides their results: whether the
- * site refused any of them (a non-zero code or a 401), and the signal that cancels them
- * when the screen closes. A list endpoint gives an empty list when refused; the scope
- * lets the screen tell that apart from a list that is really empty.
+ * A list as an endpoint gives it: empty and marked `refused` when the site refused the
+ * request (a non-zero code or a 401), so a caller can tell that from a list that is
+ * really empty. The mark is not enumerable: the list copies and compares as a plain one.
  */
-export interface RequestScope {
-  readonly signal?: AbortSignal;
-  /** Failures are logged, not told (an automatic retry after the user was told once). */
-  readonly quiet?: boolean;
-  refused: boolean;
+export type Listed<T> = T[] & { readonly refused?: boolean };
+
+/** The empty list of a refused request. */
+export function refusedList<T>(): Listed<T> {
+  return Object.defineProperty([] as T[], 'refused', { value: true, enumerable: false });
 }
 
-let currentScope: RequestScope | null = null;
-
-/** Runs `start` with its requests in `scope` (those it sends before its first await). */
-export function inRequestScope<T>(scope: RequestScope, start: () => T): T {
-  const outer = currentScope;
-  currentScope = scope;
-  try {
-    const quietly = scope.quiet ? () => HttpUtil.quietly(start) : start;
-    const cancellable = scope.signal ? () => HttpUtil.withSignal(scope.signal!, quietly) : quietly;
-    // The requests of one operation fail with one toast between them.
-    return HttpUtil.asOneOperation(cancellable);
-  } finally {
-    currentScope = outer;
-  }
-}
-
-function noteRefusal(scope: RequestScope | null, result: BaseResult): void {
-  if (scope && result.code !== 0) scope.refused = true;
+/** True when `list` came back from a refused request. */
+export function isRefused(list: readonly unknown[] | null | undefined): boolean {
+  return (list as Listed<unknown> | null | undefined)?.refused === true;
 }
 
 /** GET of a site path (query included) through the session client, decoded as an envelope. */
-export async function apiGet(path: string): Promise<BaseResult> {
-  const scope = currentScope;
-  const call = HttpUtil.currentCall;
-  const body = await HttpUtil.get(SITE_URL + path);
+export async function apiGet(path: string, options: RequestOptions = {}): Promise<BaseResult> {
+  const body = await HttpUtil.get(SITE_URL + path, undefined, options);
   // A 401: the client has already said "请登录".
   const result =
-    body === null ? { code: -1, msg: null, random: null, data: null } : decodeEnvelope(body, call);
-  noteRefusal(scope, result);
+    body === null
+      ? { code: -1, msg: null, random: null, data: null }
+      : decodeEnvelope(body, options);
   showServerMsg(result);
   return result;
 }
 
 /** POST of `data` as JSON to a site path, decoded as an envelope. */
-export async function apiPost(path: string, data: JsonMap): Promise<BaseResult> {
-  const scope = currentScope;
-  const call = HttpUtil.currentCall;
-  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data), call);
-  noteRefusal(scope, result);
+export async function apiPost(
+  path: string,
+  data: JsonMap,
+  options: RequestOptions = {},
+): Promise<BaseResult> {
+  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data, options), options);
   showServerMsg(result);
   return result;
 }
 
 // An envelope of the wrong kinds is reported like a failed request.
-function decodeEnvelope(body: JsonMap, call: CallContext): BaseResult {
+function decodeEnvelope(body: JsonMap, call: RequestOptions): BaseResult {
   try {
     return BaseResult.fromJson(body);
   } catch (error) {

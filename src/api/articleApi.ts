@@ -3,7 +3,14 @@ import { ArticleDetail } from '../records/articleDetail';
 import type { BaseResult } from '../records/baseResult';
 import type { Pagination } from '../records/pagination';
 import { StringUtil } from '../utils/stringUtil';
-import { apiGet, apiPost, paginationGetFromData } from './apiBaseInfo';
+import {
+  apiGet,
+  apiPost,
+  paginationGetFromData,
+  refusedList,
+  type Listed,
+  type RequestOptions,
+} from './apiBaseInfo';
 
 export { Article, ArticleAuthor, ArticleTagObjs } from '../records/article';
 export { ArticleComment, ArticleDetail, ArticleRefSrcs, Commenter } from '../records/articleDetail';
@@ -22,9 +29,10 @@ export function subPath(segment?: string | null): string {
 export async function articlesGetFromLink(
   path: string,
   pagination?: Pagination | null,
-): Promise<Article[]> {
-  const result = await apiGet(path);
-  if (result.code !== 0) return [];
+  options?: RequestOptions,
+): Promise<Listed<Article>> {
+  const result = await apiGet(path, options);
+  if (result.code !== 0) return refusedList();
   paginationGetFromData(result.data, pagination);
   const articles = result.data?.['articles'];
   if (articles == null) return [];
@@ -38,8 +46,9 @@ function articlesGetUnder(
   page?: number | null,
   segment?: string | null,
   pagination?: Pagination | null,
-): Promise<Article[]> {
-  return articlesGetFromLink(base + subPath(segment) + pageQuery(page), pagination);
+  options?: RequestOptions,
+): Promise<Listed<Article>> {
+  return articlesGetFromLink(base + subPath(segment) + pageQuery(page), pagination, options);
 }
 
 /** The latest articles of the whole site. */
@@ -47,8 +56,9 @@ export function articlesGet(
   page?: number | null,
   segment?: string | null,
   pagination?: Pagination | null,
-): Promise<Article[]> {
-  return articlesGetUnder('/api/v2/articles/latest', page, segment, pagination);
+  options?: RequestOptions,
+): Promise<Listed<Article>> {
+  return articlesGetUnder('/api/v2/articles/latest', page, segment, pagination, options);
 }
 
 /** A domain's articles. */
@@ -57,8 +67,9 @@ export function articlesGetByDomain(
   page?: number | null,
   segment?: string | null,
   pagination?: Pagination | null,
-): Promise<Article[]> {
-  return articlesGetUnder('/api/v2/articles/domain/' + code, page, segment, pagination);
+  options?: RequestOptions,
+): Promise<Listed<Article>> {
+  return articlesGetUnder('/api/v2/articles/domain/' + code, page, segment, pagination, options);
 }
 
 /** A tag's articles. */
@@ -67,8 +78,9 @@ export function articlesGetByTag(
   page?: number | null,
   segment?: string | null,
   pagination?: Pagination | null,
-): Promise<Article[]> {
-  return articlesGetUnder('/api/v2/articles/tag/' + code, page, segment, pagination);
+  options?: RequestOptions,
+): Promise<Listed<Article>> {
+  return articlesGetUnder('/api/v2/articles/tag/' + code, page, segment, pagination, options);
 }
 
 // A member name goes into the path as one segment, never as extra path or query.
@@ -81,10 +93,12 @@ export function articlesGetByUsername(
   userName: string,
   page?: number | null,
   pagination?: Pagination | null,
-): Promise<Article[]> {
+  options?: RequestOptions,
+): Promise<Listed<Article>> {
   return articlesGetFromLink(
     memberArticlesPath(userName, '/articles') + pageQuery(page),
     pagination,
+    options,
   );
 }
 
@@ -93,10 +107,12 @@ export function articlesGetUsernameFollowing(
   userName: string,
   page?: number | null,
   pagination?: Pagination | null,
-): Promise<Article[]> {
+  options?: RequestOptions,
+): Promise<Listed<Article>> {
   return articlesGetFromLink(
     memberArticlesPath(userName, '/following/articles') + pageQuery(page),
     pagination,
+    options,
   );
 }
 
@@ -105,8 +121,9 @@ export async function articleDetailGet(
   articleId: string,
   page?: number | null,
   pagination?: Pagination | null,
+  options?: RequestOptions,
 ): Promise<ArticleDetail | null> {
-  const result = await apiGet('/api/v2/article/' + articleId + pageQuery(page));
+  const result = await apiGet('/api/v2/article/' + articleId + pageQuery(page), options);
   if (result.code !== 0) return null;
   if (pagination) paginationGetFromData(result.data, pagination);
   const article = result.data?.['article'];
@@ -118,12 +135,13 @@ export function articleReply(
   articleId: string,
   commentContent: string,
   commentOriginalCommentId?: string | null,
+  options?: RequestOptions,
 ): Promise<BaseResult> {
   const body: Record<string, string> = { articleId, commentContent };
   if (StringUtil.isNotBlank(commentOriginalCommentId)) {
     body.commentOriginalCommentId = commentOriginalCommentId;
   }
-  return apiPost('/api/v2/comment', body);
+  return apiPost('/api/v2/comment', body, options);
 }
 
 /** Publishes a new article; the three texts go as they are. Code 0 means it was published. */
@@ -131,6 +149,7 @@ export function articlePublish(
   articleTitle: string,
   articleTags: string,
   articleContent: string,
+  options?: RequestOptions,
 ): Promise<BaseResult> {
-  return apiPost('/api/v2/article', { articleTitle, articleTags, articleContent });
+  return apiPost('/api/v2/article', { articleTitle, articleTags, articleContent }, options);
 }

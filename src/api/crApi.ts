@@ -1,7 +1,7 @@
 import { SITE_URL } from '../config';
 import type { BaseResult } from '../records/baseResult';
 import type { MsgListResp } from '../records/chatMessage';
-import { HttpUtil, reportFailure, reportFailureIn } from '../utils/httpUtil';
+import { HttpUtil, reportFailure, reportFailureIn, type RequestOptions } from '../utils/httpUtil';
 import { apiPost } from './apiBaseInfo';
 import { readChatPage } from './crMarkup';
 
@@ -12,16 +12,15 @@ export { PullContext } from './crMarkup';
  * One page of the chat room's history (1 is the newest; below 1 counts as 1), read from the
  * site's chat page, oldest message first. A failed request rejects (already told).
  */
-export async function crMsgList(page?: number): Promise<MsgListResp> {
+export async function crMsgList(page?: number, options: RequestOptions = {}): Promise<MsgListResp> {
   const p = page == null || !(page >= 1) ? 1 : Math.floor(page);
-  const call = HttpUtil.currentCall;
-  const body = await HttpUtil.getText(SITE_URL + '/cr?p=' + p);
+  const body = await HttpUtil.getText(SITE_URL + '/cr?p=' + p, options);
   if (body === null) return { msgList: [], wsToken: null };
   const { msgList, wsToken, hasTokenMarker } = readChatPage(body);
   if (!hasTokenMarker) {
     // Not the chat page at all (an error page, a cut-off answer): told like a failure.
     const unreadable = new TypeError('crMsgList: the chat page has no wsToken');
-    reportFailureIn(call, unreadable);
+    reportFailureIn(options, unreadable);
   }
   return { msgList, wsToken };
 }

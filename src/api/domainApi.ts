@@ -1,12 +1,21 @@
 import { Domain, DomainDetail } from '../records/domain';
 import type { Pagination } from '../records/pagination';
 import { cleanHtml } from '../utils/htmlUitl';
-import { apiGet, paginationGetFromData } from './apiBaseInfo';
+import {
+  apiGet,
+  paginationGetFromData,
+  refusedList,
+  type Listed,
+  type RequestOptions,
+} from './apiBaseInfo';
 
 /** The site's domains (first page only). */
-export async function domainsGet(pagination?: Pagination | null): Promise<Domain[]> {
-  const result = await apiGet('/api/v2/domains?p=1');
-  if (result.code !== 0) return [];
+export async function domainsGet(
+  pagination?: Pagination | null,
+  options?: RequestOptions,
+): Promise<Listed<Domain>> {
+  const result = await apiGet('/api/v2/domains?p=1', options);
+  if (result.code !== 0) return refusedList();
   paginationGetFromData(result.data, pagination);
   const domains = result.data?.['domains'];
   if (domains == null) return [];
@@ -15,8 +24,11 @@ export async function domainsGet(pagination?: Pagination | null): Promise<Domain
 }
 
 /** One domain with its tags; the description comes back as plain text. */
-export async function domainDetailGet(code: string): Promise<DomainDetail | null> {
-  const result = await apiGet('/api/v2/domain/' + code);
+export async function domainDetailGet(
+  code: string,
+  options?: RequestOptions,
+): Promise<DomainDetail | null> {
+  const result = await apiGet('/api/v2/domain/' + code, options);
   if (result.code !== 0) return null;
   const detail = DomainDetail.fromJson(result.data?.['domain']);
   return { ...detail, domainDescription: cleanHtml(detail.domainDescription) };

@@ -1,7 +1,7 @@
 import { SITE_URL } from '../config';
 import { appendFilePart } from '../platform/uploadFile';
 import { BaseResult } from '../records/baseResult';
-import { HttpUtil, isJsonMap } from '../utils/httpUtil';
+import { HttpUtil, isJsonMap, requestConfig, type RequestOptions } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { UserNotice } from '../utils/userNotice';
 
@@ -13,11 +13,13 @@ export async function fileUpload(
   filePath: string,
   fileName: string,
   onProgress?: (fraction: number) => void,
+  options?: RequestOptions,
 ): Promise<string[] | null> {
   const client = HttpUtil.getClient();
   const form = new FormData();
   await appendFilePart(form, 'file[]', filePath, fileName);
   const response = await client.post(SITE_URL + '/upload/editor', form, {
+    ...requestConfig(options),
     onUploadProgress: onProgress
       ? (event) => {
           if (event.total) onProgress(event.loaded / event.total);

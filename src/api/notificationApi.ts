@@ -1,13 +1,21 @@
 import { NotificationItem, NotificationStatus } from '../records/notification';
 import type { Pagination } from '../records/pagination';
-import { apiGet, paginationGetFromData } from './apiBaseInfo';
+import {
+  apiGet,
+  paginationGetFromData,
+  refusedList,
+  type Listed,
+  type RequestOptions,
+} from './apiBaseInfo';
 import { pageQuery } from './articleApi';
 
 export { NotificationItem, NotificationStatus } from '../records/notification';
 
 /** The member's unread counters, or null when the site refuses. */
-export async function notificationStatusGet(): Promise<NotificationStatus | null> {
-  const result = await apiGet('/api/v2/notifications/unread/count');
+export async function notificationStatusGet(
+  options?: RequestOptions,
+): Promise<NotificationStatus | null> {
+  const result = await apiGet('/api/v2/notifications/unread/count', options);
   if (result.code !== 0) return null;
   return NotificationStatus.fromJson(result.data);
 }
@@ -18,12 +26,14 @@ export async function notificationsGet(
   resultKey: string,
   page: number,
   pagination: Pagination | null,
-): Promise<NotificationItem[]> {
+  options?: RequestOptions,
+): Promise<Listed<NotificationItem>> {
   // The kind is one path segment, whatever a route argument carried.
   const result = await apiGet(
     '/api/v2/notifications/' + encodeURIComponent(linkArg) + pageQuery(page),
+    options,
   );
-  if (result.code !== 0) return [];
+  if (result.code !== 0) return refusedList();
   paginationGetFromData(result.data, pagination);
   const items = result.data?.[resultKey];
   if (items == null) return [];

@@ -5,7 +5,13 @@ import { User } from '../records/user';
 import { httpHeaders } from '../platform/httpHeaders';
 import { HttpUtil } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { apiGet, paginationGetFromData } from './apiBaseInfo';
+import {
+  apiGet,
+  paginationGetFromData,
+  refusedList,
+  type Listed,
+  type RequestOptions,
+} from './apiBaseInfo';
 
 /** Logs in with a user name (or e-mail address) and the MD5 digest of the password. */
 export async function login(
@@ -25,9 +31,9 @@ export const LOGOUT_PATH = '/logout';
  * Ends the session `cookie` ("name=value") carries on the site. The cookie is sent as given,
  * so the call still carries it after the jar has forgotten it; a browser sends its own.
  */
-export async function logout(cookie: string | null): Promise<void> {
+export async function logout(cookie: string | null, options: RequestOptions = {}): Promise<void> {
   const headers = cookie && httpHeaders.sendsSessionHeaders ? { cookie } : undefined;
-  await HttpUtil.post(SITE_URL + LOGOUT_PATH, {}, headers);
+  await HttpUtil.post(SITE_URL + LOGOUT_PATH, {}, headers ? { ...options, headers } : options);
 }
 
 // A name goes into the path as one segment, never as extra path or query.
@@ -40,16 +46,20 @@ function pageOf(page: number): number {
 }
 
 /** One member's record, or null when the site refuses. */
-export async function userGet(userName: string): Promise<User | null> {
-  const result = await apiGet(userPath(userName));
+export async function userGet(userName: string, options?: RequestOptions): Promise<User | null> {
+  const result = await apiGet(userPath(userName), options);
   if (result.code !== 0) return null;
   return User.fromJson(result.data?.['user']);
 }
 
 /** The members of a list endpoint, in server order; never null. */
-export async function usersGetByLink(link: string, pagination: Pagination | null): Promise<User[]> {
-  const result = await apiGet(link);
-  if (result.code !== 0) return [];
+export async function usersGetByLink(
+  link: string,
+  pagination: Pagination | null,
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  const result = await apiGet(link, options);
+  if (result.code !== 0) return refusedList();
   paginationGetFromData(result.data, pagination);
   const users = result.data?.['users'];
   if (users === null || users === undefined) return [];
@@ -61,16 +71,22 @@ export function usersFollowingGet(
   userName: string,
   page: number,
   pagination: Pagination | null,
-): Promise<User[]> {
-  return usersGetByLink(`${userPath(userName)}/following/users?p=${pageOf(page)}`, pagination);
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  return usersGetByLink(
+    `${userPath(userName)}/following/users?p=${pageOf(page)}`,
+    pagination,
+    options,
+  );
 }
 
 export function usersFollowedGet(
   userName: string,
   page: number,
   pagination: Pagination | null,
-): Promise<User[]> {
-  return usersGetByLink(`${userPath(userName)}/followers?p=${pageOf(page)}`, pagination);
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  return usersGetByLink(`${userPath(userName)}/followers?p=${pageOf(page)}`, pagination, options);
 }
 
 // The rankings have one page; name and page are taken only to share the list call's shape.
@@ -78,16 +94,18 @@ export function usersTopsFollowersGet(
   _userName: string,
   _page: number,
   pagination: Pagination | null,
-): Promise<User[]> {
-  return usersGetByLink('/api/v2/tops/users/followers', pagination);
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  return usersGetByLink('/api/v2/tops/users/followers', pagination, options);
 }
 
 export function usersNewestGet(
   _userName: string,
   _page: number,
   pagination: Pagination | null,
-): Promise<User[]> {
-  return usersGetByLink('/api/v2/tops/users/newbies', pagination);
+  options?: RequestOptions,
+): Promise<Listed<User>> {
+  return usersGetByLink('/api/v2/tops/users/newbies', pagination, options);
 }
 
 /** The shape every member list call shares, so list pages can hold any of them. */
@@ -95,4 +113,5 @@ export type GetUserFun = (
   userName: string,
   page: number,
   pagination: Pagination | null,
-) => Promise<User[]>;
+  options?: RequestOptions,
+) => Promise<Listed<User>>;

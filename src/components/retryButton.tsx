@@ -1,4 +1,5 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
 import { themedStyles } from '../consts/theme';
 
 /** The "重新加载" button of a view whose content could not be fetched. */
@@ -24,7 +25,39 @@ export function RetryButton({
   );
 }
 
+/**
+ * What a page shows in place of its content when the first load failed: one line of
+ * what happened and the "重新加载" button, which loads the content again.
+ */
+export function LoadFailedPage({
+  message,
+  onRetry,
+  testID = 'load-failed',
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.page} testID={testID}>
+      <Text style={styles.message} testID={`${testID}-message`}>
+        {message}
+      </Text>
+      <RetryButton onPress={onRetry} testID={`${testID}-retry`} />
+    </View>
+  );
+}
+
 const useStyles = themedStyles((p) => ({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: p.pageBg,
+  },
+  message: { marginBottom: 16, textAlign: 'center', color: p.text },
   button: {
     paddingHorizontal: 20,
     paddingVertical: 10,

@@ -1,4 +1,4 @@
-import { inRequestScope, type RequestScope } from '../api/apiBaseInfo';
+import { isRefused } from '../api/apiBaseInfo';
 import { domainsGet } from '../api/domainApi';
 import type { Domain } from '../records/domain';
 import { reportFailure } from '../utils/httpUtil';
@@ -63,12 +63,11 @@ export class DomainsModle extends ChangeNotifier {
     const attempt = new AbortController();
     this._attempt = attempt;
     // The user hears of the first failure of a streak; automatic retries stay quiet.
-    const scope: RequestScope = { refused: false, quiet: automatic, signal: attempt.signal };
-    inRequestScope(scope, () => domainsGet()).then(
+    domainsGet(null, { quiet: automatic, signal: attempt.signal }).then(
       (domains) => {
         if (attempt.signal.aborted) return;
         this._attempt = null;
-        if (scope.refused) this._fail();
+        if (isRefused(domains)) this._fail();
         else this.domains = domains;
       },
       (error: unknown) => {

@@ -83,7 +83,7 @@ export class UserModle extends ChangeNotifier {
     const token = this._token;
     // Sent before the jar forgets the cookie; its own copy of the cookie rides along.
     const ending = StringUtil.isNotBlank(token)
-      ? HttpUtil.quietly(() => logoutOnSite(`${SESSION_COOKIE}=${token}`))
+      ? logoutOnSite(`${SESSION_COOKIE}=${token}`, { quiet: true })
       : Promise.resolve();
     this.setInfo(null, null);
     return ending.catch((error: unknown) =>

@@ -1,7 +1,7 @@
 import { notificationStatusGet } from '../api/notificationApi';
 import { NotificationModle } from '../data/notificationProvider';
 import { UserModle } from '../data/userProvider';
-import { HttpUtil, reportFailure } from '../utils/httpUtil';
+import { reportFailure } from '../utils/httpUtil';
 
 // True from a failed poll until the next good one: a dead network is said once, not every minute.
 let failing = false;
@@ -13,9 +13,7 @@ export async function notificationStatusHandle(): Promise<void> {
   if (member == null) return;
   const quiet = failing;
   try {
-    const status = await (quiet
-      ? HttpUtil.quietly(notificationStatusGet)
-      : notificationStatusGet());
+    const status = await notificationStatusGet({ quiet });
     failing = false;
     // An answer for a session that ended meanwhile is not shown.
     if (session.user !== member) return;

@@ -13,12 +13,16 @@ import { Spinner } from '../consts/consts';
 
 export const PULL_TRIGGER_DISTANCE = 40;
 
-export type RefreshableListProps<T> = FlatListProps<T> & { onPullRefresh?: (() => void) | null };
+export type RefreshableListProps<T> = FlatListProps<T> & {
+  onPullRefresh?: (() => void) | null;
+  /** A drag, swipe or wheel turn by the user ended, whether or not the list moved. */
+  onUserGesture?: (() => void) | null;
+};
 
 // Browsers have no native pull-to-refresh for a scroll view: track a downward touch
 // drag that starts at the top of the list and fire once it passed the trigger distance.
 export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProps<unknown>>(
-  function RefreshableList({ onPullRefresh, onScroll, ...props }, ref) {
+  function RefreshableList({ onPullRefresh, onUserGesture, onScroll, ...props }, ref) {
     const offset = useRef(0);
     const start = useRef<number | null>(null);
     const [pull, setPull] = useState(0);
@@ -40,6 +44,8 @@ export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProp
       start.current = null;
       setPull(0);
       if (fired) onPullRefresh?.();
+      // A list already at its end does not scroll, so it hears of the swipe here.
+      else onUserGesture?.();
     };
 
     return (
@@ -49,6 +55,8 @@ export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProp
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
+        // @ts-expect-error onWheel is a web-only View event
+        onWheel={onUserGesture ?? undefined}
       >
         {pull > 0 ? (
           <View style={[styles.indicator, { height: pull }]} testID="pull-indicator">

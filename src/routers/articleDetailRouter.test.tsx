@@ -188,6 +188,106 @@ describe('logged in', () => {
   });
 });
 
+describe('a sent reply', () => {
+  const base = () => ctx.site.handle;
+  let plain: typeof ctx.site.handle;
+  beforeAll(() => {
+    plain = base();
+  });
+  beforeEach(() => UserModle.getInstance().setInfo({ userName: 'korvex' } as User, 'token-1'));
+  afterEach(() => {
+    ctx.site.handle = plain;
+  });
+
+  // The site keeps what is posted and shows it first on page 1, like the real one.
+  function siteKeepingReplies() {
+    let stored = 0;
+    ctx.site.handle = (request) => {
+      if (request.method === 'POST') {
+        if (dropReplies) return { drop: true };
+        stored++;
+        return { body: { code: 0, msg: '', data: { commentId: `new${stored}` } } };
+      }
+      const answer = plain(request) as { body: { data: { article: Record<string, unknown> } } };
+      const page = Number(new URL(request.url, ctx.site.url).searchParams.get('p'));
+      if (page !== 1 || stored === 0) return answer;
+      const article = answer.body.data.article;
+      const mine = {
+        ...comment(0, stored),
+        oId: `new${stored}`,
+        commentContent: `<p>我的回帖${stored}</p>`,
+      };
+      return {
+        body: {
+          code: 0,
+          data: {
+            ...answer.body.data,
+            article: {
+              ...article,
+              articleCommentCount: 4 + stored,
+              articleComments: [mine, ...(article.articleComments as unknown[])],
+            },
+          },
+        },
+      };
+    };
+  }
+
+  test('at the end of the thread it shows after the shown comments, without a reload from page 1', async () => {
+    siteKeepingReplies();
+    await openArticle();
+    await scrollToEnd();
+    await screen.findByText('第2页第2条');
+    await fireEvent.changeText(screen.getByTestId('reply-input'), '我的回帖1');
+    await sendUntil(
+      () =>
+        ctx.toasts.includes('回帖成功') &&
+        ctx.site.requests.length === 4 &&
+        screen.queryByTestId('loading-overlay') === null,
+    );
+    // Every page shown stays, the new comment comes last, and the count follows.
+    const commentKeys = () =>
+      (screen.getByTestId('base-page-list').props.data as { key: string }[])
+        .map((r) => r.key)
+        .filter((k) => k.startsWith('c:'));
+    await waitFor(() => expect(commentKeys()).toContain('c:new1'));
+    expect(commentKeys()).toEqual(['c:c11', 'c:c12', 'c:c21', 'c:c22', 'c:new1']);
+    expect(screen.getByText('5 回帖')).toBeTruthy();
+    expect(requests()).toEqual([
+      'GET /api/v2/article/42?p=1',
+      'GET /api/v2/article/42?p=2',
+      'POST /api/v2/comment',
+      'GET /api/v2/article/42?p=1',
+    ]);
+    expect(screen.getByTestId('reply-input').props.value).toBe('');
+  });
+
+  test('a second tap after a lost answer sends the same key; another text, another key', async () => {
+    siteKeepingReplies();
+    await openArticle();
+    dropReplies = true;
+    await fireEvent.changeText(screen.getByTestId('reply-input'), '同一条');
+    await sendUntil(() => ctx.toasts.includes('网络异常请稍后重试'));
+    dropReplies = false;
+    await sendUntil(() => ctx.toasts.includes('回帖成功'));
+    await fireEvent.changeText(screen.getByTestId('reply-input'), '另一条');
+    await sendUntil(() => ctx.toasts.filter((t) => t === '回帖成功').length === 2);
+
+    const keys = ctx.site.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[2]).not.toBe(keys[0]);
+    // Reads carry no key.
+    expect(
+      ctx.site.requests.filter((r) => r.method === 'GET' && r.headers['idempotency-key']),
+    ).toEqual([]);
+  });
+});
+
 test('a picture reply uploads the file under its name alone and posts it with that alt text', async () => {
   const folder = mkdtempSync(join(tmpdir(), 'korvex-pick-'));
   mockPicked.path = join(folder, 'shot 1.png');

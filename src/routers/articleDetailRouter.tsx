@@ -13,12 +13,14 @@ import {
 } from '../components/html/html_view';
 import { articleAddress } from '../components/html/html_link_router';
 import { NetImage } from '../components/netImage';
+import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import type { PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { replyDrafts } from '../data/editorDraft';
+import { WriteKeyHolder } from '../data/writeKey';
 import { checkLogin } from '../data/userProvider';
-import { reportFailure } from '../utils/httpUtil';
+import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { escapeAttribute } from '../utils/htmlEscape';
 import { StringUtil } from '../utils/stringUtil';
@@ -55,13 +57,16 @@ export function imageReplyHtml(url: string, fileName: string): string {
   return `<p><img src="${escapeAttribute(url)}" alt="${escapeAttribute(fileName)}"></p>`;
 }
 
-// Keeps the reply being typed until it is sent, so leaving the article loses nothing.
+// Keeps the reply being typed until it is sent, so leaving the article loses nothing; the
+// draft's write key goes with it, so sending the same draft again is the same write.
 function useReplyDraft(articleId: string): {
   text: string;
   setText: (text: string) => void;
   sent: () => Promise<void>;
+  writeKey: WriteKeyHolder;
 } {
   const [text, setTextState] = useState('');
+  const [writeKey] = useState(() => new WriteKeyHolder());
   const typed = useRef('');
   const draft = useDraft(replyDrafts(articleId), '', (saved) => {
     typed.current = saved;
@@ -80,7 +85,20 @@ function useReplyDraft(articleId: string): {
     setTextState('');
     await draft.sent();
   }, [draft]);
-  return { text, setText, sent };
+  return { text, setText, sent, writeKey };
+}
+
+/** The comment `commentId` as the first page of the article now shows it, with the article. */
+async function postedCommentGet(
+  articleId: string,
+  commentId: unknown,
+  options: RequestOptions,
+): Promise<{ detail: ArticleDetail; comment: ArticleComment } | null> {
+  if (typeof commentId !== 'string' && typeof commentId !== 'number') return null;
+  // Comments come newest first: a new one is on the first page.
+  const detail = await articleDetailGet(articleId, 1, null, options);
+  const comment = detail?.articleComments?.find((c) => c != null && c.oId === String(commentId));
+  return detail && comment ? { detail, comment } : null;
 }
 
 type DetailRow =
@@ -199,12 +217,21 @@ export function ArticleDetailPage() {
   const reply = useReplyDraft(articleId);
   const replyText = reply.text;
   const setReplyText = reply.setText;
+  const replyKey = reply.writeKey;
+  const [pictureKeys] = useState(() => ({
+    upload: new WriteKeyHolder(),
+    reply: new WriteKeyHolder(),
+  }));
+  const listRef = useRef<BasePageWidgetHandle>(null);
+  // Requests that read go with the screen: closing it cancels them.
+  const [closing] = useState(() => new AbortController());
+  useEffect(() => () => closing.abort(), [closing]);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const replyInput = useRef<TextInputInstance>(null);
 
   const page = usePagedList<ArticleComment, ArticleDetail>({
-    fetchPageWithHead: async (p, pagination) => {
-      const detail = await articleDetailGet(articleId, p, pagination);
+    fetchPageWithHead: async (p, pagination, options) => {
+      const detail = await articleDetailGet(articleId, p, pagination, options);
       if (!detail) return null;
       const items = (detail.articleComments ?? []).filter((c): c is ArticleComment => c != null);
       return { head: detail, items };
@@ -217,6 +244,27 @@ export function ArticleDetailPage() {
     if (page.head == null) updateAll().catch(() => undefined);
   });
 
+  // A sent reply is shown at the end of the comments in view, where the reader is, rather
+  // than reloading the thread from its first page.
+  const showPostedComment = async (commentId: unknown) => {
+    try {
+      const posted = await postedCommentGet(articleId, commentId, {
+        signal: closing.signal,
+        quiet: true,
+      });
+      if (closing.signal.aborted) return;
+      if (!posted) {
+        updateAll().catch(() => undefined);
+        return;
+      }
+      page.addItems([posted.comment], posted.detail);
+      requestAnimationFrame(() => listRef.current?.scrollToEnd({ loadMore: false }));
+    } catch (error) {
+      // The reply is stored; it shows with the next refresh.
+      console.log(`posted comment not shown: ${String(error)}`);
+    }
+  };
+
   const replyMsg = async () => {
     if (!checkLogin(navigation)) return;
     if (StringUtil.isBlank(replyText)) {
@@ -224,12 +272,17 @@ export function ArticleDetailPage() {
       return;
     }
     UIUtil.showLoad(ui);
+    const html = replyHtml(replyText);
     try {
-      const result = await articleReply(articleId, replyHtml(replyText));
+      const result = await articleReply(articleId, html, null, {
+        once: newOnceGroup(),
+        idempotencyKey: replyKey.keyFor(html),
+      });
+      replyKey.confirm();
       if (result.code === 0) {
         ToastUtil.show('回帖成功');
         await reply.sent();
-        updateAll().catch(() => undefined);
+        void showPostedComment(result.data?.['commentId']);
       }
     } catch (error) {
       // The typed text stays for another try.
@@ -241,15 +294,25 @@ export function ArticleDetailPage() {
 
   const replyMsgByImage = async (url: string, fileName: string) => {
     if (!checkLogin(navigation)) return;
-    const result = await articleReply(articleId, imageReplyHtml(url, fileName));
+    const html = imageReplyHtml(url, fileName);
+    const result = await articleReply(articleId, html, null, {
+      once: newOnceGroup(),
+      idempotencyKey: pictureKeys.reply.keyFor(html),
+    });
+    pictureKeys.reply.confirm();
     if (result.code === 0) {
       ToastUtil.show('回帖成功');
-      updateAll().catch(() => undefined);
+      void showPostedComment(result.data?.['commentId']);
     }
   };
 
   const replyWithImage = (source: PickSource) =>
-    sendPictureFlow(source, { ui, onProgress: setUploadProgress, send: replyMsgByImage });
+    sendPictureFlow(source, {
+      ui,
+      onProgress: setUploadProgress,
+      send: replyMsgByImage,
+      uploadKey: pictureKeys.upload,
+    });
 
   const handlers = useHtmlWidgetHandlers();
   const [showWholeBody, setShowWholeBody] = useState(false);
@@ -265,25 +328,32 @@ export function ArticleDetailPage() {
       renderDetailRow(info, { handlers, showAll: () => setShowWholeBody(true), styles }),
     [handlers, styles],
   );
-  const list = useRef<BasePageWidgetHandle>(null);
   const commentShown = useRef(false);
   useEffect(() => {
     if (commentId == null || commentShown.current) return;
-    if (list.current?.scrollToKey('c:' + commentId)) commentShown.current = true;
+    if (listRef.current?.scrollToKey('c:' + commentId)) commentShown.current = true;
   }, [commentId, rows]);
-  // Until the article has come, a failed first load leaves a list to pull for another try.
+  if (page.firstLoadFailure != null) {
+    return (
+      <LoadFailedPage
+        message={page.firstLoadFailure}
+        onRetry={() => void updateAll().catch(() => undefined)}
+      />
+    );
+  }
   if (page.head == null && !page.settled) return Base.BLANK_PAGE;
 
   return (
     <View style={styles.page}>
       <View style={styles.list}>
         <BasePageWidget
-          ref={list}
+          ref={listRef}
           data={rows}
           renderItem={renderRow}
           keyExtractor={rowKey}
           onRefresh={updateAll}
           onLoadMore={page.loadMore}
+          loadMoreFailed={page.loadMoreFailed}
           loadBeforeBottom={0}
         />
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}

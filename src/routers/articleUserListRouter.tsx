@@ -1,8 +1,10 @@
 import { useMemo, useState } from 'react';
 
 import { articlesGetByUsername, articlesGetUsernameFollowing } from '../api/articleApi';
+import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
+import type { RequestOptions } from '../api/apiBaseInfo';
 import type { Pagination } from '../records/pagination';
 import { useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
@@ -22,6 +24,7 @@ export type GetArticleFun = (
   userName: string,
   page?: number | null,
   pagination?: Pagination | null,
+  options?: RequestOptions,
 ) => Promise<Article[]>;
 
 /** Turns articles into list rows. */
@@ -63,7 +66,7 @@ export function ArticleUserListPageRouter({
   const args = useRouteArgs(route);
   const [{ userName, title }] = useState(() => readArticleUserListArgs(args));
   const page = usePagedList<Article>({
-    fetchPage: (p, pagination) => getArticleFun(userName, p, pagination),
+    fetchPage: (p, pagination, options) => getArticleFun(userName, p, pagination, options),
     end: 'pageCount',
   });
   useCustState(() => {
@@ -76,6 +79,14 @@ export function ArticleUserListPageRouter({
       : [{ type: 'title', key: 'title', title }, ...articles];
   }, [genArticleWidgetFun, page.items, title]);
 
+  if (page.firstLoadFailure != null) {
+    return (
+      <LoadFailedPage
+        message={page.firstLoadFailure}
+        onRetry={() => void page.updateAllInfo().catch(() => undefined)}
+      />
+    );
+  }
   if (!page.settled) return Base.BLANK_PAGE;
   return (
     <BasePageWidget
@@ -84,6 +95,7 @@ export function ArticleUserListPageRouter({
       keyExtractor={rowKey}
       onRefresh={() => page.updateAllInfo()}
       onLoadMore={page.loadMore}
+      loadMoreFailed={page.loadMoreFailed}
       loadBeforeBottom={0}
       testID="article-user-list"
     />

@@ -10,6 +10,7 @@ import React, {
 } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -127,6 +128,8 @@ const useStyles = themedStyles((p) => ({
   column: CONTENT_COLUMN,
   box: { marginBottom: 12, paddingHorizontal: 12, paddingVertical: 6 },
   boxTitle: { paddingHorizontal: 12, paddingBottom: 8, color: p.text },
+  loadMoreFailed: { alignItems: 'center', paddingVertical: 16 },
+  loadMoreFailedText: { color: p.link },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -140,8 +143,13 @@ const HOLD_ROWS_MS = 500;
 const DRAW_ALL_ROWS = { windowSize: 999, initialNumToRender: 1000, maxToRenderPerBatch: 1000 };
 
 export interface BasePageWidgetHandle {
-  /** Jumps, without animation, to the end of the list. */
-  scrollToEnd(): void;
+  /**
+   * Jumps, without animation, to the end of the list; `loadMore` false when the jump is
+   * to show a row the member just made, not to ask for the next page.
+   */
+  scrollToEnd(options?: { loadMore?: boolean }): void;
+  /** Jumps, without animation, to the top of the list. */
+  scrollToTop(): void;
   /** Brings the row with `key` to the top of the view; false when there is no such row. */
   scrollToKey(key: string): boolean;
 }
@@ -161,6 +169,8 @@ export interface BasePageWidgetProps<T> {
   bottomInset?: number;
   /** Rows put on top (an older page of a chat) leave the rows in view where they are. */
   keepTopRowsInPlace?: boolean;
+  /** The last load-more failed: the list ends in a row that asks for the page again. */
+  loadMoreFailed?: boolean;
   testID?: string;
 }
 
@@ -184,6 +194,7 @@ function BasePageWidgetInner<T>(
     loadBeforeBottom = 0,
     bottomInset = 0,
     keepTopRowsInPlace = false,
+    loadMoreFailed = false,
     testID = 'base-page-list',
   }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
@@ -208,9 +219,12 @@ function BasePageWidgetInner<T>(
   useEffect(() => {
     dataRef.current = data;
   });
+  // Until then, reaching the end does not ask for more (the list was moved, not the reader).
+  const quietUntil = useRef(0);
   useImperativeHandle(ref, () => ({
-    scrollToEnd: () => {
+    scrollToEnd: (options) => {
       followEndUntil.current = Date.now() + FOLLOW_END_MS;
+      if (options?.loadMore === false) quietUntil.current = followEndUntil.current;
       list.current?.scrollToEnd({ animated: false });
     },
     scrollToKey: (key: string) => {
@@ -218,6 +232,10 @@ function BasePageWidgetInner<T>(
       if (index < 0) return false;
       list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
       return true;
+    },
+    scrollToTop: () => {
+      followEndUntil.current = 0;
+      list.current?.scrollToOffset({ offset: 0, animated: false });
     },
   }));
   // A row not drawn yet cannot be scrolled to: the list goes near it, and tries again once
@@ -247,7 +265,7 @@ function BasePageWidgetInner<T>(
   );
   const check = useCallback(() => {
     const { offset, viewport, content } = position.current;
-    if (viewport <= 0 || content <= 0) return;
+    if (viewport <= 0 || content <= 0 || Date.now() < quietUntil.current) return;
     const max = Math.max(0, content - viewport);
     if (trigger.onScroll(offset, max)) runDetached(loadMore.current);
   }, [trigger]);
@@ -314,6 +332,14 @@ function BasePageWidgetInner<T>(
       onScrollToIndexFailed={onScrollToIndexFailed}
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
+      // After a failed page the list sits at its end and cannot scroll: a drag or wheel
+      // turn there asks again. Otherwise a tap at the end would toast the list's end.
+      onUserGesture={loadMoreFailed ? check : null}
+      ListFooterComponent={
+        loadMoreFailed && onLoadMore ? (
+          <LoadMoreFailedRow onRetry={() => runDetached(loadMore.current)} />
+        ) : undefined
+      }
       contentContainerStyle={[
         styles.column,
         bottomInset > 0 ? { paddingBottom: bottomInset } : null,
@@ -323,6 +349,23 @@ function BasePageWidgetInner<T>(
       {...(keepTopRowsInPlace && Platform.OS === 'web' ? DRAW_ALL_ROWS : null)}
       testID={testID}
     />
+  );
+}
+
+export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试';
+
+/** The end of a list whose next page failed: a tap asks for it again. */
+function LoadMoreFailedRow({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      style={styles.loadMoreFailed}
+      onPress={onRetry}
+      accessibilityRole="button"
+      testID="load-more-retry"
+    >
+      <Text style={styles.loadMoreFailedText}>{LOAD_MORE_FAILED_TEXT}</Text>
+    </Pressable>
   );
 }
 

@@ -8,7 +8,6 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import { inRequestScope } from '../api/apiBaseInfo';
 import { crMsgList, crMsgSend } from '../api/crApi';
 import { CRChannel, KEEP_ALIVE_EVERY_MS } from '../api/crChannel';
 import { appendMessage, mergeNewest, messageKey, prependOlder } from '../api/crMarkup';
@@ -136,7 +135,7 @@ export function CRRouter() {
   // After a reopen: the newest page again, merged, so nothing sent meanwhile is missing.
   const catchUp = useCallback(async () => {
     try {
-      const result = await inRequestScope({ quiet: true, refused: false }, () => crMsgList(1));
+      const result = await crMsgList(1, { quiet: true });
       if (disposed.current || !StringUtil.isNotBlank(result.wsToken)) return;
       keptToken.current = result.wsToken;
       if (channel.current) channel.current.keptToken = result.wsToken;

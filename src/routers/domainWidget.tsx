@@ -29,8 +29,8 @@ function renderDomainRow({ item }: { item: DomainRow }) {
 /** One domain's heading and articles; a tab of the home feed, loaded once. */
 export function DomainPageWidget({ code }: { code: string }) {
   const page = usePagedList<Article, DomainDetail>({
-    fetchHead: () => domainDetailGet(code),
-    fetchPage: (p, pagination) => articlesGetByDomain(code, p, '', pagination),
+    fetchHead: (options) => domainDetailGet(code, options),
+    fetchPage: (p, pagination, options) => articlesGetByDomain(code, p, '', pagination, options),
     end: 'pageCount',
   });
   useCustState(() => void page.checkAndGetDate().catch(() => undefined));
@@ -50,6 +50,7 @@ export function DomainPageWidget({ code }: { code: string }) {
       keyExtractor={rowKey}
       onRefresh={page.updateAllInfo}
       onLoadMore={page.loadMore}
+      loadMoreFailed={page.loadMoreFailed}
       bottomInset={HOME_LIST_BOTTOM_SPACE}
     />
   );

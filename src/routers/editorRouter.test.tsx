@@ -21,6 +21,7 @@ import { EDITOR_DRAFT_KEY, editorDrafts } from '../data/editorDraft';
 import { UserModle } from '../data/userProvider';
 import { CustEditorPage } from './custEditorRouter';
 import { EDITOR_PAGE_SCREEN } from './editorPageRequest';
+import { HttpUtil } from '../utils/httpUtil';
 import { registerRouteNames } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { BaseSinglePageWidget } from './baseWidget';
@@ -240,6 +241,32 @@ test('a refusal and a failed request keep everything; a retry publishes', async 
   await press('editor-publish');
   await until(() => toasts.includes('发帖成功'));
   expect(toasts).toEqual(['发帖成功']);
+});
+
+test('a second tap on the same draft after a lost answer is the same write: one key until it is published', async () => {
+  const keys: unknown[] = [];
+  const client = HttpUtil.getClient();
+  const spy = client.interceptors.request.use((config) => {
+    if (config.method === 'post') keys.push(config.headers.get('Idempotency-Key'));
+    return config;
+  });
+  try {
+    await openEditor();
+    await typeIn('editor-title', '同一篇文章');
+    await typeIn('editor-tags', 'Rust');
+    await writeBody([{ insert: '正文\n' }]);
+    await setFault({ path: '/api/v2/article', mode: 'drop' });
+    await press('editor-publish');
+    await until(() => toasts.length > 0 && !overlayShown());
+    await setFault(null);
+    await press('editor-publish');
+    await until(() => toasts.includes('发帖成功'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  } finally {
+    client.interceptors.request.eject(spy);
+  }
 });
 
 describe('drafts', () => {

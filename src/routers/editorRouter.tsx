@@ -6,7 +6,9 @@ import { articlePublish } from '../api/articleApi';
 import { preloadEditor } from '../components/editor/editorView';
 import { HtmlWidget } from '../components/html/html_view';
 import { EMPTY_EDITOR_DRAFT, editorDrafts, type EditorDraft } from '../data/editorDraft';
-import { reportFailure } from '../utils/httpUtil';
+import { PublishedArticles } from '../data/publishedArticles';
+import { WriteKeyHolder } from '../data/writeKey';
+import { newOnceGroup, reportFailure } from '../utils/httpUtil';
 import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
@@ -51,6 +53,8 @@ export function EditorRouter(): React.JSX.Element {
   const publishing = useRef(false);
   // While the body's editor page is open, its latest HTML (made only when the draft is written).
   const liveBody = useRef<(() => string) | null>(null);
+  // The write key of the draft being published: a second tap on the same draft is the same write.
+  const [publishKey] = useState(() => new WriteKeyHolder());
 
   const shownContent = content === '' ? EDITOR_PLACEHOLDER : content;
   // What the draft holds: the values of the last render, the body as it is being written.
@@ -133,8 +137,13 @@ export function EditorRouter(): React.JSX.Element {
     publishing.current = true;
     UIUtil.showLoad(ui);
     try {
-      const result = await articlePublish(title, tags, content);
+      const result = await articlePublish(title, tags, content, {
+        once: newOnceGroup(),
+        idempotencyKey: publishKey.keyFor(JSON.stringify([title, tags, content])),
+      });
+      publishKey.confirm();
       if (result.code === 0) {
+        PublishedArticles.getInstance().notePublished();
         await draft.sent();
         ToastUtil.show('发帖成功');
         if (stack.canGoBack()) stack.goBack();

@@ -124,3 +124,53 @@ test('the welcome buttons open the login page and the about article', async () =
   await fireEvent.press(screen.getByText('关 于'));
   expect(opened).toEqual([{ name: '/articleDetail', args: '1440573175609' }]);
 });
+
+describe('after a failed load-more', () => {
+  const list = () => screen.getByTestId('base-page-list');
+
+  test.each([
+    [
+      'a drag at the end',
+      () =>
+        fireEvent(list(), 'scrollEndDrag', {
+          nativeEvent: { velocity: { x: 0, y: 0 }, contentOffset: { x: 0, y: 600 } },
+        }),
+    ],
+    ['a tap on the retry row', () => fireEvent.press(screen.getByText('加载失败，点击重试'))],
+  ])('%s asks for the same page again', async (_name, gesture) => {
+    await openFeed();
+    failPages.add(2);
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeTruthy());
+    failPages.clear();
+    now += 1000;
+    // The list sits at its end: no scroll follows, only the gesture.
+    await act(async () => {
+      await gesture();
+    });
+    await screen.findByText('第2页 文章1');
+    expect(requested()).toEqual([
+      '/api/v2/articles/latest?p=1',
+      '/api/v2/articles/latest?p=2',
+      '/api/v2/articles/latest?p=2',
+    ]);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  test('a load-more refused with a 401 leaves the page number where it was', async () => {
+    await openFeed();
+    const plain = ctx.site.handle;
+    ctx.site.handle = (request) =>
+      request.url.endsWith('p=2') ? { status: 401, body: '' } : plain(request);
+    await scrollToEnd();
+    await waitFor(() => expect(ctx.toasts).toEqual(['请登录']));
+    ctx.site.handle = plain;
+    await scrollToEnd();
+    await screen.findByText('第2页 文章1');
+    expect(requested()).toEqual([
+      '/api/v2/articles/latest?p=1',
+      '/api/v2/articles/latest?p=2',
+      '/api/v2/articles/latest?p=2',
+    ]);
+  });
+});

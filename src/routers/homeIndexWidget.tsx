@@ -1,16 +1,18 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { articlesGet } from '../api/articleApi';
 import { Base } from '../consts/consts';
+import { PublishedArticles } from '../data/publishedArticles';
 import { UserModle } from '../data/userProvider';
 import { useListenable } from '../utils/useListenable';
 import type { Article } from '../records/article';
 import { newPagination, type Pagination } from '../records/pagination';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
-import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { BasePageWidget, PageBoxWidget, rowKey, type BasePageWidgetHandle } from './baseWidget';
 import { useCustState } from './CustState';
 import { DomainPageWidget } from './domainWidget';
 import { HOME_LIST_BOTTOM_SPACE, HomeAppBarDataWidget } from './homeAppBarData';
@@ -103,11 +105,26 @@ function takeFeedPrefetch(into: Pagination | null): Promise<Article[]> | null {
 export function HomeIndexPageWidget() {
   useEffect(() => console.log('index initState '), []);
   const feed = usePagedList<Article>({
-    fetchPage: (page, pagination) =>
-      (page === 1 ? takeFeedPrefetch(pagination) : null) ?? articlesGet(page, '', pagination),
+    fetchPage: (page, pagination, options) =>
+      (page === 1 ? takeFeedPrefetch(pagination) : null) ??
+      articlesGet(page, '', pagination, options),
     end: 'pageCount',
   });
   useCustState(() => void feed.checkAndGetDate().catch(() => undefined));
+  const list = useRef<BasePageWidgetHandle>(null);
+  // Back on the feed after publishing: the first page again, so the new article is on top.
+  const publishedSeen = useRef(PublishedArticles.getInstance().count);
+  const { updateAllInfo } = feed;
+  useFocusEffect(
+    useCallback(() => {
+      const published = PublishedArticles.getInstance().count;
+      if (published === publishedSeen.current) return;
+      publishedSeen.current = published;
+      updateAllInfo()
+        .then(() => list.current?.scrollToTop())
+        .catch(() => undefined);
+    }, [updateAllInfo]),
+  );
   const rows = useMemo<FeedRow[]>(
     () => [WELCOME_ROW, ...genArticleListItemWidgets(feed.items)],
     [feed.items],
@@ -115,11 +132,13 @@ export function HomeIndexPageWidget() {
   if (!feed.settled) return Base.LOADING_PAGE;
   return (
     <BasePageWidget
+      ref={list}
       data={rows}
       renderItem={renderFeedRow}
       keyExtractor={rowKey}
       onRefresh={feed.updateAllInfo}
       onLoadMore={feed.loadMore}
+      loadMoreFailed={feed.loadMoreFailed}
       loadBeforeBottom={0}
       bottomInset={HOME_LIST_BOTTOM_SPACE}
     />

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { notificationsGet } from '../api/notificationApi';
 import { HtmlWidget } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
+import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import type { NotificationItem } from '../records/notification';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
@@ -108,11 +109,13 @@ const renderRow = ({ item }: { item: Row }) =>
 
 /** The notifications of one kind (route "/notifications": [linkArg, resultKey, title]). */
 export function MsgListRouter() {
+  const styles = useStyles();
   const args = useRouteArgs('/notifications');
   const [{ linkArg, resultKey, title }] = useState(() => readMsgListArgs(args));
   const blank = StringUtil.isBlank(linkArg) || StringUtil.isBlank(resultKey);
   const page = usePagedList<NotificationItem>({
-    fetchPage: (p, pagination) => notificationsGet(linkArg, resultKey, p, pagination),
+    fetchPage: (p, pagination, options) =>
+      notificationsGet(linkArg, resultKey, p, pagination, options),
     end: 'pageCount',
   });
   useCustState(() => {
@@ -130,6 +133,18 @@ export function MsgListRouter() {
     return made;
   }, [title, page.items]);
   if (blank) return Base.BLANK_PAGE;
+  if (page.firstLoadFailure != null) {
+    // The heading stays over the line that says what happened.
+    return (
+      <View style={styles.failed}>
+        {StringUtil.isNotBlank(title) ? renderRow({ item: rows[0] }) : null}
+        <LoadFailedPage
+          message={page.firstLoadFailure}
+          onRetry={() => void page.updateAllInfo().catch(() => undefined)}
+        />
+      </View>
+    );
+  }
   return (
     <BasePageWidget
       data={rows}
@@ -137,12 +152,14 @@ export function MsgListRouter() {
       keyExtractor={rowKey}
       onRefresh={() => page.updateAllInfo()}
       onLoadMore={page.loadMore}
+      loadMoreFailed={page.loadMoreFailed}
       testID="notifications-list"
     />
   );
 }
 
 const useStyles = themedStyles((p) => ({
+  failed: { flex: 1 },
   heading: {
     fontSize: 15,
     fontWeight: 'bold',

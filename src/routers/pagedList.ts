@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { inRequestScope, type RequestScope } from '../api/apiBaseInfo';
+import { isRefused, newOnceGroup, type RequestOptions } from '../api/apiBaseInfo';
 import { newPagination, type Pagination } from '../records/pagination';
-import { reportFailure } from '../utils/httpUtil';
+import { HttpUtil, NETWORK_ERROR_MSG, reportFailure } from '../utils/httpUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
 import { BaseUIInfoWidget } from './baseWidget';
 
 export const END_OF_LIST_TOAST = '已经到底了！';
+/** The line of a first load the site refused (its own message, if any, was a toast). */
+export const LOAD_REFUSED_TEXT = '加载失败，请稍后重试';
 
 /**
  * How a list knows it has no further page:
@@ -17,34 +19,52 @@ export const END_OF_LIST_TOAST = '已经到底了！';
  */
 export type ListEnd = 'pageCount' | 'pageCountOrLast' | 'never';
 
-/** A page that comes with its heading in one answer; null when the site refused it. */
+/**
+ * A page that comes with its heading in one answer; null when the site refused it.
+ * Fetches get the request options of the list's operation: pass them to every request.
+ */
 export type PageWithHead<T, H> = { head: H; items: T[] } | null;
 
 export type PagedListOptions<T, H> = { end: ListEnd } & (
   | {
-      /** Fetches one page; `pagination` is handed over on refresh only, to be filled. */
-      fetchPage(page: number, pagination: Pagination | null): Promise<T[]>;
-      /** Fetched at the same time as page 1 on every refresh (a heading record). */
-      fetchHead?: () => Promise<H | null>;
+      /**
+       * Fetches one page; `pagination` is handed over on refresh only, to be filled. A list
+       * marked refused (see `refusedList`) changes nothing.
+       */
+      fetchPage(page: number, pagination: Pagination | null, options: RequestOptions): Promise<T[]>;
+      /** Fetched at the same time as page 1 on every refresh (a heading record; null: refused). */
+      fetchHead?: (options: RequestOptions) => Promise<H | null>;
     }
   | {
       /** Fetches the heading and one page together; a refused page changes nothing. */
-      fetchPageWithHead(page: number, pagination: Pagination | null): Promise<PageWithHead<T, H>>;
+      fetchPageWithHead(
+        page: number,
+        pagination: Pagination | null,
+        options: RequestOptions,
+      ): Promise<PageWithHead<T, H>>;
     }
 );
 
 // One request shape for the hook, whichever the page has.
-function fetchOne<T, H>(
+// One request shape for the hook, whichever the page has; null when anything was refused.
+async function fetchOne<T, H>(
   options: PagedListOptions<T, H>,
   page: number,
   pagination: Pagination | null,
+  request: RequestOptions,
 ): Promise<PageWithHead<T, H | null>> {
-  if ('fetchPageWithHead' in options) return options.fetchPageWithHead(page, pagination);
-  if (page > 1) return options.fetchPage(page, null).then((items) => ({ head: null, items }));
-  return Promise.all([
-    options.fetchHead ? options.fetchHead() : Promise.resolve(null),
-    options.fetchPage(page, pagination),
-  ]).then(([head, items]) => ({ head, items }));
+  if ('fetchPageWithHead' in options) return options.fetchPageWithHead(page, pagination, request);
+  if (page > 1) {
+    const items = await options.fetchPage(page, null, request);
+    return isRefused(items) ? null : { head: null, items };
+  }
+  const { fetchHead } = options;
+  const [head, items] = await Promise.all([
+    fetchHead ? fetchHead(request) : Promise.resolve(null),
+    options.fetchPage(page, pagination, request),
+  ]);
+  if (isRefused(items) || (fetchHead && head === null)) return null;
+  return { head, items };
 }
 
 export interface PagedList<T, H> {
@@ -52,6 +72,13 @@ export interface PagedList<T, H> {
   head: H | null;
   /** True once the first refresh has completed or failed. */
   settled: boolean;
+  /**
+   * While nothing has ever been loaded and the last load failed or was refused: one line
+   * saying what happened, for the page shown instead of the list. Null otherwise.
+   */
+  firstLoadFailure: string | null;
+  /** True after a failed load-more until a page comes: the list's end offers a retry. */
+  loadMoreFailed: boolean;
   /**
    * Reloads from page 1; `showLoading` false keeps the overlay off. What is shown stays
    * when the reload fails or is refused. Rejects with the fetch's failure, already reported.
@@ -61,6 +88,11 @@ export interface PagedList<T, H> {
   loadMore(): Promise<void>;
   /** The silent first load, when nothing has been loaded yet. */
   checkAndGetDate(): Promise<void>;
+  /**
+   * Puts `more` after the shown items (a record the member just made), and `head` in place
+   * of the shown heading when given; the page number stays.
+   */
+  addItems(more: T[], head?: H): void;
 }
 
 // List loads show the overlay but leave the list usable under it.
@@ -72,7 +104,10 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
   const [items, setItems] = useState<T[]>([]);
   const [head, setHead] = useState<H | null>(null);
   const [settled, setSettled] = useState(false);
-  const [pagination] = useState(newPagination);
+  const [firstLoadFailure, setFirstLoadFailure] = useState<string | null>(null);
+  const [loadMoreFailed, setLoadMoreFailed] = useState(false);
+  // The page count of the shown pages, read by load-more.
+  const shownPages = useRef<Pagination>(newPagination());
   const currentPage = useRef(1);
   const loaded = useRef(false);
   // Bumped by every refresh, so a page asked for before it is not appended after it.
@@ -86,12 +121,12 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
   const [closing] = useState(() => new AbortController());
   useEffect(() => () => closing.abort(), [closing]);
 
-  const fetchInScope = useCallback(
+  // Every request of one operation goes with the screen's signal and shares one toast.
+  const fetchOperation = useCallback(
     async (page: number, into: Pagination | null) => {
-      const scope: RequestScope = { signal: closing.signal, refused: false };
+      const request: RequestOptions = { signal: closing.signal, once: newOnceGroup() };
       try {
-        const fetched = await inRequestScope(scope, () => fetchOne(latest.current, page, into));
-        return scope.refused ? null : fetched;
+        return await fetchOne(latest.current, page, into, request);
       } catch (error) {
         reportFailure(error);
         throw error;
@@ -106,28 +141,38 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
       const run = ++generation.current;
       // Filled by the answer; copied over only when the refresh succeeds.
       const fresh = newPagination();
+      const failedWith = (line: string) => {
+        if (!loaded.current && run === generation.current && !closing.signal.aborted) {
+          setFirstLoadFailure(line);
+        }
+      };
       try {
-        const fetched = await fetchInScope(1, fresh);
-        if (fetched && run === generation.current) {
+        const fetched = await fetchOperation(1, fresh);
+        if (!fetched) failedWith(LOAD_REFUSED_TEXT);
+        else if (run === generation.current) {
           loaded.current = true;
           currentPage.current = 1;
-          pagination.paginationPageCount = fresh.paginationPageCount;
-          pagination.paginationPageNums = fresh.paginationPageNums;
+          shownPages.current = fresh;
           setHead(fetched.head);
           setItems(fetched.items);
+          setFirstLoadFailure(null);
+          setLoadMoreFailed(false);
         }
+      } catch (error) {
+        if (!HttpUtil.isCancel(error)) failedWith(NETWORK_ERROR_MSG);
+        throw error;
       } finally {
         if (!closing.signal.aborted) setSettled(true);
         UIUtil.hideLoad(ui, showLoading);
       }
     },
-    [ui, pagination, fetchInScope, closing],
+    [ui, fetchOperation, closing],
   );
 
   const loadMore = useCallback(async () => {
     if (loadingMore.current) return;
     const { end } = latest.current;
-    const count = pagination.paginationPageCount;
+    const count = shownPages.current.paginationPageCount;
     const next = currentPage.current + 1;
     if (end !== 'never') {
       if (count == null && end === 'pageCount') return;
@@ -139,21 +184,45 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
     loadingMore.current = true;
     const run = generation.current;
     UIUtil.showLoad(ui, true, LIST_LOAD);
+    // A failed or refused page leaves the page number alone: the next ask is for it again.
+    let failed = true;
     try {
-      const more = await fetchInScope(next, null);
-      if (more && run === generation.current) {
-        currentPage.current = next;
-        setItems((previous) => [...previous, ...more.items]);
+      const more = await fetchOperation(next, null);
+      if (more) {
+        failed = false;
+        if (run === generation.current) {
+          currentPage.current = next;
+          setItems((previous) => [...previous, ...more.items]);
+        }
       }
+    } catch (error) {
+      if (HttpUtil.isCancel(error)) failed = false;
+      throw error;
     } finally {
+      if (run === generation.current && !closing.signal.aborted) setLoadMoreFailed(failed);
       loadingMore.current = false;
       UIUtil.hideLoad(ui);
     }
-  }, [ui, pagination, fetchInScope]);
+  }, [ui, fetchOperation, closing]);
 
   const checkAndGetDate = useCallback(async () => {
     if (!loaded.current) await updateAllInfo(false);
   }, [updateAllInfo]);
 
-  return { items, head, settled, updateAllInfo, loadMore, checkAndGetDate };
+  const addItems = useCallback((more: T[], nextHead?: H) => {
+    if (nextHead !== undefined) setHead(nextHead);
+    if (more.length > 0) setItems((previous) => [...previous, ...more]);
+  }, []);
+
+  return {
+    items,
+    head,
+    settled,
+    firstLoadFailure,
+    loadMoreFailed,
+    updateAllInfo,
+    loadMore,
+    checkAndGetDate,
+    addItems,
+  };
 }

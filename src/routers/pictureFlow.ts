@@ -1,6 +1,7 @@
 // A picture sent from a compose bar: picked, uploaded under the overlay with its progress
 // shown, then handed to the screen to send as its kind of message.
 import { fileUpload } from '../api/fileApi';
+import type { WriteKeyHolder } from '../data/writeKey';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import { reportFailure } from '../utils/httpUtil';
 import { UIUtil, type UIInfo } from '../utils/uiUtil';
@@ -13,6 +14,8 @@ export interface PictureFlow {
   send: (url: string, fileName: string) => unknown;
   /** False once the screen has gone: nothing more is shown or sent. */
   live?: () => boolean;
+  /** The upload's write key: a retry of the same picture is the same upload. */
+  uploadKey?: WriteKeyHolder;
 }
 
 const always = () => true;
@@ -30,7 +33,10 @@ export async function sendPictureFlow(source: PickSource, flow: PictureFlow): Pr
   UIUtil.showLoad(flow.ui);
   flow.onProgress(0);
   try {
-    const urls = await fileUpload(picked.path, picked.fileName, flow.onProgress);
+    const urls = await fileUpload(picked.path, picked.fileName, flow.onProgress, {
+      idempotencyKey: flow.uploadKey?.keyFor(picked.path),
+    });
+    flow.uploadKey?.confirm();
     if (urls && urls.length > 0 && live()) await flow.send(urls[0], picked.fileName);
   } catch (error) {
     reportFailure(error);

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { articlesGetByTag } from '../api/articleApi';
 import { tagDetailGet } from '../api/tagApi';
 import { NetImage } from '../components/netImage';
+import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
 import type { TagDetail } from '../records/domain';
@@ -33,8 +34,8 @@ export function TagDetailPageWidget() {
   const arg = useRouteArgs('/tagDetail');
   const [code] = useState(() => (typeof arg === 'string' ? arg : ''));
   const page = usePagedList<Article, TagDetail>({
-    fetchHead: () => tagDetailGet(code),
-    fetchPage: (p) => articlesGetByTag(code, p),
+    fetchHead: (options) => tagDetailGet(code, options),
+    fetchPage: (p, _pagination, options) => articlesGetByTag(code, p, null, null, options),
     end: 'never',
   });
   usePageTitle(page.head?.tagTitle);
@@ -49,6 +50,14 @@ export function TagDetailPageWidget() {
     ],
     [page.head, page.items],
   );
+  if (page.firstLoadFailure != null) {
+    return (
+      <LoadFailedPage
+        message={page.firstLoadFailure}
+        onRetry={() => void page.updateAllInfo().catch(() => undefined)}
+      />
+    );
+  }
   return (
     <BasePageWidget
       data={rows}
@@ -56,6 +65,7 @@ export function TagDetailPageWidget() {
       keyExtractor={rowKey}
       onRefresh={() => page.updateAllInfo()}
       onLoadMore={page.loadMore}
+      loadMoreFailed={page.loadMoreFailed}
     />
   );
 }

@@ -8,6 +8,7 @@ import {
   usersTopsFollowersGet,
   type GetUserFun,
 } from '../api/userApi';
+import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import type { User } from '../records/user';
 import { useRouteArgs } from '../utils/routerUtil';
@@ -89,7 +90,7 @@ export function UserListRouter({
     readUserListArgs({ name: presetName, title: presetTitle }, args),
   );
   const list = usePagedList<User>({
-    fetchPage: (page, pagination) => getUserFun(name, page, pagination),
+    fetchPage: (page, pagination, options) => getUserFun(name, page, pagination, options),
     end: 'pageCount',
   });
   useCustState(() => {
@@ -100,6 +101,14 @@ export function UserListRouter({
     return StringUtil.isBlank(title) ? users : [{ type: 'title', key: 'title', title }, ...users];
   }, [list.items, title]);
 
+  if (list.firstLoadFailure != null) {
+    return (
+      <LoadFailedPage
+        message={list.firstLoadFailure}
+        onRetry={() => void list.updateAllInfo().catch(() => undefined)}
+      />
+    );
+  }
   if (!list.settled) return Base.BLANK_PAGE;
   return (
     <BasePageWidget
@@ -108,6 +117,7 @@ export function UserListRouter({
       keyExtractor={rowKey}
       onRefresh={() => list.updateAllInfo()}
       onLoadMore={list.loadMore}
+      loadMoreFailed={list.loadMoreFailed}
       testID="user-list"
     />
   );

@@ -68,16 +68,18 @@ test('an unknown member: the message once, no article request, the overlay gone,
   expect(screen.queryByTestId('user-card')).toBeNull();
 });
 
-test('a failed first load can be retried by pulling; a failed refresh keeps the profile', async () => {
+test('a failed first load says so and is retried by "重新加载"; a failed refresh keeps the profile', async () => {
   let down = true;
   site(() => (down ? { drop: true } : undefined));
   await renderPage(<UserRuter />, { args: 'alice' });
   await waitFor(() => expect(ctx.toasts).toEqual(['网络异常请稍后重试']));
   await overlayGone();
+  expect(screen.getByTestId('load-failed-message')).toHaveTextContent('网络异常请稍后重试');
 
   down = false;
-  await pull();
+  await fireEvent.press(screen.getByText('重新加载'));
   await screen.findByText('第一篇');
+  expect(screen.queryByTestId('load-failed')).toBeNull();
 
   // The member answers but the articles fail: nothing of the half answer is taken.
   site(({ url }) => (url.includes('/articles') ? { status: 500, body: 'down' } : undefined));
@@ -96,4 +98,39 @@ test('without a name nothing is asked and the page stays blank', async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(paths()).toEqual([]);
   expect(screen.queryByTestId('user-card')).toBeNull();
+});
+
+test('a refused articles request on a refresh keeps the shown member and articles', async () => {
+  site(() => undefined);
+  await renderPage(<UserRuter />, { args: 'alice' });
+  await screen.findByText('第二篇');
+  await overlayGone();
+
+  // The member answers; the articles, asked for after it, are refused.
+  site(({ url }) =>
+    url.includes('/articles') ? { body: { code: -1, msg: '文章暂不可见' } } : undefined,
+  );
+  await pull();
+  await waitFor(() => expect(ctx.toasts).toEqual(['文章暂不可见']));
+  await overlayGone();
+  expect(screen.getByText('第一篇')).toBeTruthy();
+  expect(screen.getByText('第二篇')).toBeTruthy();
+  expect(screen.getByTestId('user-card')).toBeTruthy();
+});
+
+test.each([
+  ['the member request, sent first', '/api/v2/user/alice'],
+  ['the articles request, sent after awaiting the member', '/api/v2/user/alice/articles?p=1'],
+])('closing the profile cancels %s', async (_name, held) => {
+  site(({ url }) => (url === held ? { delayMs: 20_000 } : undefined));
+  const { unmount } = await renderPage(<UserRuter />, { args: 'alice' });
+  await waitFor(() => expect(paths()).toContain(held));
+  await unmount();
+  const request = () => ctx.site.requests.find((r) => r.url === held)!;
+  await waitFor(() => expect(request().cancelled).toBe(true));
+  // Nothing else was asked once the screen had closed.
+  expect(paths()).toEqual(
+    ['/api/v2/user/alice', '/api/v2/user/alice/articles?p=1'].slice(0, paths().length),
+  );
+  expect(ctx.toasts).toEqual([]);
 });

@@ -2,8 +2,10 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isRefused, type RequestOptions } from '../api/apiBaseInfo';
 import { articlesGetByUsername } from '../api/articleApi';
 import { userGet } from '../api/userApi';
+import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
 import type { User } from '../records/user';
@@ -19,14 +21,21 @@ import { useCustState } from './CustState';
 import { usePagedList, type PageWithHead } from './pagedList';
 import { UserCardWidget, UserInfoNumWidget } from './userWidget';
 
-/** The member, then the first page of the member's articles; null when the site has no such member. */
-export async function userProfileGet(userName: string): Promise<PageWithHead<Article, User>> {
+/**
+ * The member, then the first page of the member's articles; null when the site has no such
+ * member or refused either request. Both requests go with `options`.
+ */
+export async function userProfileGet(
+  userName: string,
+  options?: RequestOptions,
+): Promise<PageWithHead<Article, User>> {
   // A blank name names nobody; the site would only answer with an error.
   if (StringUtil.isBlank(userName)) return null;
-  const user = await userGet(userName);
+  const user = await userGet(userName, options);
   // Nothing to list for a member the site does not know (its message has been shown).
   if (user == null) return null;
-  const articles = await articlesGetByUsername(userName);
+  const articles = await articlesGetByUsername(userName, 1, null, options);
+  if (isRefused(articles)) return null;
   return { head: user, items: articles };
 }
 
@@ -75,7 +84,7 @@ export function UserRuter() {
   const [userName] = useState(() => (typeof args === 'string' ? args : ''));
   const insets = useSafeAreaInsets();
   const profile = usePagedList<Article, User>({
-    fetchPageWithHead: () => userProfileGet(userName),
+    fetchPageWithHead: (_page, _pagination, options) => userProfileGet(userName, options),
     end: 'never',
   });
   useCustState(() => {
@@ -94,7 +103,15 @@ export function UserRuter() {
     [user, insets.top, profile.items],
   );
 
-  // Until a member has loaded the page is blank; after a failure it can still be pulled to retry.
+  if (profile.firstLoadFailure != null) {
+    return (
+      <LoadFailedPage
+        message={profile.firstLoadFailure}
+        onRetry={() => void profile.updateAllInfo().catch(() => undefined)}
+      />
+    );
+  }
+  // Until a member has loaded the page is blank.
   if (!profile.settled) return Base.BLANK_PAGE;
   return (
     <BasePageWidget

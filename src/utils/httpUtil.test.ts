@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { UserModle } from '../data/userProvider';
 import { User } from '../records/user';
-import { HttpUtil, USER_AGENT } from './httpUtil';
+import { HttpUtil, newOnceGroup, USER_AGENT, type RequestOptions } from './httpUtil';
 import { refusedUrl, startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
 import { ToastUtil } from './toastUtil';
 
@@ -203,3 +203,48 @@ describe('cookies', () => {
     expect(logs.join('\n')).not.toMatch(/evil/);
   });
 });
+
+describe('request options travel with each call, whatever was awaited before it', () => {
+  const afterAwaits = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await Promise.resolve();
+  };
+
+  test.each([
+    ['no options: each failure is told', {}, 2],
+    ['quiet: logged, not told', { quiet: true }, 0],
+    ['one group: its first failure is told only', { once: newOnceGroup() }, 1],
+  ])('%s', async (_name, options: RequestOptions, told) => {
+    site.handle = () => ({ status: 500, body: 'down' });
+    await afterAwaits();
+    await expect(HttpUtil.get(site.url + '/a', undefined, options)).rejects.toThrow();
+    await afterAwaits();
+    await expect(HttpUtil.post(site.url + '/b', {}, options)).rejects.toThrow();
+    expect(toasts).toEqual(Array(told).fill('网络异常请稍后重试'));
+  });
+
+  test('a signal given after an await cancels its request, quietly', async () => {
+    site.handle = () => ({ delayMs: 20_000, body: {} });
+    const closing = new AbortController();
+    const sent = (async () => {
+      await afterAwaits();
+      return HttpUtil.get(site.url + '/slow', undefined, { signal: closing.signal });
+    })();
+    await waitForRequest(site);
+    closing.abort();
+    const error = await sent.catch((e: unknown) => e);
+    expect(HttpUtil.isCancel(error)).toBe(true);
+    await waitForRequest(site, (r) => r.cancelled);
+    expect(toasts).toEqual([]);
+  });
+});
+
+async function waitForRequest(
+  server: TestServer,
+  test: (r: TestServer['requests'][number]) => boolean = () => true,
+): Promise<void> {
+  for (let i = 0; i < 200 && !server.requests.some(test); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(server.requests.some(test)).toBe(true);
+}

@@ -28,21 +28,38 @@ const reportedFailures = new WeakSet<object>();
 // Registered at start: the session layer ends the session, the app root tells the user.
 let sessionEndedHandler: (how: { quiet: boolean }) => void = () => undefined;
 let failureReporter: (error: unknown) => void = () => undefined;
-/** What requests take over from the operation that starts them. */
-export interface CallContext {
-  /** Cancels the requests (their screen closed). */
+/** Shared by the requests of one member action: the user hears of its first failure only. */
+export interface OnceGroup {
+  told: boolean;
+}
+
+/** A fresh group for one member action's requests. */
+export function newOnceGroup(): OnceGroup {
+  return { told: false };
+}
+
+/**
+ * What a request takes over from the screen that sends it, handed down explicitly with
+ * every call (never kept in module state, so an await on the way changes nothing).
+ */
+export interface RequestOptions {
+  /** Cancels the request (its screen closed). */
   readonly signal?: AbortSignal;
   /** Failures are logged, not told (a background job that has told the user once). */
   readonly quiet?: boolean;
-  /** Shared by the requests of one operation: the user hears of its first failure only. */
-  readonly once?: { told: boolean };
+  /** The member action the request belongs to: one toast for all its failures. */
+  readonly once?: OnceGroup;
+  /** Sent as the Idempotency-Key header: a repeat of one write carries the same key. */
+  readonly idempotencyKey?: string;
+  /** Sent as given (the cookie jar adds its cookies only where it has some). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
-// The operation being started; requests pick it up as they begin.
-let currentCall: CallContext = {};
+
 const CALL = 'korvexCall';
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** Whether a failure in `call` is to be told: not when quiet, nor when its operation told one. */
-function tells(call: CallContext | undefined): boolean {
+function tells(call: RequestOptions | undefined): boolean {
   if (call?.quiet) return false;
   if (call?.once) {
     if (call.once.told) return false;
@@ -52,8 +69,8 @@ function tells(call: CallContext | undefined): boolean {
 }
 
 // The request config holds a getter, not the context: axios copies plain objects it merges.
-function callOf(config: unknown): CallContext | undefined {
-  return (config as { [CALL]?: () => CallContext } | undefined)?.[CALL]?.();
+function callOf(config: unknown): RequestOptions | undefined {
+  return (config as { [CALL]?: () => RequestOptions } | undefined)?.[CALL]?.();
 }
 
 /** In memory only: cookies never outlive the process; expired ones are not sent. */
@@ -74,7 +91,7 @@ function asJsonMap(body: unknown): JsonMap {
 }
 
 // An answer that is not a JSON object is reported like a failed request.
-function readBody(body: unknown, call: CallContext): JsonMap {
+function readBody(body: unknown, call: RequestOptions): JsonMap {
   try {
     return asJsonMap(body);
   } catch (error) {
@@ -83,8 +100,16 @@ function readBody(body: unknown, call: CallContext): JsonMap {
   }
 }
 
-function requestConfig(call: CallContext): { signal?: AbortSignal; [CALL]: () => CallContext } {
-  return { signal: call.signal, [CALL]: () => call };
+/** The axios settings that carry `call` (also for requests sent through the client directly). */
+export function requestConfig(call: RequestOptions = {}): {
+  signal?: AbortSignal;
+  headers?: Record<string, string>;
+  [CALL]: () => RequestOptions;
+} {
+  const headers = call.idempotencyKey
+    ? { ...call.headers, [IDEMPOTENCY_KEY_HEADER]: call.idempotencyKey }
+    : call.headers && { ...call.headers };
+  return { signal: call.signal, ...(headers ? { headers } : null), [CALL]: () => call };
 }
 
 // Some native stacks fold several Set-Cookie headers into one comma-joined line;
@@ -145,8 +170,8 @@ function onFailure(error: unknown): never {
   throw error;
 }
 
-/** As `reportFailure`, for a failure of the operation `call` (see `HttpUtil.currentCall`). */
-export function reportFailureIn(call: CallContext | undefined, error: unknown): void {
+/** As `reportFailure`, for a failure of a request sent with `call`. */
+export function reportFailureIn(call: RequestOptions | undefined, error: unknown): void {
   if (HttpUtil.isTransportError(error)) return;
   if (tells(call)) reportFailure(error);
   else quietFailure(error);
@@ -174,16 +199,6 @@ export function reportFailure(error: unknown): void {
 /** A failure the user was told of already (or a cancel), so no second toast follows. */
 function markReported(error: unknown): void {
   if (typeof error === 'object' && error !== null) reportedFailures.add(error);
-}
-
-function inCall<T>(call: CallContext, start: () => T): T {
-  const outer = currentCall;
-  currentCall = call;
-  try {
-    return start();
-  } finally {
-    currentCall = outer;
-  }
 }
 
 export class HttpUtil {
@@ -215,8 +230,9 @@ export class HttpUtil {
   static async get(
     url: string,
     queryParameters?: Record<string, unknown>,
+    options: RequestOptions = {},
   ): Promise<JsonMap | null> {
-    const call = currentCall;
+    const call = options;
     const response = await HttpUtil.getClient().get(url, {
       params: queryParameters,
       ...requestConfig(call),
@@ -226,8 +242,8 @@ export class HttpUtil {
   }
 
   /** The text of a 200 answer (a web page, not JSON); null for a 401. */
-  static async getText(url: string): Promise<string | null> {
-    const call = currentCall;
+  static async getText(url: string, options: RequestOptions = {}): Promise<string | null> {
+    const call = options;
     const response = await HttpUtil.getClient().get<unknown>(url, {
       responseType: 'text',
       // Kept as sent: no guessing at JSON.
@@ -238,20 +254,14 @@ export class HttpUtil {
     return typeof response.data === 'string' ? response.data : '';
   }
 
-  /**
-   * The JSON object of a 200 answer; a 401 fails (already told by the session layer).
-   * `headers` are sent as given (the cookie jar adds its cookies only where it has some).
-   */
-  static async post(
-    url: string,
-    data: JsonMap,
-    headers?: Record<string, string>,
-  ): Promise<JsonMap> {
+  /** The JSON object of a 200 answer; a 401 fails (already told by the session layer). */
+  static async post(url: string, data: JsonMap, options: RequestOptions = {}): Promise<JsonMap> {
     if (!isJsonMap(data)) throw new TypeError('HttpUtil.post: the request data must be a map');
-    const call = currentCall;
+    const call = options;
+    const { headers, ...config } = requestConfig(call);
     const response = await HttpUtil.getClient().post(url, data, {
-      headers: { ...headers, 'content-type': JSON_CONTENT_TYPE },
-      ...requestConfig(call),
+      headers: { 'content-type': JSON_CONTENT_TYPE, ...headers },
+      ...config,
     });
     if (response.status === 401) {
       // The session layer has told the user; the empty answer needs no second toast.
@@ -301,28 +311,5 @@ export class HttpUtil {
   /** Who tells the user of a failed request (the app root: a toast). */
   static onFailure(reporter: (error: unknown) => void): void {
     failureReporter = reporter;
-  }
-
-  /**
-   * Runs `start`, whose requests (those it begins before its first await) are cancelled
-   * when `signal` aborts.
-   */
-  static withSignal<T>(signal: AbortSignal, start: () => T): T {
-    return inCall({ ...currentCall, signal }, start);
-  }
-
-  /** Runs `start` as one operation: however many of its requests fail, one is told. */
-  static asOneOperation<T>(start: () => T): T {
-    return inCall({ ...currentCall, once: { told: false } }, start);
-  }
-
-  /** The operation requests started now belong to (for failures found after their answer). */
-  static get currentCall(): CallContext {
-    return currentCall;
-  }
-
-  /** Runs `start`, whose failing requests are logged but not told to the user. */
-  static quietly<T>(start: () => T): T {
-    return inCall({ ...currentCall, quiet: true }, start);
   }
 }

@@ -59,10 +59,14 @@ export async function apiGet(path: string): Promise<BaseResult> {
 }
 
 /** POST of `data` as JSON to a site path, decoded as an envelope. */
-export async function apiPost(path: string, data: JsonMap): Promise<BaseResult> {
+export async function apiPost(
+  path: string,
+  data: JsonMap,
+  headers?: Record<string, string>,
+): Promise<BaseResult> {
   const scope = currentScope;
   const call = HttpUtil.currentCall;
-  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data), call);
+  const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data, headers), call);
   noteRefusal(scope, result);
   showServerMsg(result);
   return result;

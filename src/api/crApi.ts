@@ -23,17 +23,37 @@ export async function crMsgList(page?: number): Promise<MsgListResp> {
     const unreadable = new TypeError('crMsgList: the chat page has no wsToken');
     reportFailureIn(call, unreadable);
   }
+  // The token's place left empty: the page of a visitor without a session.
+  if (hasTokenMarker && wsToken === '') return { msgList, wsToken, signedOut: true };
   return { msgList, wsToken };
+}
+
+/** A random id for one member action; a retry of that action sends it again. */
+export function newIdempotencyKey(): string {
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  let key = '';
+  for (let i = 0; i < 32; i++) key += Math.floor(Math.random() * 16).toString(16);
+  return key;
+}
+
+/** The header that lets the site store one send once, however often it arrives. */
+export function idempotencyHeaders(key: string | undefined): Record<string, string> | undefined {
+  return key ? { 'Idempotency-Key': key } : undefined;
 }
 
 /**
  * Sends one message (text, or a picture's HTML) and returns at once with code 0: what is
  * sent comes back over the live channel. When the site refuses it or it cannot be sent, the
  * user is told once (the site's message or the network text) and `onFailed` runs, so the
- * screen can give the text back.
+ * screen can give the text back. `idempotencyKey` is the same for every retry of one send.
  */
-export function crMsgSend(content: string, onFailed?: () => void): BaseResult {
-  apiPost('/cr/send', { content })
+export function crMsgSend(
+  content: string,
+  onFailed?: () => void,
+  idempotencyKey?: string,
+): BaseResult {
+  apiPost('/cr/send', { content }, idempotencyHeaders(idempotencyKey))
     .then(
       (result) => {
         if (result.code !== 0) onFailed?.();

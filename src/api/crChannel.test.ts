@@ -6,6 +6,8 @@ class FakeSocket implements ChatSocket {
   readyState = 0;
   sent: string[] = [];
   closed = false;
+  /** Answers keep-alives as the site does, unless told to stay silent (a dead link). */
+  silent = false;
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event: unknown) => void) | null = null;
@@ -16,6 +18,7 @@ class FakeSocket implements ChatSocket {
   ) {}
   send(data: string) {
     this.sent.push(data);
+    if (data === KEEP_ALIVE_TEXT && !this.silent) this.onmessage?.({ data });
   }
   close() {
     this.closed = true;

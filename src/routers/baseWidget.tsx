@@ -140,6 +140,8 @@ const styles = StyleSheet.create({
 
 const FOLLOW_END_MS = 1000;
 const HOLD_ROWS_MS = 500;
+// How near the end a list that sticks to it counts as being there.
+const STICK_SLACK = 48;
 // Enough for every row of a long chat, all drawn at once.
 const DRAW_ALL_ROWS = { windowSize: 999, initialNumToRender: 1000, maxToRenderPerBatch: 1000 };
 
@@ -163,6 +165,11 @@ export interface BasePageWidgetProps<T> {
   bottomInset?: number;
   /** Rows put on top (an older page of a chat) leave the rows in view where they are. */
   keepTopRowsInPlace?: boolean;
+  /**
+   * The list opens at its end and stays there as rows come and rows grow (pictures, fonts),
+   * until the reader scrolls up; back at the end, it stays there again.
+   */
+  stickToEnd?: boolean;
   testID?: string;
 }
 
@@ -186,6 +193,7 @@ function BasePageWidgetInner<T>(
     loadBeforeBottom = 0,
     bottomInset = 0,
     keepTopRowsInPlace = false,
+    stickToEnd = false,
     testID = 'base-page-list',
   }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
@@ -205,8 +213,10 @@ function BasePageWidgetInner<T>(
   // Rows drawn in later batches keep growing the list after a jump to its end; it follows
   // them for a moment so the end really is in view.
   const followEndUntil = useRef(0);
+  const pinned = useRef(stickToEnd);
   useImperativeHandle(ref, () => ({
     scrollToEnd: () => {
+      pinned.current = stickToEnd;
       followEndUntil.current = Date.now() + FOLLOW_END_MS;
       list.current?.scrollToEnd({ animated: false });
     },
@@ -232,6 +242,12 @@ function BasePageWidgetInner<T>(
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (stickToEnd) {
+        const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+        // Only a move up lets go: rows growing below move nothing, the end is still wanted.
+        if (toEnd <= STICK_SLACK) pinned.current = true;
+        else if (contentOffset.y < position.current.offset - 1) pinned.current = false;
+      }
       position.current = {
         offset: contentOffset.y,
         viewport: layoutMeasurement.height,
@@ -240,7 +256,7 @@ function BasePageWidgetInner<T>(
 
       check();
     },
-    [check],
+    [check, stickToEnd],
   );
   // The browser's list cannot hold its rows in place itself: when rows came on top, it
   // scrolls down by what they add as they are drawn.
@@ -268,7 +284,7 @@ function BasePageWidgetInner<T>(
           animated: false,
         });
       }
-      if (grown && Date.now() < followEndUntil.current) {
+      if ((grown && Date.now() < followEndUntil.current) || (stickToEnd && pinned.current)) {
         list.current?.scrollToEnd({ animated: false });
       }
       // Only a scrolled list that still shows its end asks again, after the interval rule.
@@ -276,8 +292,12 @@ function BasePageWidgetInner<T>(
       if (recheck.current) clearTimeout(recheck.current);
       recheck.current = setTimeout(check, LOAD_MORE_INTERVAL_MS);
     },
-    [check],
+    [check, stickToEnd],
   );
+  // A viewport that changes (a keyboard, a turned phone) keeps a pinned end in view.
+  const onLayout = useCallback(() => {
+    if (stickToEnd && pinned.current) list.current?.scrollToEnd({ animated: false });
+  }, [stickToEnd]);
 
   return (
     <RefreshableList
@@ -288,6 +308,7 @@ function BasePageWidgetInner<T>(
       renderItem={renderItem as ListRenderItem<unknown>}
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
+      onLayout={stickToEnd ? onLayout : undefined}
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
       contentContainerStyle={bottomInset > 0 ? { paddingBottom: bottomInset } : undefined}

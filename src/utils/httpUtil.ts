@@ -236,12 +236,19 @@ export class HttpUtil {
     return typeof response.data === 'string' ? response.data : '';
   }
 
-  /** The JSON object of a 200 answer; a 401 fails (already told by the session layer). */
-  static async post(url: string, data: JsonMap): Promise<JsonMap> {
+  /**
+   * The JSON object of a 200 answer; a 401 fails (already told by the session layer).
+   * `headers` are added to the request (an Idempotency-Key).
+   */
+  static async post(
+    url: string,
+    data: JsonMap,
+    headers?: Record<string, string>,
+  ): Promise<JsonMap> {
     if (!isJsonMap(data)) throw new TypeError('HttpUtil.post: the request data must be a map');
     const call = currentCall;
     const response = await HttpUtil.getClient().post(url, data, {
-      headers: { 'content-type': JSON_CONTENT_TYPE },
+      headers: { ...headers, 'content-type': JSON_CONTENT_TYPE },
       ...requestConfig(call),
     });
     if (response.status === 401) {

@@ -285,6 +285,14 @@ describe('without a member', () => {
     expect(opened).toEqual([{ name: '/login', args: null }]);
   });
 
+  test('the room asks for a login in its place, and its control opens the login page', async () => {
+    const { opened } = await openLoggedOut();
+    expect(screen.getByText('请登录')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('cr-login'));
+    expect(opened).toEqual([{ name: '/login', args: null }]);
+    expect(toasts).toEqual([]);
+  });
+
   test('a login makes the room live', async () => {
     await openLoggedOut();
     await act(async () => logIn());
@@ -313,15 +321,14 @@ test('a failed first load says so with a retry that loads page 1 and goes live',
 
 test('a session ended in the room asks for a login there; after it the room is live again', async () => {
   await logIn();
-  const { opened } = await openRoom();
+  await openRoom();
   await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live');
   // The site answers 401: the session layer ends the session.
   await act(async () => UserModle.getInstance().setInfo(null, null));
   await until(() => screen.queryByTestId('cr-signed-out') !== null, 'the login prompt');
   expect(screen.getByText('请登录')).toBeTruthy();
   expect(rows()).toHaveLength(25);
-  await fireEvent.press(screen.getByTestId('cr-login'));
-  expect(opened).toEqual([{ name: '/login', args: null }]);
+  expect(screen.getByTestId('cr-login')).toBeTruthy();
   await act(async () => logIn(otherToken));
   await until(() => screen.queryByTestId('cr-signed-out') === null, 'the prompt gone');
   await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live again');

@@ -149,4 +149,3 @@ test('a session the site no longer knows stops the room with no token to be had'
   await room.start();
   await until(isLive(room), 'the room live after the login');
 }, 30_000);
-

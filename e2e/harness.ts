@@ -51,11 +51,12 @@ export interface App {
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(ROOT, 'test-results');
 
-export async function launchApp(): Promise<App> {
-  const server = await startServer({
-    port: 0,
-    distDir: path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist'),
-  });
+/** The web build the journeys serve. */
+export const DIST_DIR = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
+
+/** `dataDir`: the site's data folder, kept by the caller (a journey that restarts the site). */
+export async function launchApp(options: { dataDir?: string } = {}): Promise<App> {
+  const server = await startServer({ port: 0, distDir: DIST_DIR, dataDir: options.dataDir });
   const profile = mkdtempSync(path.join(tmpdir(), 'korvex-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

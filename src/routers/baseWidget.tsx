@@ -14,6 +14,7 @@ import {
   Text,
   View,
   type FlatList,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -214,18 +215,30 @@ function BasePageWidgetInner<T>(
   // them for a moment so the end really is in view.
   const followEndUntil = useRef(0);
   const pinned = useRef(stickToEnd);
-  useImperativeHandle(ref, () => ({
-    scrollToEnd: () => {
-      pinned.current = stickToEnd;
-      followEndUntil.current = Date.now() + FOLLOW_END_MS;
-      list.current?.scrollToEnd({ animated: false });
-    },
-  }));
 
   // The last scroll position and viewport, so a page that arrives while the list still
   // sits at its end asks for the next one without waiting for another scroll event.
   const position = useRef({ offset: 0, viewport: 0, content: 0 });
   const recheck = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const viewportHeight = useRef(0);
+  // The list's own idea of its end comes from row sizes it learns later than the content's
+  // size; a list that sticks to its end goes by the measured content instead.
+  const jumpToEnd = useCallback(() => {
+    const content = position.current.content;
+    const viewport = viewportHeight.current || position.current.viewport;
+    if (!stickToEnd || content <= 0 || viewport <= 0) {
+      list.current?.scrollToEnd({ animated: false });
+      return;
+    }
+    list.current?.scrollToOffset({ offset: Math.max(0, content - viewport), animated: false });
+  }, [stickToEnd]);
+  useImperativeHandle(ref, () => ({
+    scrollToEnd: () => {
+      pinned.current = stickToEnd;
+      followEndUntil.current = Date.now() + FOLLOW_END_MS;
+      jumpToEnd();
+    },
+  }));
   useEffect(
     () => () => {
       if (recheck.current) clearTimeout(recheck.current);
@@ -244,9 +257,11 @@ function BasePageWidgetInner<T>(
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       if (stickToEnd) {
         const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-        // Only a move up lets go: rows growing below move nothing, the end is still wanted.
+        // Only the reader's move up lets go; a move that comes with grown rows is the
+        // browser settling its layout, and the end is still wanted.
+        const grew = contentSize.height > position.current.content;
         if (toEnd <= STICK_SLACK) pinned.current = true;
-        else if (contentOffset.y < position.current.offset - 1) pinned.current = false;
+        else if (contentOffset.y < position.current.offset - 1 && !grew) pinned.current = false;
       }
       position.current = {
         offset: contentOffset.y,
@@ -266,6 +281,8 @@ function BasePageWidgetInner<T>(
   useEffect(() => {
     const previous = shownFirstKey.current;
     shownFirstKey.current = firstKey;
+    // Rows put on top were asked for by a reader at the top: the end is not wanted now.
+    if (previous !== null && previous !== firstKey) pinned.current = false;
     if (!keepTopRowsInPlace || Platform.OS !== 'web' || previous === null) return;
     if (previous === firstKey || position.current.content <= 0) return;
     const { offset, content } = position.current;
@@ -285,19 +302,23 @@ function BasePageWidgetInner<T>(
         });
       }
       if ((grown && Date.now() < followEndUntil.current) || (stickToEnd && pinned.current)) {
-        list.current?.scrollToEnd({ animated: false });
+        jumpToEnd();
       }
       // Only a scrolled list that still shows its end asks again, after the interval rule.
       if (!grown || position.current.offset <= 0) return;
       if (recheck.current) clearTimeout(recheck.current);
       recheck.current = setTimeout(check, LOAD_MORE_INTERVAL_MS);
     },
-    [check, stickToEnd],
+    [check, stickToEnd, jumpToEnd],
   );
   // A viewport that changes (a keyboard, a turned phone) keeps a pinned end in view.
-  const onLayout = useCallback(() => {
-    if (stickToEnd && pinned.current) list.current?.scrollToEnd({ animated: false });
-  }, [stickToEnd]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewportHeight.current = event.nativeEvent.layout.height;
+      if (stickToEnd && pinned.current) jumpToEnd();
+    },
+    [stickToEnd, jumpToEnd],
+  );
 
   return (
     <RefreshableList

@@ -173,7 +173,9 @@ export class CRRoom {
           this.set({ state: 'signedOut' });
           return;
         }
-        if (StringUtil.isNotBlank(result.wsToken)) this.channel.keptToken = result.wsToken;
+        // A page without its token is not the chat page (an error page, a cut-off answer).
+        if (!StringUtil.isNotBlank(result.wsToken)) throw new Error('the chat page is unreadable');
+        this.channel.keptToken = result.wsToken;
         pages.push(result.msgList);
         if (result.msgList.length === 0 || result.msgList.some((m) => shown.has(messageKey(m))))
           break;

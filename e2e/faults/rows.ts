@@ -249,7 +249,10 @@ async function openLiveChat(s: Session): Promise<void> {
   );
 }
 
-let otherMemberToken: Promise<string> | null = null;
+// Per site: each lane has a server of its own.
+const otherMemberTokens = new Map<string, Promise<string>>();
+// Per cell: the lanes' servers keep the messages of earlier cells.
+const missedTexts = new WeakMap<Session, string>();
 const MISSED_TEXT = '断线期间别人发的消息';
 
 /**
@@ -278,11 +281,14 @@ function reconnectRows(): Row[] {
           await page.close({ code: 1001 });
           await site.close({ code: 1001 });
         }
-        otherMemberToken ??= login(s.url, SECOND.name, SECOND.password);
+        if (!otherMemberTokens.has(s.url))
+          otherMemberTokens.set(s.url, login(s.url, SECOND.name, SECOND.password));
+        const missed = `${MISSED_TEXT} ${Date.now()}`;
+        missedTexts.set(s, missed);
         const sent = await postJson(
           `${s.url}/cr/send`,
-          { content: `${MISSED_TEXT} ${s.url}` },
-          await otherMemberToken,
+          { content: missed },
+          await otherMemberTokens.get(s.url)!,
         );
         need(sent.status === 200, 'the other member could not send');
       },
@@ -299,7 +305,7 @@ function reconnectRows(): Row[] {
         if (!live) return 'the room did not go live again';
         const missed = await s.page
           .getByTestId('cr-msg')
-          .filter({ hasText: `${MISSED_TEXT} ${s.url}` })
+          .filter({ hasText: missedTexts.get(s) ?? MISSED_TEXT })
           .count();
         if (missed !== 1) return `the message sent while away is shown ${missed} times`;
         await s.byTestId('cr-send').click();

@@ -118,7 +118,10 @@ export class CRRoom {
   /** The next older page on top; after a failed first load, the first load again. */
   async loadOlder(): Promise<OlderResult> {
     if (this.disposed || this.loadingOlder) return 'busy';
-    if (this.snapshot.state === 'failed' || this.snapshot.state === 'signedOut') {
+    // Nothing shown yet: the pull is the first load again. Shown history can still grow
+    // while the room waits for a login.
+    const { state, messages } = this.snapshot;
+    if (messages.length === 0 && (state === 'failed' || state === 'signedOut')) {
       await this.start();
       return this.snapshot.state === 'failed' ? 'failed' : 'loaded';
     }

@@ -411,6 +411,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'column',
+    flexWrap: 'nowrap',
   },
   noticeText: { fontSize: 14, color: Base.COLOR_SYS_TOP_BG, textAlign: 'center' },
   noticeButton: {

@@ -29,6 +29,19 @@ import {
 } from './crRouter';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
+// Counts how often each message body is drawn, drawing it as usual.
+const mockBodyDraws = new Map<string, number>();
+jest.mock('../components/html/html_view', () => {
+  const actual = jest.requireActual('../components/html/html_view');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    HtmlWidget: (props: { html: string }) => {
+      mockBodyDraws.set(props.html, (mockBodyDraws.get(props.html) ?? 0) + 1);
+      return createElement(actual.HtmlWidget, props);
+    },
+  };
+});
 const mockPicked = { path: '', fileName: '' };
 jest.mock('../platform/imagePicker', () => ({
   pickImage: async () => (mockPicked.path ? { ...mockPicked } : null),
@@ -376,6 +389,22 @@ test('an avatar opens the profile of its member, whatever the name holds', async
   );
   await fireEvent.press(screen.getByTestId('cr-avatar'));
   expect(opened).toEqual([{ name: '/user', args: name }]);
+});
+
+test('a live message draws its own row only', async () => {
+  await logIn();
+  await openRoom();
+  await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live');
+  const before = new Map(mockBodyDraws);
+  expect(before.size).toBeGreaterThan(0);
+  await postJson(`${server.url}/cr/send`, { content: '只画这一行' }, otherToken);
+  await until(() => bubbleTexts().includes('只画这一行'), 'the live message');
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  const redrawn = [...before].filter(([html, n]) => mockBodyDraws.get(html) !== n);
+  // The new row is drawn once it is in the list's window; the rows drawn before stay as they are.
+  expect(redrawn).toEqual([]);
 });
 
 test('closing the screen ends its socket', async () => {

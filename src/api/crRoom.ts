@@ -31,7 +31,7 @@ export interface CRRoomOptions {
   siteUrl: string;
   sessionToken: () => string | null;
   fetchPage: FetchPage;
-  /** What the member reads when the first page could not be loaded. */
+  /** What the member reads when the first page could not be loaded (null: it came unreadable). */
   describeFailure?: (error: unknown) => string;
   lastPage?: number;
   openSocket?: (url: string, cookie: string | null) => ChatSocket;

@@ -239,6 +239,8 @@ export function CRRouter() {
     UIUtil.showLoad(ui);
     try {
       setInput('');
+      // The member wants to see what they sent arrive, wherever they had scrolled to.
+      listPage.current?.scrollToEnd();
       crMsgSend(
         text,
         () => {

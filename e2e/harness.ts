@@ -51,17 +51,19 @@ export interface App {
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(ROOT, 'test-results');
 
+/** The web build the journeys serve. */
+export const DIST_DIR = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
+
 export interface LaunchOptions {
   /** The browser's prefers-color-scheme; the system default (light) when absent. */
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
+  /** The site's data folder, kept by the caller (a journey that restarts the site). */
+  dataDir?: string;
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<App> {
-  const server = await startServer({
-    port: 0,
-    distDir: path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist'),
-  });
+  const server = await startServer({ port: 0, distDir: DIST_DIR, dataDir: options.dataDir });
   const profile = mkdtempSync(path.join(tmpdir(), 'korvex-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

@@ -95,9 +95,14 @@ export async function runCell(lane: Lane, row: Row, fault: FaultName): Promise<C
       return await finish();
     }
     const wanted = errorToastsOf(row, fault);
-    if (toasts.length !== 1 || !wanted.includes(toasts[0])) {
+    // No wanted toast: the operation is the screen's own and says so on screen.
+    if (
+      wanted.length === 0 ? toasts.length > 0 : toasts.length !== 1 || !wanted.includes(toasts[0])
+    ) {
       reasons.push(
-        `toasts ${JSON.stringify(toasts)}, want exactly one of ${JSON.stringify(wanted)}`,
+        wanted.length === 0
+          ? `toasts ${JSON.stringify(toasts)}, want none`
+          : `toasts ${JSON.stringify(toasts)}, want exactly one of ${JSON.stringify(wanted)}`,
       );
     }
     if (sample.length > 0) {

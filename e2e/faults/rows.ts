@@ -1,6 +1,9 @@
 // The operations of the fault matrix, one row each. A row says how to reach the state
 // before the operation, where its request goes, how to start it, and how a retry after
 // the fault is cleared shows that it worked.
+import type { WebSocketRoute } from 'playwright-core';
+
+import { login, postJson } from '../../test/siteServer';
 import {
   FAULTS,
   LOGIN_NEEDED_MSG,
@@ -50,6 +53,7 @@ const REPLY_ARTICLE_ID = '1700000000100';
 // The tag with a second page in the generated seed.
 const PAGED_TAG = 'react-native';
 const DEMO = { name: 'demo', password: 'demo123456' };
+const SECOND = { name: 'lingxi', password: 'lingxi123' };
 
 class Unready extends Error {}
 
@@ -255,6 +259,93 @@ async function homeLoaded(s: Session): Promise<void> {
 }
 
 /** Logs in on the login page now on screen. */
+// The room's live sockets of each session, routed through the browser so a cell can end them.
+const chatSockets = new WeakMap<Session, { page: WebSocketRoute; site: WebSocketRoute }[]>();
+
+/** The room open and live, its socket routed so that the cell can cut it. */
+async function openLiveChat(s: Session): Promise<void> {
+  const routed: { page: WebSocketRoute; site: WebSocketRoute }[] = [];
+  chatSockets.set(s, routed);
+  await s.page.routeWebSocket(/\/chat-room-channel/, (ws) => {
+    routed.push({ page: ws, site: ws.connectToServer() });
+  });
+  await openChat(s);
+  need(
+    await s.page
+      .getByTestId('cr-connecting')
+      .waitFor({ state: 'detached', timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false),
+    'the chat room did not go live',
+  );
+}
+
+// Per site: each lane has a server of its own.
+const otherMemberTokens = new Map<string, Promise<string>>();
+// Per cell: the lanes' servers keep the messages of earlier cells.
+const missedTexts = new WeakMap<Session, string>();
+const MISSED_TEXT = '断线期间别人发的消息';
+
+/**
+ * The room after its socket was cut: it reopens the socket and reads back what it missed.
+ * The read is the room's own, so a failure of it is not told; the room shows "连接中…" until
+ * it has caught up, then the message sent while it was away is there, once.
+ */
+function reconnectRows(): Row[] {
+  return [
+    {
+      screen: 'chat',
+      op: 'reconnect',
+      route: '/cr',
+      target: { path: '/cr?p=1', method: 'GET' },
+      contentBefore: true,
+      inputs: ['cr-input'],
+      harmless: ['wrong-kinds'],
+      // Nothing is told: the bar says the room is not live, or the room asks for a login.
+      errorToasts: () => [],
+      prepare: async (s) => {
+        await openLiveChat(s);
+        await fillInputs(s, { 'cr-input': CHAT_TEXT });
+      },
+      trigger: async (s) => {
+        for (const { page, site } of chatSockets.get(s)?.splice(0) ?? []) {
+          await page.close({ code: 1001 });
+          await site.close({ code: 1001 });
+        }
+        if (!otherMemberTokens.has(s.url))
+          otherMemberTokens.set(s.url, login(s.url, SECOND.name, SECOND.password));
+        const missed = `${MISSED_TEXT} ${Date.now()}`;
+        missedTexts.set(s, missed);
+        const sent = await postJson(
+          `${s.url}/cr/send`,
+          { content: missed },
+          await otherMemberTokens.get(s.url)!,
+        );
+        need(sent.status === 200, 'the other member could not send');
+      },
+      retry: async (s) => {
+        if (await s.page.getByTestId('cr-signed-out').isVisible()) {
+          await s.byTestId('cr-login').click();
+          await fillLogin(s);
+        }
+        const live = await s.page
+          .getByTestId('cr-connecting')
+          .waitFor({ state: 'detached', timeout: 45_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!live) return 'the room did not go live again';
+        const missed = await s.page
+          .getByTestId('cr-msg')
+          .filter({ hasText: missedTexts.get(s) ?? MISSED_TEXT })
+          .count();
+        if (missed !== 1) return `the message sent while away is shown ${missed} times`;
+        await s.byTestId('cr-send').click();
+        return (await s.listShows(CHAT_TEXT)) ? null : 'a message sent afterwards did not show';
+      },
+    },
+  ];
+}
+
 async function fillLogin(s: Session): Promise<void> {
   const name = s.page.getByTestId('login-user-name');
   await name.waitFor({ timeout: 10_000 });
@@ -589,6 +680,7 @@ export const ROWS: Row[] = [
       return grew ? null : `no older messages shown (still ${before})`;
     },
   },
+  ...reconnectRows(),
   {
     screen: 'chat',
     op: 'send',

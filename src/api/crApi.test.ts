@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import net from 'node:net';
-
 import { startServer, type RunningServer } from '../../server/app';
+import { startRelay, type Relay } from '../../test/chatRelay';
 import { SEED_DEFAULTS } from '../../server/seed';
 import { getAs, login as loginAs, postJson, readChatPage } from '../../test/siteServer';
 import { UserModle } from '../data/userProvider';
@@ -13,65 +12,6 @@ import { CRChannel } from './crChannel';
 import { appendMessage, mergeNewest } from './crMarkup';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
-
-// The local site server behind a relay that can end its sockets and turn new ones away,
-// as a site does when it restarts or drops a connection.
-interface Relay {
-  url: string;
-  refuseSockets: boolean;
-  endSockets(): void;
-  close(): Promise<void>;
-}
-
-async function startRelay(targetPort: number): Promise<Relay> {
-  const live = new Set<net.Socket>();
-  const conns = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    conns.add(client);
-    client.on('close', () => conns.delete(client));
-    client.on('error', () => undefined);
-    client.once('data', (first) => {
-      client.pause();
-      const upgrade = /\r\nupgrade: websocket\r\n/i.test(first.toString('latin1'));
-      if (upgrade && relay.refuseSockets) {
-        client.end('HTTP/1.1 503 Service Unavailable\r\nContent-Length: 0\r\n\r\n');
-        return;
-      }
-      const upstream = net.connect(targetPort, '127.0.0.1', () => {
-        upstream.write(first);
-        client.pipe(upstream);
-        upstream.pipe(client);
-      });
-      conns.add(upstream);
-      upstream.on('error', () => client.destroy());
-      upstream.on('close', () => {
-        conns.delete(upstream);
-        client.destroy();
-      });
-      client.on('close', () => upstream.destroy());
-      if (upgrade) {
-        live.add(client);
-        client.on('close', () => live.delete(client));
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  const relay: Relay = {
-    url: `http://127.0.0.1:${port}`,
-    refuseSockets: false,
-    endSockets() {
-      // A close frame (1001, going away), then the connection ends.
-      for (const socket of live) socket.end(Buffer.from([0x88, 0x02, 0x03, 0xe9]));
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        conns.forEach((c) => c.destroy());
-        server.close(() => resolve());
-      }),
-  };
-  return relay;
-}
 
 let server: RunningServer;
 let relay: Relay;

@@ -22,6 +22,8 @@ export async function crMsgList(page?: number, options: RequestOptions = {}): Pr
     const unreadable = new TypeError('crMsgList: the chat page has no wsToken');
     reportFailureIn(options, unreadable);
   }
+  // The token's place left empty: the page of a visitor without a session.
+  if (hasTokenMarker && wsToken === '') return { msgList, wsToken, signedOut: true };
   return { msgList, wsToken };
 }
 
@@ -29,10 +31,14 @@ export async function crMsgList(page?: number, options: RequestOptions = {}): Pr
  * Sends one message (text, or a picture's HTML) and returns at once with code 0: what is
  * sent comes back over the live channel. When the site refuses it or it cannot be sent, the
  * user is told once (the site's message or the network text) and `onFailed` runs, so the
- * screen can give the text back.
+ * screen can give the text back. `idempotencyKey` is the same for every retry of one send.
  */
-export function crMsgSend(content: string, onFailed?: () => void): BaseResult {
-  apiPost('/cr/send', { content })
+export function crMsgSend(
+  content: string,
+  onFailed?: () => void,
+  idempotencyKey?: string,
+): BaseResult {
+  apiPost('/cr/send', { content }, { idempotencyKey })
     .then(
       (result) => {
         if (result.code !== 0) onFailed?.();

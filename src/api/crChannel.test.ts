@@ -1,11 +1,20 @@
 import { SOCKET_OPEN, type ChatSocket } from '../platform/chatSocketTypes';
-import { channelUrl, CRChannel, KEEP_ALIVE_TEXT } from './crChannel';
+import {
+  channelUrl,
+  CRChannel,
+  KEEP_ALIVE_ANSWER_MS,
+  KEEP_ALIVE_EVERY_MS,
+  KEEP_ALIVE_TEXT,
+  REOPEN_FIRST_MS,
+} from './crChannel';
 
 // Sockets the channel opens, driven by hand under fake timers.
 class FakeSocket implements ChatSocket {
   readyState = 0;
   sent: string[] = [];
   closed = false;
+  /** Answers keep-alives as the site does, unless told to stay silent (a dead link). */
+  silent = false;
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event: unknown) => void) | null = null;
@@ -16,6 +25,7 @@ class FakeSocket implements ChatSocket {
   ) {}
   send(data: string) {
     this.sent.push(data);
+    if (data === KEEP_ALIVE_TEXT && !this.silent) this.onmessage?.({ data });
   }
   close() {
     this.closed = true;
@@ -172,5 +182,67 @@ test('a handler that throws, and unreadable messages, leave the socket open', ()
   }
   expect(seen).toEqual(['hi']);
   expect(own.isOpen).toBe(true);
+  own.dispose();
+});
+
+test('a socket whose keep-alive goes unanswered is replaced, and the new one catches up', async () => {
+  let opened = 0;
+  const own = new CRChannel({
+    siteUrl: 'http://s',
+    sessionToken: () => 'sess',
+    onMessage: () => undefined,
+    onOpened: () => opened++,
+    openSocket: (url, cookie) => {
+      const socket = new FakeSocket(url, cookie);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  own.open('t');
+  last().open();
+  expect(opened).toBe(1);
+  // Answered beats keep the socket.
+  jest.advanceTimersByTime(KEEP_ALIVE_EVERY_MS * 3);
+  expect(sockets).toHaveLength(1);
+  expect(last().sent).toEqual([KEEP_ALIVE_TEXT, KEEP_ALIVE_TEXT, KEEP_ALIVE_TEXT]);
+  // A link that went dead without a close: the beat goes out and nothing comes back.
+  last().silent = true;
+  jest.advanceTimersByTime(KEEP_ALIVE_EVERY_MS);
+  expect(sockets).toHaveLength(1);
+  jest.advanceTimersByTime(KEEP_ALIVE_ANSWER_MS);
+  expect(sockets).toHaveLength(2);
+  expect(sockets[0].closed).toBe(true);
+  expect(last().url).toBe('ws://s/chat-room-channel?wsToken=t');
+  last().open();
+  expect(opened).toBe(2);
+  own.dispose();
+});
+
+test('a socket turned away before opening asks for a fresh token; none to be had stops it', async () => {
+  const tokens: (string | null)[] = ['fresh', null];
+  let stopped = 0;
+  const own = new CRChannel({
+    siteUrl: 'http://s',
+    sessionToken: () => 'sess',
+    onMessage: () => undefined,
+    freshToken: async () => tokens.shift() ?? null,
+    onStopped: () => stopped++,
+    openSocket: (url, cookie) => {
+      const socket = new FakeSocket(url, cookie);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  own.open('old');
+  last().end();
+  await jest.advanceTimersByTimeAsync(REOPEN_FIRST_MS);
+  expect(sockets).toHaveLength(2);
+  expect(last().url).toContain('wsToken=fresh');
+  expect(own.keptToken).toBe('fresh');
+  // Refused again, and now the site has no token for this session: nothing more is tried.
+  last().end();
+  await jest.advanceTimersByTimeAsync(120_000);
+  expect(sockets).toHaveLength(2);
+  expect(stopped).toBe(1);
   own.dispose();
 });

@@ -1,4 +1,5 @@
-// The chat room's live channel: one socket at a time, kept alive, reopened when it ends.
+// The chat room's live channel: one socket at a time, kept alive, watched, and reopened when
+// it ends or stops answering. It owns the token the sockets are opened with.
 import { openChatSocket, type ChatSocket } from '../platform/chatSocket';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/chatSocketTypes';
 import type { CRMsgItem } from '../records/chatMessage';
@@ -7,6 +8,8 @@ import { readSocketMessage } from './crMarkup';
 /** The text that keeps the socket alive; the site answers it in kind. */
 export const KEEP_ALIVE_TEXT = '-hb-';
 export const KEEP_ALIVE_EVERY_MS = 30_000;
+/** A keep-alive with no word from the site for this long means the socket is dead. */
+export const KEEP_ALIVE_ANSWER_MS = 10_000;
 /** First wait before reopening a socket that ended by itself; doubles up to the most. */
 export const REOPEN_FIRST_MS = 1_000;
 export const REOPEN_MOST_MS = 30_000;
@@ -28,8 +31,20 @@ export interface CRChannelOptions {
   sessionToken: () => string | null;
   /** Each chat message that arrives. */
   onMessage: (item: CRMsgItem) => void;
-  /** A socket other than the first has opened: messages may have been missed meanwhile. */
+  /** Every socket that opens, the first included: messages may have been missed before it. */
+  onOpened?: () => void;
+  /** A socket other than the first has opened. */
   onReopened?: () => void;
+  /** The open socket is gone; another is on its way. */
+  onLost?: () => void;
+  /**
+   * A new token, asked for when a socket ended before it opened (the site may have refused
+   * the token, as it does after a restart). Null: there is none to be had (no session), and
+   * the channel stops. A rejection counts as one more failed opening.
+   */
+  freshToken?: () => Promise<string | null>;
+  /** The channel stopped by itself because `freshToken` gave none. */
+  onStopped?: () => void;
   /** Opens a socket (the platform's by default). */
   openSocket?: (url: string, cookie: string | null) => ChatSocket;
 }
@@ -40,14 +55,22 @@ function describe(error: unknown): string {
   return typeof message === 'string' && message ? message : 'socket error';
 }
 
+type Timer = ReturnType<typeof setTimeout>;
+
 export class CRChannel {
   private readonly options: CRChannelOptions;
   private socket: ChatSocket | null = null;
+  private socketOpened = false;
   private token = '';
   private wait = REOPEN_FIRST_MS;
-  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
-  private healthyTimer: ReturnType<typeof setTimeout> | null = null;
+  private reopenTimer: Timer | null = null;
+  private healthyTimer: Timer | null = null;
+  private answerTimer: Timer | null = null;
+  private keepAlive: ReturnType<typeof setInterval> | null = null;
+  // Bumped by every open and stop, so a token that arrives late opens nothing.
+  private round = 0;
   private openings = 0;
+  private refreshing = false;
   private disposed = false;
 
   constructor(options: CRChannelOptions) {
@@ -77,8 +100,11 @@ export class CRChannel {
   open(token?: string): void {
     if (this.disposed) return;
     if (token) this.token = token;
+    this.round++;
+    this.refreshing = false;
     this.clearReopen();
     this.drop();
+    this.keepAlive ??= setInterval(() => this.tick(), KEEP_ALIVE_EVERY_MS);
     const url = channelUrl(this.options.siteUrl, this.token);
     const session = this.options.sessionToken();
     let socket: ChatSocket;
@@ -89,50 +115,98 @@ export class CRChannel {
       );
     } catch (error) {
       console.log(`CRChannel open failed: ${describe(error)}`);
-      this.scheduleReopen();
+      this.scheduleReopen(true);
       return;
     }
     this.socket = socket;
+    this.socketOpened = false;
     socket.onopen = () => this.opened(socket);
-    socket.onmessage = (event) => this.received(event.data);
+    socket.onmessage = (event) => this.received(socket, event.data);
     socket.onerror = (event) => console.log(`CRChannel socket error: ${describe(event)}`);
     socket.onclose = () => this.closed(socket);
   }
 
-  /** Sends the keep-alive; a socket that cannot take it is replaced at once. */
+  /**
+   * Sends the keep-alive and waits for the site's answer; a socket that cannot take it is
+   * replaced at once, one that does not answer in time too.
+   */
   ping(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.keepAlive === null) return;
     const socket = this.socket;
     // Still connecting: the keep-alive would only cut the handshake short.
     if (socket?.readyState === SOCKET_CONNECTING) return;
+    // Armed before sending: the answer may come before send returns.
+    this.answerTimer ??= setTimeout(() => {
+      this.answerTimer = null;
+      console.log('CRChannel keep-alive unanswered; replacing the socket');
+      this.replace();
+    }, KEEP_ALIVE_ANSWER_MS);
     try {
       if (!socket || socket.readyState !== SOCKET_OPEN) throw new Error('the socket is closed');
       socket.send(KEEP_ALIVE_TEXT);
     } catch (error) {
       console.log(`CRChannel keep-alive failed: ${describe(error)}`);
-      this.open();
+      this.replace();
     }
+  }
+
+  /** Gives up the socket and opens another after the back-off wait (an unusable socket). */
+  restart(): void {
+    if (this.disposed || this.keepAlive === null) return;
+    const hadSocket = this.socket !== null;
+    this.drop();
+    if (hadSocket) this.options.onLost?.();
+    this.scheduleReopen(false);
+  }
+
+  /** Closes the socket and stops every timer; `open` starts again. */
+  stop(): void {
+    this.round++;
+    this.refreshing = false;
+    this.clearReopen();
+    this.drop();
+    if (this.keepAlive !== null) clearInterval(this.keepAlive);
+    this.keepAlive = null;
+    this.wait = REOPEN_FIRST_MS;
   }
 
   /** Closes the socket for good; nothing reopens it. */
   dispose(): void {
     this.disposed = true;
-    this.clearReopen();
+    this.stop();
+  }
+
+  // The keep-alive's beat; a reopening already on its way is left to its wait.
+  private tick(): void {
+    if (this.reopenTimer !== null || this.refreshing) return;
+    this.ping();
+  }
+
+  // At once, with the kept token: the socket was live a moment ago.
+  private replace(): void {
+    const hadSocket = this.socket !== null;
     this.drop();
+    if (hadSocket) this.options.onLost?.();
+    this.open();
   }
 
   private opened(socket: ChatSocket): void {
     if (socket !== this.socket) return;
+    this.socketOpened = true;
     this.openings++;
     this.clearHealthy();
     this.healthyTimer = setTimeout(() => {
       this.healthyTimer = null;
       this.wait = REOPEN_FIRST_MS;
     }, HEALTHY_AFTER_MS);
-    if (this.openings > 1) this.options.onReopened?.();
+    this.notify(this.options.onOpened);
+    if (this.openings > 1) this.notify(this.options.onReopened);
   }
 
-  private received(data: unknown): void {
+  private received(socket: ChatSocket, data: unknown): void {
+    if (socket !== this.socket) return;
+    // Any word from the site answers the keep-alive.
+    this.clearAnswer();
     const item = readSocketMessage(data);
     if (!item) return;
     try {
@@ -144,27 +218,66 @@ export class CRChannel {
 
   private closed(socket: ChatSocket): void {
     if (socket !== this.socket || this.disposed) return;
+    const wasOpen = this.socketOpened;
     this.socket = null;
     this.clearHealthy();
+    this.clearAnswer();
+    if (wasOpen) this.notify(this.options.onLost);
     console.log(`CRChannel closed; reopening in ${this.wait} ms`);
-    this.scheduleReopen();
+    // A socket that never opened may have been turned away for its token.
+    this.scheduleReopen(!wasOpen);
   }
 
-  private scheduleReopen(): void {
+  private scheduleReopen(freshToken: boolean): void {
     this.clearReopen();
     const wait = this.wait;
     this.wait = Math.min(this.wait * 2, REOPEN_MOST_MS);
+    const round = this.round;
     this.reopenTimer = setTimeout(() => {
       this.reopenTimer = null;
-      this.open();
+      const fresh = this.options.freshToken;
+      if (!freshToken || !fresh) {
+        this.open();
+        return;
+      }
+      this.refreshing = true;
+      fresh().then(
+        (token) => {
+          if (round !== this.round || this.disposed) return;
+          this.refreshing = false;
+          if (token === null) {
+            console.log('CRChannel: no token to be had; stopped');
+            this.stop();
+            this.notify(this.options.onStopped);
+            return;
+          }
+          this.open(token);
+        },
+        (error: unknown) => {
+          if (round !== this.round || this.disposed) return;
+          this.refreshing = false;
+          console.log(`CRChannel token refresh failed: ${describe(error)}`);
+          this.scheduleReopen(true);
+        },
+      );
     }, wait);
+  }
+
+  private notify(listener: (() => void) | undefined): void {
+    try {
+      listener?.();
+    } catch (error) {
+      console.log(`CRChannel listener failed: ${describe(error)}`);
+    }
   }
 
   // Lets go of the current socket without hearing from it again.
   private drop(): void {
     const socket = this.socket;
     this.socket = null;
+    this.socketOpened = false;
     this.clearHealthy();
+    this.clearAnswer();
     if (!socket) return;
     socket.onopen = null;
     socket.onmessage = null;
@@ -185,5 +298,10 @@ export class CRChannel {
   private clearHealthy(): void {
     if (this.healthyTimer !== null) clearTimeout(this.healthyTimer);
     this.healthyTimer = null;
+  }
+
+  private clearAnswer(): void {
+    if (this.answerTimer !== null) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
   }
 }

@@ -121,6 +121,28 @@ function trim(value: string): string {
     : value.trim();
 }
 
+const NAMED_REFERENCES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+/** An attribute's value as the markup escaped it, read back to its characters. */
+export function decodeAttribute(value: string): string {
+  if (!value.includes('&')) return value;
+  return value.replace(/&(#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[a-zA-Z]+);/g, (whole, ref: string) => {
+    if (ref[0] !== '#') return NAMED_REFERENCES[ref] ?? whole;
+    const code =
+      ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+      ? String.fromCodePoint(code)
+      : '\ufffd';
+  });
+}
+
 /**
  * One message from `cursor`, which must end where the message's markup ends (so a field
  * the message lacks is "", never its neighbour's): the four fields in document order.
@@ -129,8 +151,9 @@ export function readMessage(cursor: PullContext): CRMsgItem {
   // The site's id, from the element's own opening tag.
   const tagEnd = cursor.indexOf('>', 0);
   const oId = tagEnd < 0 ? '' : trim(cursor.peekBy(ID_START, '"', tagEnd));
-  const userName = trim(cursor.PullBy(NAME_START, '"'));
-  const userAvatarURL48 = trim(cursor.PullBy(AVATAR_START, '"'));
+  // Attribute values come escaped ("&quot;", "&lt;"): names and addresses are used as text.
+  const userName = decodeAttribute(trim(cursor.PullBy(NAME_START, '"')));
+  const userAvatarURL48 = decodeAttribute(trim(cursor.PullBy(AVATAR_START, '"')));
   const content = trim(cursor.PullBy(CONTENT_START, CONTENT_END));
   const time = trim(cursor.PullBy(TIME_START, '<'));
   // The record's field order, with the client's id last (see CRMsgItem).

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withTestSite } from '../../test/httpTestServer';
-import { WriteKeyHolder, newIdempotencyKey } from '../data/writeKey';
+import { WriteKeyHolder, newIdempotencyKey } from '../utils/writeKey';
 import { crMsgList } from './crApi';
 import { articlePublish, articleReply, articlesGet } from './articleApi';
 import { apiPost } from './apiBaseInfo';

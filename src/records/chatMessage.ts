@@ -33,4 +33,6 @@ export interface MsgListResp {
   msgList: CRMsgItem[];
   /** "" when the page holds none; null when the page could not be fetched. */
   wsToken: string | null;
+  /** Set when the page was read but hands out no token: the site does not know the session. */
+  signedOut?: true;
 }

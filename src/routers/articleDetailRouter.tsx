@@ -18,7 +18,7 @@ import { Base } from '../consts/consts';
 import type { PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { replyDrafts } from '../data/editorDraft';
-import { WriteKeyHolder } from '../data/writeKey';
+import { WriteKeyHolder } from '../utils/writeKey';
 import { checkLogin } from '../data/userProvider';
 import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';

@@ -15,6 +15,7 @@ import {
   Text,
   View,
   type FlatList,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -139,6 +140,8 @@ const useStyles = themedStyles((p) => ({
 
 const FOLLOW_END_MS = 1000;
 const HOLD_ROWS_MS = 500;
+// How near the end a list that sticks to it counts as being there.
+const STICK_SLACK = 48;
 // Enough for every row of a long chat, all drawn at once.
 const DRAW_ALL_ROWS = { windowSize: 999, initialNumToRender: 1000, maxToRenderPerBatch: 1000 };
 
@@ -171,6 +174,11 @@ export interface BasePageWidgetProps<T> {
   keepTopRowsInPlace?: boolean;
   /** The last load-more failed: the list ends in a row that asks for the page again. */
   loadMoreFailed?: boolean;
+  /**
+   * The list opens at its end and stays there as rows come and rows grow (pictures, fonts),
+   * until the reader scrolls up; back at the end, it stays there again.
+   */
+  stickToEnd?: boolean;
   testID?: string;
 }
 
@@ -195,6 +203,7 @@ function BasePageWidgetInner<T>(
     bottomInset = 0,
     keepTopRowsInPlace = false,
     loadMoreFailed = false,
+    stickToEnd = false,
     testID = 'base-page-list',
   }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
@@ -221,11 +230,30 @@ function BasePageWidgetInner<T>(
   });
   // Until then, reaching the end does not ask for more (the list was moved, not the reader).
   const quietUntil = useRef(0);
+  const pinned = useRef(stickToEnd);
+
+  // The last scroll position and viewport, so a page that arrives while the list still
+  // sits at its end asks for the next one without waiting for another scroll event.
+  const position = useRef({ offset: 0, viewport: 0, content: 0 });
+  const recheck = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const viewportHeight = useRef(0);
+  // The list's own idea of its end comes from row sizes it learns later than the content's
+  // size; a list that sticks to its end goes by the measured content instead.
+  const jumpToEnd = useCallback(() => {
+    const content = position.current.content;
+    const viewport = viewportHeight.current || position.current.viewport;
+    if (!stickToEnd || content <= 0 || viewport <= 0) {
+      list.current?.scrollToEnd({ animated: false });
+      return;
+    }
+    list.current?.scrollToOffset({ offset: Math.max(0, content - viewport), animated: false });
+  }, [stickToEnd]);
   useImperativeHandle(ref, () => ({
     scrollToEnd: (options) => {
+      pinned.current = stickToEnd;
       followEndUntil.current = Date.now() + FOLLOW_END_MS;
       if (options?.loadMore === false) quietUntil.current = followEndUntil.current;
-      list.current?.scrollToEnd({ animated: false });
+      jumpToEnd();
     },
     scrollToKey: (key: string) => {
       const index = dataRef.current.findIndex((row, i) => keyExtractor(row, i) === key);
@@ -235,6 +263,7 @@ function BasePageWidgetInner<T>(
     },
     scrollToTop: () => {
       followEndUntil.current = 0;
+      pinned.current = false;
       list.current?.scrollToOffset({ offset: 0, animated: false });
     },
   }));
@@ -252,11 +281,6 @@ function BasePageWidgetInner<T>(
     },
     [],
   );
-
-  // The last scroll position and viewport, so a page that arrives while the list still
-  // sits at its end asks for the next one without waiting for another scroll event.
-  const position = useRef({ offset: 0, viewport: 0, content: 0 });
-  const recheck = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       if (recheck.current) clearTimeout(recheck.current);
@@ -273,6 +297,14 @@ function BasePageWidgetInner<T>(
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (stickToEnd) {
+        const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+        // Only the reader's move up lets go; a move that comes with grown rows is the
+        // browser settling its layout, and the end is still wanted.
+        const grew = contentSize.height > position.current.content;
+        if (toEnd <= STICK_SLACK) pinned.current = true;
+        else if (contentOffset.y < position.current.offset - 1 && !grew) pinned.current = false;
+      }
       position.current = {
         offset: contentOffset.y,
         viewport: layoutMeasurement.height,
@@ -281,7 +313,7 @@ function BasePageWidgetInner<T>(
 
       check();
     },
-    [check],
+    [check, stickToEnd],
   );
   // The browser's list cannot hold its rows in place itself: when rows came on top, it
   // scrolls down by what they add as they are drawn.
@@ -291,6 +323,8 @@ function BasePageWidgetInner<T>(
   useEffect(() => {
     const previous = shownFirstKey.current;
     shownFirstKey.current = firstKey;
+    // Rows put on top were asked for by a reader at the top: the end is not wanted now.
+    if (previous !== null && previous !== firstKey) pinned.current = false;
     if (!keepTopRowsInPlace || Platform.OS !== 'web' || previous === null) return;
     if (previous === firstKey || position.current.content <= 0) return;
     const { offset, content } = position.current;
@@ -309,15 +343,23 @@ function BasePageWidgetInner<T>(
           animated: false,
         });
       }
-      if (grown && Date.now() < followEndUntil.current) {
-        list.current?.scrollToEnd({ animated: false });
+      if ((grown && Date.now() < followEndUntil.current) || (stickToEnd && pinned.current)) {
+        jumpToEnd();
       }
       // Only a scrolled list that still shows its end asks again, after the interval rule.
       if (!grown || position.current.offset <= 0) return;
       if (recheck.current) clearTimeout(recheck.current);
       recheck.current = setTimeout(check, LOAD_MORE_INTERVAL_MS);
     },
-    [check],
+    [check, stickToEnd, jumpToEnd],
+  );
+  // A viewport that changes (a keyboard, a turned phone) keeps a pinned end in view.
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewportHeight.current = event.nativeEvent.layout.height;
+      if (stickToEnd && pinned.current) jumpToEnd();
+    },
+    [stickToEnd, jumpToEnd],
   );
 
   return (
@@ -330,6 +372,7 @@ function BasePageWidgetInner<T>(
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
       onScrollToIndexFailed={onScrollToIndexFailed}
+      onLayout={stickToEnd ? onLayout : undefined}
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
       // After a failed page the list sits at its end and cannot scroll: a drag or wheel

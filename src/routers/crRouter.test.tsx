@@ -14,8 +14,10 @@ import { renderPage } from '../../test/renderPage';
 import { login as loginAs, postJson } from '../../test/siteServer';
 import { userGet } from '../api/userApi';
 import { CRChannel } from '../api/crChannel';
+import { readSocketMessage } from '../api/crMarkup';
 import { UserModle } from '../data/userProvider';
 import { CRMsgItem } from '../records/chatMessage';
+import { HttpUtil } from '../utils/httpUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import {
   CRMsgItemWidget,
@@ -27,6 +29,19 @@ import {
 } from './crRouter';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
+// Counts how often each message body is drawn, drawing it as usual.
+const mockBodyDraws = new Map<string, number>();
+jest.mock('../components/html/html_view', () => {
+  const actual = jest.requireActual('../components/html/html_view');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    HtmlWidget: (props: { html: string }) => {
+      mockBodyDraws.set(props.html, (mockBodyDraws.get(props.html) ?? 0) + 1);
+      return createElement(actual.HtmlWidget, props);
+    },
+  };
+});
 const mockPicked = { path: '', fileName: '' };
 jest.mock('../platform/imagePicker', () => ({
   pickImage: async () => (mockPicked.path ? { ...mockPicked } : null),
@@ -283,6 +298,14 @@ describe('without a member', () => {
     expect(opened).toEqual([{ name: '/login', args: null }]);
   });
 
+  test('the room asks for a login in its place, and its control opens the login page', async () => {
+    const { opened } = await openLoggedOut();
+    expect(screen.getByText('请登录')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('cr-login'));
+    expect(opened).toEqual([{ name: '/login', args: null }]);
+    expect(toasts).toEqual([]);
+  });
+
   test('a login makes the room live', async () => {
     await openLoggedOut();
     await act(async () => logIn());
@@ -290,6 +313,98 @@ describe('without a member', () => {
     await postJson(`${server.url}/cr/send`, { content: '登录之后' }, otherToken);
     await until(() => bubbleTexts().includes('登录之后'), 'a live message');
   });
+});
+
+test('a failed first load says so with a retry that loads page 1 and goes live', async () => {
+  await logIn();
+  await setFaults({ path: '/cr?p=1', mode: '500' });
+  await renderPage(<CRRouter />, { routeNames: ['/user', '/login'] });
+  await until(() => screen.queryByTestId('cr-retry') !== null, 'the retry');
+  expect(screen.getByText('聊天室没有加载出来，请检查网络')).toBeTruthy();
+  expect(screen.getByText('重新加载')).toBeTruthy();
+  expect(toasts).toEqual(['网络异常请稍后重试']);
+  await setFaults(null);
+  await fireEvent.press(screen.getByTestId('cr-retry'));
+  await until(() => rows().length === 25, 'the newest page');
+  expect(screen.queryByTestId('cr-retry')).toBeNull();
+  await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live');
+  await postJson(`${server.url}/cr/send`, { content: '重试之后' }, otherToken);
+  await until(() => bubbleTexts().includes('重试之后'), 'a live message');
+});
+
+test('a session ended in the room asks for a login there; after it the room is live again', async () => {
+  await logIn();
+  await openRoom();
+  await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live');
+  // The site answers 401: the session layer ends the session.
+  await act(async () => UserModle.getInstance().setInfo(null, null));
+  await until(() => screen.queryByTestId('cr-signed-out') !== null, 'the login prompt');
+  expect(screen.getByText('请登录')).toBeTruthy();
+  expect(rows()).toHaveLength(25);
+  expect(screen.getByTestId('cr-login')).toBeTruthy();
+  await act(async () => logIn(otherToken));
+  await until(() => screen.queryByTestId('cr-signed-out') === null, 'the prompt gone');
+  await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live again');
+  await postJson(`${server.url}/cr/send`, { content: '重新登录之后' }, demoToken);
+  await until(() => bubbleTexts().includes('重新登录之后'), 'a live message');
+});
+
+test('a send carries a key of its own; sending the given-back text again reuses it', async () => {
+  await logIn();
+  await openRoom();
+  const post = jest.spyOn(HttpUtil, 'post');
+  const keys = () =>
+    post.mock.calls
+      .filter(([url]) => url.endsWith('/cr/send'))
+      .map(([, , options]) => options?.idempotencyKey);
+  await setFaults({ path: '/cr/send', mode: 'drop' });
+  await fireEvent.changeText(input(), '带钥匙的消息');
+  await fireEvent.press(screen.getByTestId('cr-send'));
+  await until(() => input().props.value === '带钥匙的消息', 'the text given back');
+  await setFaults(null);
+  await fireEvent.press(screen.getByTestId('cr-send'));
+  await until(() => bubbleTexts().includes('带钥匙的消息'), 'the message');
+  await fireEvent.changeText(input(), '带钥匙的消息');
+  await fireEvent.press(screen.getByTestId('cr-send'));
+  await until(() => keys().length === 3, 'three sends');
+  const [first, retry, next] = keys();
+  expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+  expect(retry).toBe(first);
+  expect(next).not.toBe(first);
+});
+
+test('an avatar opens the profile of its member, whatever the name holds', async () => {
+  const name = 'a"<b>&\'c';
+  const markup =
+    '<div class="fn__flex chats__item" id="chatroom7">' +
+    `<img class="avatar" aria-name="a&quot;&lt;b&gt;&amp;&#39;c" data-src="https://x/a.png?s=1&amp;t=2">` +
+    '<div class="lumbra-reset ft__smaller">hi</div>' +
+    '<div class="ft__smaller ft__fade fn__right">12:00</div></div>';
+  const item = readSocketMessage(JSON.stringify({ type: 'msg', id: '7', tpl: markup }))!;
+  expect(item.userName).toBe(name);
+  expect(item.userAvatarURL48).toBe('https://x/a.png?s=1&t=2');
+  const { opened } = await renderPage(
+    <CRMsgItemWidget item={item} own={false} userHeadLongPressFun={() => undefined} />,
+    { routeNames: ['/user'] },
+  );
+  await fireEvent.press(screen.getByTestId('cr-avatar'));
+  expect(opened).toEqual([{ name: '/user', args: name }]);
+});
+
+test('a live message draws its own row only', async () => {
+  await logIn();
+  await openRoom();
+  await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live');
+  const before = new Map(mockBodyDraws);
+  expect(before.size).toBeGreaterThan(0);
+  await postJson(`${server.url}/cr/send`, { content: '只画这一行' }, otherToken);
+  await until(() => bubbleTexts().includes('只画这一行'), 'the live message');
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  const redrawn = [...before].filter(([html, n]) => mockBodyDraws.get(html) !== n);
+  // The new row is drawn once it is in the list's window; the rows drawn before stay as they are.
+  expect(redrawn).toEqual([]);
 });
 
 test('closing the screen ends its socket', async () => {

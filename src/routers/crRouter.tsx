@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type React from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -9,16 +18,16 @@ import {
 } from 'react-native';
 
 import { crMsgList, crMsgSend } from '../api/crApi';
-import { CRChannel, KEEP_ALIVE_EVERY_MS } from '../api/crChannel';
-import { appendMessage, mergeNewest, messageKey, prependOlder } from '../api/crMarkup';
+import { messageKey } from '../api/crMarkup';
+import { CRRoom, type FetchPage } from '../api/crRoom';
 import { HtmlWidget } from '../components/html/html_view';
+import { RetryButton } from '../components/retryButton';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
-import { checkLogin, UserModle } from '../data/userProvider';
+import { checkLogin, LOGIN_NEEDED_MSG, UserModle } from '../data/userProvider';
 import type { PickSource } from '../platform/imagePicker';
 import type { CRMsgItem } from '../records/chatMessage';
 import { escapeAttribute } from '../utils/htmlEscape';
-import { reportFailure } from '../utils/httpUtil';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
@@ -29,12 +38,14 @@ import { BasePageWidget, BaseUIInfoWidget, rowKey, type BasePageWidgetHandle } f
 import { useCustState } from './CustState';
 import { themedStyles, useContentWidth, usePalette } from '../consts/theme';
 import { lightPalette } from '../consts/palette';
+import { newIdempotencyKey, WriteKeyHolder } from '../utils/writeKey';
 import { sendPictureFlow } from './pictureFlow';
 
-/** The room reads no further back than this page. */
-export const CR_LAST_PAGE = 10;
+export { CR_LAST_PAGE } from '../api/crRoom';
 export const EMPTY_INPUT_MSG = '输入内容不能为空';
 export const LIST_END_MSG = '已经到底了！';
+/** The thin bar over the room while it is not live. */
+export const CONNECTING_MSG = '连接中…';
 /** The light scheme's bubbles; rooms draw the current scheme's. */
 export const OWN_BUBBLE = lightPalette.ownBubble;
 export const OTHER_BUBBLE = lightPalette.otherBubble;
@@ -107,124 +118,121 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
   );
 });
 
+// Pages the member asked for tell of their failures; the room's own reads stay quiet.
+const fetchPage: FetchPage = (page, { loud }) =>
+  loud ? crMsgList(page) : crMsgList(page, { quiet: true });
+
+function describeFirstLoadFailure(error: unknown): string {
+  return error === null ? '聊天室的页面读不出来' : '聊天室没有加载出来，请检查网络';
+}
+
+function makeRoom(): CRRoom {
+  return new CRRoom({
+    siteUrl: SITE_URL,
+    sessionToken: () => UserModle.getInstance().token,
+    fetchPage,
+    describeFailure: describeFirstLoadFailure,
+  });
+}
+
+/** The room's messages; only rows whose message or own flag changed are drawn again. */
+const CRMessageList = memo(function CRMessageList({
+  room,
+  me,
+  listRef,
+  onRefresh,
+  userHeadLongPress,
+}: {
+  room: CRRoom;
+  me: string | null;
+  listRef: React.RefObject<BasePageWidgetHandle | null>;
+  onRefresh: () => unknown;
+  userHeadLongPress: (userName: string) => void;
+}) {
+  const messages = useSyncExternalStore(room.subscribe, () => room.current.messages);
+  // One row object per message, kept while its own flag stays, so the list hands each
+  // unchanged row the same props and its memoised entry is not drawn again.
+  const [rowCache] = useState(() => new WeakMap<CRMsgItem, MsgRow>());
+  const rows = useMemo<MsgRow[]>(() => {
+    const cache = rowCache;
+    return messages.map((item) => {
+      const own = me !== null && item.userName === me;
+      let row = cache.get(item);
+      if (row === undefined || row.own !== own) {
+        row = { type: 'msg', key: messageKey(item), item, own };
+        cache.set(item, row);
+      }
+      return row;
+    });
+  }, [messages, me, rowCache]);
+  const renderRow = useCallback(
+    ({ item }: { item: MsgRow }) => (
+      <CRMsgItemWidget item={item.item} own={item.own} userHeadLongPressFun={userHeadLongPress} />
+    ),
+    [userHeadLongPress],
+  );
+  return (
+    <BasePageWidget
+      ref={listRef}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      onRefresh={onRefresh}
+      loadBeforeBottom={0}
+      keepTopRowsInPlace
+      stickToEnd
+      testID="cr-list"
+    />
+  );
+});
+
 /** The chat room (route "/cr"): history from the site's chat page, new messages live. */
 export function CRRouter() {
   const styles = useStyles();
   const navigation = useAppNavigation();
   const ui = BaseUIInfoWidget.useUi();
-  const me = useListenable(UserModle.getInstance()).user?.userName ?? null;
+  const session = useListenable(UserModle.getInstance());
+  const me = session.user?.userName ?? null;
+  const token = session.token;
 
-  const [messages, setMessages] = useState<CRMsgItem[]>([]);
+  const [room] = useState(makeRoom);
+  const state = useSyncExternalStore(room.subscribe, () => room.current.state);
+  const failure = useSyncExternalStore(room.subscribe, () => room.current.failure);
+  const empty = useSyncExternalStore(room.subscribe, () => room.current.messages.length === 0);
   const [input, setInput] = useState('');
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
 
-  const page = useRef(0);
-  const keptToken = useRef('');
-  const channel = useRef<CRChannel | null>(null);
-  const keepAlive = useRef<ReturnType<typeof setInterval> | null>(null);
   const listPage = useRef<BasePageWidgetHandle>(null);
   const inputRef = useRef<TextInputInstance>(null);
   const disposed = useRef(false);
-  const loading = useRef(false);
-
-  const scrollToEnd = useCallback(() => {
-    // After the frame that draws the rows added in this turn.
-    requestAnimationFrame(() => listPage.current?.scrollToEnd());
-  }, []);
-
-  // After a reopen: the newest page again, merged, so nothing sent meanwhile is missing.
-  const catchUp = useCallback(async () => {
-    try {
-      const result = await crMsgList(1, { quiet: true });
-      if (disposed.current || !StringUtil.isNotBlank(result.wsToken)) return;
-      keptToken.current = result.wsToken;
-      if (channel.current) channel.current.keptToken = result.wsToken;
-      setMessages((shown) => {
-        const merged = mergeNewest(shown, result.msgList);
-        if (merged.length !== shown.length) scrollToEnd();
-        return merged;
-      });
-    } catch (error) {
-      console.log(`CRRouter catch-up failed: ${String(error)}`);
-    }
-  }, [scrollToEnd]);
-
-  const initWSCh = useCallback(
-    (token?: string) => {
-      if (disposed.current) return;
-      if (!channel.current) {
-        channel.current = new CRChannel({
-          siteUrl: SITE_URL,
-          sessionToken: () => UserModle.getInstance().token,
-          onMessage: (item) => {
-            if (disposed.current) return;
-            scrollToEnd();
-            setMessages((shown) => appendMessage(shown, item));
-          },
-          onReopened: () => void catchUp(),
-        });
-      }
-      channel.current.open(StringUtil.isNotBlank(token) ? token : keptToken.current);
-    },
-    [catchUp, scrollToEnd],
-  );
-
-  const ping = useCallback(() => {
-    if (channel.current) channel.current.ping();
-    else initWSCh();
-  }, [initWSCh]);
+  // A send whose text was given back keeps its key: sending that text again is a retry.
+  // A picture upload sent again after a failure is the same upload.
+  const [uploadKey] = useState(() => new WriteKeyHolder());
+  const retryOf = useRef<{ text: string; key: string } | null>(null);
+  // The session the room was last started for.
+  const startedFor = useRef<string | null | undefined>(undefined);
 
   const updateAll = useCallback(
     async (show = true) => {
+      startedFor.current = UserModle.getInstance().token;
       UIUtil.showLoad(ui, show, { passTouches: true });
-      page.current = 1;
       try {
-        const result = await crMsgList(1);
-        if (disposed.current || !StringUtil.isNotBlank(result.wsToken)) return;
-        scrollToEnd();
-        setMessages(result.msgList);
-        keptToken.current = result.wsToken;
-        if (!channel.current) {
-          initWSCh(result.wsToken);
-          if (keepAlive.current === null)
-            keepAlive.current = setInterval(ping, KEEP_ALIVE_EVERY_MS);
-        }
-      } catch (error) {
-        reportFailure(error);
+        await room.start();
       } finally {
         UIUtil.hideLoad(ui, show);
       }
     },
-    [initWSCh, ping, scrollToEnd, ui],
+    [room, ui],
   );
 
   const loadmore = useCallback(async () => {
-    if (loading.current) return;
-    const next = page.current + 1;
-    if (next > CR_LAST_PAGE) {
-      ToastUtil.show(LIST_END_MSG);
-      return;
-    }
-    loading.current = true;
     UIUtil.showLoad(ui, true, { passTouches: true });
     try {
-      const result = await crMsgList(next);
-      if (disposed.current || !StringUtil.isNotBlank(result.wsToken)) return;
-      keptToken.current = result.wsToken;
-      if (result.msgList.length === 0) {
-        ToastUtil.show(LIST_END_MSG);
-        return;
-      }
-      // Only a page that came counts, so a failed pull asks for the same page again.
-      page.current = next;
-      setMessages((shown) => prependOlder(result.msgList, shown));
-    } catch (error) {
-      reportFailure(error);
+      if ((await room.loadOlder()) === 'end') ToastUtil.show(LIST_END_MSG);
     } finally {
-      loading.current = false;
       UIUtil.hideLoad(ui);
     }
-  }, [ui]);
+  }, [room, ui]);
 
   const sendMsg = () => {
     if (!checkLogin(navigation)) return;
@@ -233,12 +241,22 @@ export function CRRouter() {
       ToastUtil.show(EMPTY_INPUT_MSG);
       return;
     }
+    const key = retryOf.current?.text === text ? retryOf.current.key : newIdempotencyKey();
+    retryOf.current = null;
     UIUtil.showLoad(ui);
     try {
       setInput('');
-      crMsgSend(text, () => {
-        if (!disposed.current) setInput((typed) => giveBack(text, typed));
-      });
+      // The member wants to see what they sent arrive, wherever they had scrolled to.
+      listPage.current?.scrollToEnd();
+      crMsgSend(
+        text,
+        () => {
+          if (disposed.current) return;
+          retryOf.current = { text, key };
+          setInput((typed) => giveBack(text, typed));
+        },
+        key,
+      );
     } finally {
       UIUtil.hideLoad(ui);
     }
@@ -246,7 +264,7 @@ export function CRRouter() {
 
   const replyMsgByImage = (url: string, fileName: string) => {
     if (!checkLogin(navigation)) return;
-    crMsgSend(imageMsgHtml(url, fileName));
+    crMsgSend(imageMsgHtml(url, fileName), undefined, newIdempotencyKey());
   };
 
   const sendPicture = async (source: PickSource) => {
@@ -257,6 +275,7 @@ export function CRRouter() {
       onProgress: setUploadProgress,
       send: replyMsgByImage,
       live: () => !disposed.current,
+      uploadKey,
     });
   };
 
@@ -267,49 +286,56 @@ export function CRRouter() {
   const ready = useRef(false);
   useCustState(() => {
     ready.current = true;
-    if (messages.length === 0) void updateAll();
+    if (room.current.messages.length === 0) void updateAll();
   });
 
-  // A member who logs in from here (the input asks for it) gets the live room at once.
+  // A session that ends leaves the room; a login (here or on the login page) brings it back.
   useEffect(() => {
-    if (ready.current && me !== null && channel.current === null) void updateAll(false);
-  }, [me, updateAll]);
+    if (!ready.current) return;
+    if (me === null) {
+      room.signOut();
+    } else if (token !== startedFor.current) {
+      void updateAll(false);
+    }
+  }, [me, token, room, updateAll]);
 
-  // dispose: the timer and the socket end with the screen.
+  // dispose: the socket and its timers end with the screen.
   useEffect(() => {
     disposed.current = false;
     return () => {
       disposed.current = true;
       try {
-        if (keepAlive.current !== null) clearInterval(keepAlive.current);
-      } catch {
-        // nothing left to stop
-      }
-      keepAlive.current = null;
-      try {
-        channel.current?.dispose();
+        room.dispose();
       } catch {
         // already closed
       }
-      channel.current = null;
     };
-  }, []);
+  }, [room]);
 
-  const rows = useMemo<MsgRow[]>(() => {
-    return messages.map((item) => ({
-      type: 'msg',
-      key: messageKey(item),
-      item,
-      own: me !== null && item.userName === me,
-    }));
-  }, [messages, me]);
-
-  const renderRow = useCallback(
-    ({ item }: { item: MsgRow }) => (
-      <CRMsgItemWidget item={item.item} own={item.own} userHeadLongPressFun={userHeadLongPress} />
-    ),
-    [userHeadLongPress],
-  );
+  const signedOut = me === null || state === 'signedOut';
+  let notice: React.ReactElement | null = null;
+  if (signedOut) {
+    notice = (
+      <View style={[styles.notice, empty ? styles.noticeAlone : null]} testID="cr-signed-out">
+        <Text style={styles.noticeText}>{LOGIN_NEEDED_MSG}</Text>
+        <Pressable
+          style={styles.noticeButton}
+          onPress={() => router(navigation, '/login')}
+          accessibilityRole="button"
+          testID="cr-login"
+        >
+          <Text style={styles.noticeButtonText}>去登录</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (state === 'failed') {
+    notice = (
+      <View style={[styles.notice, empty ? styles.noticeAlone : null]} testID="cr-failed">
+        <Text style={styles.noticeText}>{failure ?? ''}</Text>
+        <RetryButton onPress={() => void updateAll()} testID="cr-retry" />
+      </View>
+    );
+  }
 
   return (
     <KeyboardAvoidingView
@@ -317,17 +343,21 @@ export function CRRouter() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="cr-page"
     >
+      {state === 'connecting' && !signedOut ? (
+        <View style={styles.connecting} testID="cr-connecting" accessibilityRole="alert">
+          <Text style={styles.connectingText}>{CONNECTING_MSG}</Text>
+        </View>
+      ) : null}
+      {notice !== null && !empty ? notice : null}
       <View style={styles.list}>
-        <BasePageWidget
-          ref={listPage}
-          data={rows}
-          renderItem={renderRow}
-          keyExtractor={rowKey}
+        <CRMessageList
+          room={room}
+          me={me}
+          listRef={listPage}
           onRefresh={loadmore}
-          loadBeforeBottom={0}
-          keepTopRowsInPlace
-          testID="cr-list"
+          userHeadLongPress={userHeadLongPress}
         />
+        {notice !== null && empty ? notice : null}
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}
       </View>
       <ComposeBar
@@ -361,4 +391,31 @@ const useStyles = themedStyles((p) => ({
     alignSelf: 'flex-end',
     marginTop: 4,
   },
+  connecting: { paddingVertical: 2, alignItems: 'center', backgroundColor: p.statusBar },
+  connectingText: { fontSize: 12, color: p.onAppBar },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: 12,
+    padding: 12,
+  },
+  noticeAlone: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'column',
+    flexWrap: 'nowrap',
+  },
+  noticeText: { fontSize: 14, color: p.secondaryText, textAlign: 'center' },
+  noticeButton: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: p.primary,
+  },
+  noticeButtonText: { color: p.onPrimary },
 }));

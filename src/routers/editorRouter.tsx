@@ -7,7 +7,7 @@ import { preloadEditor } from '../components/editor/editorView';
 import { HtmlWidget } from '../components/html/html_view';
 import { EMPTY_EDITOR_DRAFT, editorDrafts, type EditorDraft } from '../data/editorDraft';
 import { PublishedArticles } from '../data/publishedArticles';
-import { WriteKeyHolder } from '../data/writeKey';
+import { WriteKeyHolder } from '../utils/writeKey';
 import { newOnceGroup, reportFailure } from '../utils/httpUtil';
 import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';

@@ -1,0 +1,150 @@
+// The chat room as a member lives with it: it opens at its newest message, and it comes
+// back by itself after the site was down.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from '../server/app';
+import { SEED_DEFAULTS } from '../server/seed';
+import { getAs, login, postJson, readChatPage } from '../test/siteServer';
+import { DIST_DIR, launchApp, onScreen, type App } from './harness';
+
+let app: App;
+let folder: string;
+let server: RunningServer;
+let otherToken: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'korvex-chat-room-'));
+  app = await launchApp({ dataDir: folder });
+  server = app.server;
+  otherToken = await login(server.url, SEED_DEFAULTS.secondUser, SEED_DEFAULTS.secondPassword);
+});
+afterAll(async () => {
+  try {
+    await server?.close();
+    // The browser's own note on the sockets the stopped site turned away.
+    if (app) {
+      const kept = app.errors.filter((e) => !/^console: WebSocket connection to .* failed/.test(e));
+      app.errors.splice(0, app.errors.length, ...kept);
+    }
+    await app?.close();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+const shown = (testID: string) =>
+  app.page.locator(`[data-testid="${testID}"]`).locator('visible=true');
+
+async function openRoom() {
+  await app.page.goto(server.url + '/chat');
+  await app.page.getByTestId('cr-input').waitFor();
+}
+
+/** Where the message with `text` ends, against the list's own box. */
+async function placeOf(text: string) {
+  const list = (await shown('cr-list').first().boundingBox())!;
+  const message = (await shown('cr-msg').filter({ hasText: text }).last().boundingBox())!;
+  return { bottom: message.y + message.height, listTop: list.y, listBottom: list.y + list.height };
+}
+
+test('log in from the room; the room goes live', async () => {
+  const { page } = app;
+  await openRoom();
+  await page.getByTestId('cr-input').click();
+  await page.getByTestId('login-user-name').fill(SEED_DEFAULTS.demoUser);
+  await page.getByTestId('login-password').fill(SEED_DEFAULTS.demoPassword);
+  await page.getByTestId('login-button').click();
+  await onScreen(page, '登录成功').waitFor();
+  await shown('cr-msg').first().waitFor();
+  await page.getByTestId('cr-connecting').waitFor({ state: 'detached' });
+});
+
+test('the room opens with its newest message in view, pictures above it included', async () => {
+  const { page } = app;
+  // Pictures drawn late above the newest message move it down after the first layout.
+  const picture = readChatPage((await getAs(server.url + '/cr?p=1')).text).messages[0]
+    .userAvatarURL48;
+  for (let i = 0; i < 3; i++) {
+    await postJson(
+      `${server.url}/cr/send`,
+      { content: `<img src="${picture}?late=${i}" alt="图${i}">` },
+      otherToken,
+    );
+  }
+  const newest = `最新的一条 ${Date.now()}`;
+  await postJson(`${server.url}/cr/send`, { content: newest }, otherToken);
+  for (let open = 1; open <= 10; open++) {
+    await openRoom();
+    await shown('cr-msg').filter({ hasText: newest }).last().waitFor();
+    // The pictures in view drawn, the room live: the layout is final.
+    await page.getByTestId('cr-connecting').waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="cr-list"] img')].every((img) => {
+        const box = img.getBoundingClientRect();
+        return box.bottom < 0 || box.top > innerHeight || (img as HTMLImageElement).complete;
+      }),
+    );
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const { bottom, listTop, listBottom } = await placeOf(newest);
+    expect({ open, inView: bottom > listTop && bottom <= listBottom + 1 }).toEqual({
+      open,
+      inView: true,
+    });
+  }
+  await app.screenshot('chat-room-newest');
+});
+
+test('a new message keeps the room at its end; a member who scrolled up is left there', async () => {
+  const { page } = app;
+  const next = `跟着的一条 ${Date.now()}`;
+  await postJson(`${server.url}/cr/send`, { content: next }, otherToken);
+  await shown('cr-msg').filter({ hasText: next }).last().waitFor();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const followed = await placeOf(next);
+  expect(followed.bottom).toBeLessThanOrEqual(followed.listBottom + 1);
+
+  // Scrolled up to read: a new message does not pull the room down.
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="cr-list"]') as HTMLElement;
+    list.scrollTop = Math.max(0, list.scrollTop - 1500);
+    list.dispatchEvent(new Event('scroll'));
+  });
+  const before = await page.evaluate(
+    () => (document.querySelector('[data-testid="cr-list"]') as HTMLElement).scrollTop,
+  );
+  const later = `滚上去以后 ${Date.now()}`;
+  await postJson(`${server.url}/cr/send`, { content: later }, otherToken);
+  await shown('cr-msg').filter({ hasText: later }).last().waitFor({ state: 'attached' });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const after = await page.evaluate(
+    () => (document.querySelector('[data-testid="cr-list"]') as HTMLElement).scrollTop,
+  );
+  expect(Math.abs(after - before)).toBeLessThan(2);
+});
+
+test('after the site was stopped and started again the room is live both ways', async () => {
+  const { page } = app;
+  await openRoom();
+  await page.getByTestId('cr-connecting').waitFor({ state: 'detached' });
+  const port = server.port;
+  await server.close();
+  await onScreen(page, '连接中…').waitFor({ timeout: 15_000 });
+  await app.screenshot('chat-room-offline');
+  server = await startServer({ port, dataDir: folder, distDir: DIST_DIR });
+  // The site's new process hands out new chat tokens; the room fetches one by itself.
+  await page.getByTestId('cr-connecting').waitFor({ state: 'detached', timeout: 45_000 });
+
+  const incoming = `重启后来自灵犀 ${Date.now()}`;
+  await postJson(`${server.url}/cr/send`, { content: incoming }, otherToken);
+  await shown('cr-bubble').filter({ hasText: incoming }).waitFor();
+
+  const outgoing = `重启后来自浏览器 ${Date.now()}`;
+  await page.getByTestId('cr-input').fill(outgoing);
+  await page.getByTestId('cr-send').click();
+  await shown('cr-bubble-own').filter({ hasText: outgoing }).waitFor();
+  const seen = readChatPage((await getAs(server.url + '/cr?p=1', otherToken)).text).messages;
+  expect(seen.filter((m) => m.content === outgoing)).toHaveLength(1);
+  await app.screenshot('chat-room-back');
+}, 120_000);

@@ -1,0 +1,219 @@
+// The chat room as the screen shows it: the messages, oldest first, and whether the room is
+// live. It loads the newest page, keeps a live channel, and after every opening of the
+// channel reads back what it missed. Pure: no React; screens subscribe to it.
+import type { CRMsgItem, MsgListResp } from '../records/chatMessage';
+import type { ChatSocket } from '../platform/chatSocketTypes';
+import { StringUtil } from '../utils/stringUtil';
+import { CRChannel } from './crChannel';
+import { appendMessage, messageKey, mergeNewest, prependOlder } from './crMarkup';
+
+/** The room reads no further back than this page. */
+export const CR_LAST_PAGE = 10;
+
+/**
+ * connecting: loading, or the channel is not live (yet); live: the channel is open and the
+ * room has read what it missed; signedOut: the site hands out no token for this session;
+ * failed: the first page could not be loaded (see `failure`).
+ */
+export type CRRoomState = 'connecting' | 'live' | 'signedOut' | 'failed';
+
+export interface CRRoomSnapshot {
+  readonly messages: CRMsgItem[];
+  readonly state: CRRoomState;
+  /** What went wrong with the first load (state failed). */
+  readonly failure: string | null;
+}
+
+/** How a history page is fetched: `loud` for what the member asked for, quiet otherwise. */
+export type FetchPage = (page: number, how: { loud: boolean }) => Promise<MsgListResp>;
+
+export interface CRRoomOptions {
+  siteUrl: string;
+  sessionToken: () => string | null;
+  fetchPage: FetchPage;
+  /** What the member reads when the first page could not be loaded (null: it came unreadable). */
+  describeFailure?: (error: unknown) => string;
+  lastPage?: number;
+  openSocket?: (url: string, cookie: string | null) => ChatSocket;
+}
+
+export type OlderResult = 'loaded' | 'end' | 'failed' | 'busy';
+
+const FIRST_LOAD_FAILED = '聊天室没有加载出来';
+
+export class CRRoom {
+  private readonly options: CRRoomOptions;
+  private readonly channel: CRChannel;
+  private snapshot: CRRoomSnapshot = { messages: [], state: 'connecting', failure: null };
+  private readonly listeners = new Set<() => void>();
+  // The oldest history page shown.
+  private page = 0;
+  private loadingOlder = false;
+  // Bumped by every start, so answers for an earlier one change nothing.
+  private round = 0;
+  private disposed = false;
+
+  constructor(options: CRRoomOptions) {
+    this.options = options;
+    this.channel = new CRChannel({
+      siteUrl: options.siteUrl,
+      sessionToken: options.sessionToken,
+      openSocket: options.openSocket,
+      onMessage: (item) => this.set({ messages: appendMessage(this.snapshot.messages, item) }),
+      onOpened: () => void this.catchUp(this.round),
+      onLost: () => this.set({ state: 'connecting' }),
+      freshToken: () => this.freshToken(),
+      onStopped: () => this.set({ state: 'signedOut' }),
+    });
+  }
+
+  get current(): CRRoomSnapshot {
+    return this.snapshot;
+  }
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): CRRoomSnapshot => this.snapshot;
+
+  /** Whether the room is running or on its way (not stopped for a login or a failure). */
+  get running(): boolean {
+    return this.snapshot.state === 'connecting' || this.snapshot.state === 'live';
+  }
+
+  /** Loads the newest page and goes live; again after a failure or a login. */
+  async start(): Promise<void> {
+    if (this.disposed) return;
+    const round = ++this.round;
+    this.channel.stop();
+    this.set({ state: 'connecting', failure: null });
+    let result: MsgListResp;
+    try {
+      result = await this.options.fetchPage(1, { loud: true });
+    } catch (error) {
+      if (round !== this.round || this.disposed) return;
+      const describe = this.options.describeFailure;
+      this.set({ state: 'failed', failure: describe ? describe(error) : FIRST_LOAD_FAILED });
+      return;
+    }
+    if (round !== this.round || this.disposed) return;
+    const token = result.wsToken;
+    if (!StringUtil.isNotBlank(token)) {
+      const signedOut = token === null || result.signedOut === true || !this.options.sessionToken();
+      this.set(
+        signedOut
+          ? { state: 'signedOut' }
+          : { state: 'failed', failure: this.options.describeFailure?.(null) ?? FIRST_LOAD_FAILED },
+      );
+      return;
+    }
+    this.page = 1;
+    this.set({ messages: mergeNewest(this.snapshot.messages, result.msgList) });
+    this.channel.open(token);
+  }
+
+  /** The next older page on top; after a failed first load, the first load again. */
+  async loadOlder(): Promise<OlderResult> {
+    if (this.disposed || this.loadingOlder) return 'busy';
+    // Nothing shown yet: the pull is the first load again. Shown history can still grow
+    // while the room waits for a login.
+    const { state, messages } = this.snapshot;
+    if (messages.length === 0 && (state === 'failed' || state === 'signedOut')) {
+      await this.start();
+      return this.snapshot.state === 'failed' ? 'failed' : 'loaded';
+    }
+    const next = this.page + 1;
+    const last = this.options.lastPage ?? CR_LAST_PAGE;
+    if (next > last) return 'end';
+    this.loadingOlder = true;
+    try {
+      const result = await this.options.fetchPage(next, { loud: true });
+      if (this.disposed || !StringUtil.isNotBlank(result.wsToken)) return 'failed';
+      if (result.msgList.length === 0) return 'end';
+      // Only a page that came counts, so a failed pull asks for the same page again.
+      this.page = next;
+      this.set({ messages: prependOlder(result.msgList, this.snapshot.messages) });
+      return 'loaded';
+    } catch {
+      return 'failed';
+    } finally {
+      this.loadingOlder = false;
+    }
+  }
+
+  /** The session ended: the channel stops until the next start. */
+  signOut(): void {
+    if (this.disposed) return;
+    this.round++;
+    this.channel.stop();
+    this.set({ state: 'signedOut' });
+  }
+
+  /** Stops the channel and every timer; the room changes no more. */
+  dispose(): void {
+    this.disposed = true;
+    this.round++;
+    this.channel.dispose();
+    this.listeners.clear();
+  }
+
+  // Reads back from page 1 until a page holds a message shown already (or the room's last
+  // page), and merges what it read: what came while the channel was down, or while the
+  // first socket was opening.
+  private async catchUp(round: number): Promise<void> {
+    const shown = new Set(this.snapshot.messages.map(messageKey));
+    const last = this.options.lastPage ?? CR_LAST_PAGE;
+    const pages: CRMsgItem[][] = [];
+    try {
+      for (let p = 1; p <= last; p++) {
+        const result = await this.options.fetchPage(p, { loud: false });
+        if (round !== this.round || this.disposed) return;
+        if (result.wsToken === null || result.signedOut === true) {
+          this.channel.stop();
+          this.set({ state: 'signedOut' });
+          return;
+        }
+        // A page without its token is not the chat page (an error page, a cut-off answer).
+        if (!StringUtil.isNotBlank(result.wsToken)) throw new Error('the chat page is unreadable');
+        this.channel.keptToken = result.wsToken;
+        pages.push(result.msgList);
+        if (result.msgList.length === 0 || result.msgList.some((m) => shown.has(messageKey(m))))
+          break;
+      }
+    } catch (error) {
+      if (round !== this.round || this.disposed) return;
+      // Not live without what was missed: the channel tries again after its wait.
+      console.log(`CRRoom catch-up failed: ${String(error)}`);
+      this.channel.restart();
+      return;
+    }
+    // Older pages first; a message that moved to the next page while reading is kept once.
+    let read: CRMsgItem[] = [];
+    for (let i = pages.length - 1; i >= 0; i--) read = prependOlder(read, pages[i]);
+    this.page = Math.max(this.page, pages.length);
+    this.set({ messages: mergeNewest(this.snapshot.messages, read), state: 'live' });
+  }
+
+  private async freshToken(): Promise<string | null> {
+    const result = await this.options.fetchPage(1, { loud: false });
+    if (result.wsToken === null || result.signedOut === true) return null;
+    if (!StringUtil.isNotBlank(result.wsToken)) throw new Error('the chat page holds no token');
+    return result.wsToken;
+  }
+
+  private set(change: Partial<CRRoomSnapshot>): void {
+    if (this.disposed) return;
+    const next = { ...this.snapshot, ...change };
+    if (
+      next.messages === this.snapshot.messages &&
+      next.state === this.snapshot.state &&
+      next.failure === this.snapshot.failure
+    )
+      return;
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

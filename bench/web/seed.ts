@@ -4,11 +4,15 @@ import { generateSeed } from '../../server/seed';
 import { SITE_PLACEHOLDER, type SeedArticle, type SeedData } from '../../server/seedTypes';
 import { generateArticle, seeded } from '../html_corpus';
 
-/** Each body opens with its marker, so its first text can be told apart from the feed preview. */
+/**
+ * Each body opens with its marker, so its first text can be told apart from the feed preview,
+ * and sized bodies close with an end marker, so reading to the end can be timed.
+ */
 export interface BodyCase {
   id: string;
   title: string;
   marker: string;
+  endMarker: string;
   kind: 'sized' | 'hostile';
   label: string;
   html: string;
@@ -27,8 +31,9 @@ function localPictures(html: string): string {
   );
 }
 
-function sized(bytes: number, marker: string, seed: number): string {
-  return `<p>${marker}：以下正文用于测量打开速度。</p>\n${localPictures(generateArticle(bytes, seed))}`;
+function sized(bytes: number, marker: string, endMarker: string, seed: number): string {
+  const body = localPictures(generateArticle(bytes, seed));
+  return `<p>${marker}：以下正文用于测量打开速度。</p>\n${body}\n<p>${endMarker}：正文到此结束。</p>`;
 }
 
 function tableCells(rows: number, cols: number, marker: string): string {
@@ -59,9 +64,10 @@ export const BODY_CASES: BodyCase[] = [
   { label: '10,000 nested list items', kind: 'hostile', bytes: 0 },
 ].map((c, k) => {
   const marker = `基准标记${k + 1}号`;
+  const endMarker = `基准结尾${k + 1}号`;
   const html =
     c.bytes > 0
-      ? sized(c.bytes, marker, 101 + k)
+      ? sized(c.bytes, marker, endMarker, 101 + k)
       : c.label.includes('table')
         ? tableCells(10_000, 10, marker)
         : nestedList(10_000, marker);
@@ -69,6 +75,7 @@ export const BODY_CASES: BodyCase[] = [
     id: String(1790000000000 + k + 1),
     title: `基准文章 ${k + 1}：${c.label}`,
     marker,
+    endMarker,
     kind: c.kind as BodyCase['kind'],
     label: c.label,
     html,

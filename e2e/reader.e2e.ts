@@ -133,11 +133,11 @@ describe('the feed and its pages', () => {
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   });
 
-  test('all 20 entries of page 1 draw while the other tabs spin; page 2 is asked only at the end', async () => {
+  test('all 20 entries of page 1 draw while the other tabs wait still; page 2 is asked only at the end', async () => {
     const { page } = app;
     await onScreen(page, '欢迎来到码匠社').waitFor();
-    // The unvisited domain tabs each keep a spinner mounted.
-    expect(await page.getByTestId('spinner').count()).toBeGreaterThan(0);
+    // The unvisited domain tabs each keep a still placeholder mounted.
+    expect(await page.getByTestId('BLANK_PAGE').count()).toBeGreaterThan(0);
     await page.waitForFunction(
       () =>
         document.querySelectorAll('[data-testid="home-tab-0"] [data-testid="article-avatar"]')
@@ -145,7 +145,7 @@ describe('the feed and its pages', () => {
       undefined,
       { timeout: 4000 },
     );
-    expect(await page.getByTestId('spinner').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('BLANK_PAGE').count()).toBeGreaterThan(0);
     // Reading down the page, a screen at a time, asks for nothing until the end.
     const askedSecond = () =>
       page.evaluate(() =>
@@ -170,6 +170,30 @@ describe('the feed and its pages', () => {
         document.querySelectorAll('[data-testid="home-tab-0"] [data-testid="article-avatar"]')
           .length >= 40,
     );
+  });
+
+  test('the home screen at rest asks for no frames and runs no animation', async () => {
+    const { page } = app;
+    await onScreen(page, '欢迎来到码匠社').waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="home-tab-0"] [data-testid="article-avatar"]')
+          .length >= 20,
+    );
+    // Let the first drawing finish, then count what the page asks for while nobody touches it.
+    await page.waitForTimeout(1000);
+    const idle = await page.evaluate(async () => {
+      let frames = 0;
+      const ask = window.requestAnimationFrame;
+      window.requestAnimationFrame = (cb) => {
+        frames++;
+        return ask.call(window, cb);
+      };
+      await new Promise((r) => setTimeout(r, 1500));
+      window.requestAnimationFrame = ask;
+      return { frames, animations: document.getAnimations().length };
+    });
+    expect(idle).toEqual({ frames: 0, animations: 0 });
   });
 
   test('a mouse wheel keeps loading past page 2 without a dead end at the end', async () => {

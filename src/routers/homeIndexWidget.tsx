@@ -11,6 +11,7 @@ import {
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { articlesGet } from '../api/articleApi';
+import { fetchScreensAheadWhenIdle } from '../components/lazyComponent';
 import { Base } from '../consts/consts';
 import { UserModle } from '../data/userProvider';
 import { useListenable } from '../utils/useListenable';
@@ -65,7 +66,8 @@ export function HomeIndexWidget() {
       keyboardDismissMode="on-drag"
       style={PAGER_STYLE}
       lazy
-      renderLazyPlaceholder={() => Base.LOADING_PAGE}
+      // Unvisited pages wait still: a turning placeholder per page would keep the idle home busy.
+      renderLazyPlaceholder={() => Base.BLANK_PAGE}
     />
   );
 }
@@ -114,6 +116,10 @@ export function HomeIndexPageWidget() {
     end: 'pageCount',
   });
   useFirstLoad(feed.checkAndGetDate);
+  // The other screens' code comes while the reader looks at the feed.
+  useEffect(() => {
+    if (feed.settled) fetchScreensAheadWhenIdle();
+  }, [feed.settled]);
   const rows = useMemo<FeedRow[]>(
     () => [WELCOME_ROW, ...genArticleListItemWidgets(feed.items)],
     [feed.items],

@@ -9,21 +9,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CustEditorPage, EDITOR_PAGE_SCREEN } from './components/editor/editorPage';
-import { IMAGE_VIEWER_SCREEN, ImageViewerPage } from './components/html/image_viewer';
+import { EDITOR_PAGE_SCREEN } from './components/editor/editorScreen';
+import { IMAGE_VIEWER_SCREEN } from './components/html/image_viewer_store';
+import { lazyComponent } from './components/lazyComponent';
 import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID } from './config';
 import { DomainsModle } from './data/domainsProvider';
 import { NotificationModle } from './data/notificationProvider';
 import { UserModle } from './data/userProvider';
 import { adFacility, type InterstitialAdHandle } from './platform/ads';
+import { GestureRoot } from './platform/gestureRoot';
 import { BaseSinglePageWidget } from './routers/baseWidget';
 import { prefetchFeed } from './routers/homeIndexWidget';
-import { ROUTE_TABLE } from './routers/routeTable';
+import { lazyScreen, ROUTE_TABLE } from './routers/routeTable';
 import { ToastHost } from './routers/toastHost';
-import { WebViewPage } from './routers/webViewRouter';
 import { registerRouteNames } from './utils/routerUtil';
 import { reportFailuresAsToasts } from './utils/toastUtil';
 import { WEB_VIEW_SCREEN } from './utils/webviewUtil';
@@ -42,6 +42,15 @@ const lightTheme: Theme = {
 };
 
 const Stack = createNativeStackNavigator();
+
+// Screens beside the named routes; their code too arrives when they first open.
+const CustEditorPage = lazyScreen('CustEditorPage');
+const ImageViewerPage = lazyComponent<object>(
+  () => import('./components/html/image_viewer').then((m) => ({ default: m.ImageViewerPage })),
+  'image-viewer',
+  { fetchAhead: true },
+);
+const WebViewPage = lazyScreen('WebViewPage');
 
 /** The shared state singletons, created in registration order at start. */
 const SHARED_STATE: (() => unknown)[] = [
@@ -117,7 +126,7 @@ const linking: LinkingOptions<ParamListBase> | undefined =
 export function MyApp(): React.JSX.Element {
   useState(startOnce);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <NavigationContainer
           theme={lightTheme}
@@ -142,7 +151,7 @@ export function MyApp(): React.JSX.Element {
         </NavigationContainer>
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouterContext } from '../../utils/routerUtil';
 import { lazyComponent } from '../lazyComponent';
 import { DeltaHTMLCodec, type DeltaDocument } from './delta_html_codec';
+import { EDITOR_PAGE_SCREEN } from './editorScreen';
 import { fromQuillDelta, toQuillDelta, type QuillOp } from './quill_delta_adapter';
 
 // Quill is fetched when the editor is first wanted, so the start neither loads nor runs it.
@@ -59,8 +60,7 @@ export const EditorPage = forwardRef(function EditorPage(
   );
 });
 
-/** The page route that holds the editor; not one of the named routes. */
-export const EDITOR_PAGE_SCREEN = 'editorPage';
+export { EDITOR_PAGE_SCREEN };
 
 type PendingPage = { html: string; resolve: (html: string) => void };
 

@@ -10,18 +10,7 @@ import {
 export type QuillInsert = string | { image: string } | { divider: true } | Record<string, unknown>;
 export type QuillOp = { insert?: QuillInsert; attributes?: Record<string, unknown> };
 
-/** The formats the editor keeps; pasted content is reduced to these. */
-export const QUILL_FORMATS = [
-  'bold',
-  'italic',
-  'link',
-  'header',
-  'list',
-  'blockquote',
-  'code-block',
-  'image',
-  'divider',
-] as const;
+export { QUILL_FORMATS } from './quill_formats';
 
 function inlineFromQuill(attrs: Record<string, unknown> | undefined): DeltaAttributes {
   const out: DeltaAttributes = {};

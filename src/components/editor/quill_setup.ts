@@ -4,7 +4,7 @@
 import Quill from 'quill';
 
 import type { QuillOp } from './quill_delta_adapter';
-import { QUILL_FORMATS } from './quill_delta_adapter';
+import { QUILL_FORMATS } from './quill_formats';
 
 type BlockEmbedClass = { new (...args: never[]): object; blotName: string; tagName: string };
 

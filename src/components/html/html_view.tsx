@@ -17,7 +17,7 @@ import { htmlLinkTarget } from './html_link_router';
 import { HtmlOldParser } from './html_parser';
 import { OldLayoutView } from './html_parser_view';
 import { DEFAULT_LINK_STYLE } from './html_styles';
-import { ImageViewerUtil } from './image_viewer';
+import { ImageViewerUtil } from './image_viewer_store';
 import type { ImageProperties } from './image_properties';
 import type { Insets, OldView, RenderItem, TextStyle } from './render_model';
 import {

@@ -23,15 +23,14 @@ import {
   type SwipeDirection,
 } from 'react-native-zoom-toolkit';
 
-import type { RouterContext } from '../../utils/routerUtil';
 import { routerArgs } from '../../utils/routerUtil';
 import { expoSource } from './html_image';
-import { rememberViewedImage, viewedImage } from './image_viewer_store';
+import { viewedImage } from './image_viewer_store';
 import type { ImageSource } from './render_model';
 import { useEscapeKey } from './use_escape_key';
 
-/** Internal screen of the stack that shows one picture; not one of the named routes. */
-export const IMAGE_VIEWER_SCREEN = 'ImageViewerPage';
+// The viewer's code is fetched when it first opens; what opens it lives apart from it.
+export { IMAGE_VIEWER_SCREEN, ImageViewerUtil } from './image_viewer_store';
 
 export const IMAGE_FAILED_MSG = '图片加载失败';
 
@@ -40,13 +39,6 @@ const MAX_SCALE = 6;
 
 /** A drag this far down past the picture's top edge closes the viewer when let go. */
 const CLOSE_DRAG = 96;
-
-export const ImageViewerUtil = {
-  /** Shows `source` full screen above the current screen. */
-  open(context: RouterContext, source: ImageSource): void {
-    context.push(IMAGE_VIEWER_SCREEN, { args: rememberViewedImage(source) });
-  },
-};
 
 /** The screen `ImageViewerUtil.open` pushes. */
 export function ImageViewerPage(): React.JSX.Element {

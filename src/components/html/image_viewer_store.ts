@@ -1,6 +1,17 @@
 // The pictures the full-screen viewer was asked to show, by the key its route carries.
 // A route argument stays small (a data URI can be megabytes) and readable in the address bar.
+import type { RouterContext } from '../../utils/routerUtil';
 import type { ImageSource } from './render_model';
+
+/** Internal screen of the stack that shows one picture; not one of the named routes. */
+export const IMAGE_VIEWER_SCREEN = 'ImageViewerPage';
+
+export const ImageViewerUtil = {
+  /** Shows `source` full screen above the current screen. */
+  open(context: RouterContext, source: ImageSource): void {
+    context.push(IMAGE_VIEWER_SCREEN, { args: rememberViewedImage(source) });
+  },
+};
 
 /** Enough for a reader stepping back and forth between a few pictures. */
 const KEPT = 20;

@@ -182,17 +182,21 @@ describe('the feed and its pages', () => {
     );
     // Let the first drawing finish, then count what the page asks for while nobody touches it.
     await page.waitForTimeout(1000);
-    const idle = await page.evaluate(async () => {
-      let frames = 0;
-      const ask = window.requestAnimationFrame;
-      window.requestAnimationFrame = (cb) => {
-        frames++;
-        return ask.call(window, cb);
-      };
-      await new Promise((r) => setTimeout(r, 1500));
-      window.requestAnimationFrame = ask;
-      return { frames, animations: document.getAnimations().length };
-    });
+    const idle = await page.evaluate(
+      () =>
+        new Promise<{ frames: number; animations: number }>((resolve) => {
+          let frames = 0;
+          const ask = window.requestAnimationFrame;
+          window.requestAnimationFrame = (cb) => {
+            frames++;
+            return ask.call(window, cb);
+          };
+          setTimeout(() => {
+            window.requestAnimationFrame = ask;
+            resolve({ frames, animations: document.getAnimations().length });
+          }, 1500);
+        }),
+    );
     expect(idle).toEqual({ frames: 0, animations: 0 });
   });
 

@@ -200,6 +200,25 @@ describe('the feed and its pages', () => {
     expect(idle).toEqual({ frames: 0, animations: 0 });
   });
 
+  test('icons come from the app own small font, not the whole icon set', async () => {
+    const { page } = app;
+    await onScreen(page, '欢迎来到码匠社').waitFor();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.family.includes('korvex-icons') && f.status === 'loaded'),
+    );
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => /\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname))
+        .map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), size: e.decodedBodySize })),
+    );
+    expect(fonts.some((f) => f.name?.startsWith('MaterialIcons'))).toBe(false);
+    const icons = fonts.filter((f) => f.name?.startsWith('icons'));
+    expect(icons).toHaveLength(1);
+    expect(icons[0].size).toBeLessThan(20_000);
+  });
+
   test('a mouse wheel keeps loading past page 2 without a dead end at the end', async () => {
     const { page } = app;
     await scrollListTo(page, 0);

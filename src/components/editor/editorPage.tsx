@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, {
   forwardRef,

@@ -1,7 +1,9 @@
 // Browser benchmark: the web build served by the local site server with a large seed, driven in
 // Chromium at phone size. Prints each figure beside its target; a miss does not fail the run.
-// Run: npm run bench:web   (BENCH_SKIP_EXPORT=1 reuses the build in BENCH_DIST_DIR, default dist-bench)
+// Run: npm run bench:web   (BENCH_SKIP_EXPORT=1 reuses the build in BENCH_DIST_DIR, default dist-bench;
+// BENCH_ONLY picks groups of figures)
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,6 +31,10 @@ const MB = 1024 * 1024;
 /** The site server of this run. */
 let serverUrl = '';
 
+/** BENCH_ONLY=start,appends,bodies,chat,parse runs only those groups of figures. */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const runs = (group: string) => !ONLY || ONLY.has(group);
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -550,6 +556,106 @@ async function measureHostile(browser: Browser, body: BodyCase, firstTitle: stri
   }
 }
 
+/** Logs the page in as the demo member through the login screen. */
+async function logIn(page: Page): Promise<void> {
+  await page.goto(`${serverUrl}/login`);
+  await page.getByTestId('login-user-name').fill('demo');
+  await page.getByTestId('login-password').fill('demo123456');
+  await page.getByTestId('login-button').click();
+  await page.getByText('登录成功').first().waitFor({ timeout: 15_000 });
+}
+
+/** Another member says `text` in the room: the site pushes it to every open channel. */
+async function otherSays(token: string, text: string): Promise<void> {
+  const res = await fetch(`${serverUrl}/cr/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', cookie: `tessaron=${token}` },
+    body: JSON.stringify({ content: text }),
+  });
+  if (!res.ok) throw new Error(`chat send: HTTP ${res.status}`);
+}
+
+// The same live channel as a plain page: each pushed message appended as the site's markup.
+const PLAIN_CHAT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="room"></div>
+<script>
+fetch('/cr?p=1').then((r) => r.text()).then((html) => {
+  const token = /wsToken: '([^']*)'/.exec(html)[1];
+  const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/chat-room-channel?wsToken=' + token);
+  ws.onopen = () => (window.__plainChatOpen = true);
+  ws.onmessage = (e) => {
+    const m = JSON.parse(e.data);
+    if (m.type !== 'msg') return;
+    const row = document.createElement('div');
+    row.innerHTML = m.tpl;
+    document.getElementById('room').append(row);
+    scrollTo(0, document.body.scrollHeight);
+  };
+});
+</script></body></html>`;
+
+/** Main-thread time from another member's message to its text painted, `SAMPLES` times. */
+async function chatSamples(
+  browser: Browser,
+  page: Page,
+  token: string,
+  label: string,
+): Promise<number[]> {
+  const busy: number[] = [];
+  for (let k = 0; k < SAMPLES; k++) {
+    const text = `基准聊天 ${label} ${k + 1} ${Date.now()}`;
+    await sleep(1_000);
+    await page.evaluate((t) => window.__bench.watch('chat', t, { onlyNew: true }), text);
+    const traced = await withTrace(browser, page, async () => {
+      await otherSays(token, text);
+      const t = await found(page, 'chat', 10_000);
+      // What the message sets off after its first paint counts too.
+      await sleep(500);
+      return t;
+    });
+    if (traced.result !== null) busy.push(traced.busyMs);
+  }
+  return busy;
+}
+
+async function measureChat(browser: Browser): Promise<void> {
+  const login = await fetch(`${serverUrl}/api/v2/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ userName: 'lingxi', userPassword: md5('lingxi123') }),
+  });
+  const token = ((await login.json()) as { token?: string }).token;
+  if (!token) {
+    row('live chat message', 'second member could not log in', '', false);
+    return;
+  }
+  const { context, page } = await newPage(browser);
+  try {
+    await logIn(page);
+    const opened = page.waitForEvent('websocket', { timeout: 30_000 });
+    await page.goto(`${serverUrl}/chat`);
+    await page.getByTestId('cr-msg').first().waitFor({ timeout: 30_000 });
+    await opened;
+    const app = await chatSamples(browser, page, token, 'app');
+    // A document the site served, rewritten: the browser lets a page it got from this
+    // address open the channel (a page made up by the test would count as from elsewhere).
+    await page.goto(`${serverUrl}/cr?p=1`);
+    await page.setContent(PLAIN_CHAT);
+    await page.waitForFunction(() => (window as { __plainChatOpen?: boolean }).__plainChatOpen);
+    const plain = await chatSamples(browser, page, token, 'plain');
+    row('live chat message: main-thread time', spread(app));
+    row('  same message on a plain page', spread(plain));
+    if (app.length && plain.length) {
+      const ratio = median(app) / median(plain);
+      row('live chat message ÷ plain page', fixed(ratio, 2), '≤ 2', ratio <= 2);
+    } else row('live chat message ÷ plain page', 'not measured', '≤ 2', false);
+  } catch (error) {
+    row('live chat message', `failed: ${(error as Error).message.split('\n')[0]}`, '', false);
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
 function measureParse(): void {
   for (const size of PARSE_SIZES) {
     const ratios = parseWalkRatios(size, SAMPLES);
@@ -598,17 +704,27 @@ async function main(): Promise<void> {
   try {
     const markers = pageMarkers(await feedTitles(server, APPENDS + 1));
     const firstTitle = (await feedTitles(server, 1))[0][0];
-    log('# start and bundle');
-    await measureStart(browser, firstTitle);
-    log('# feed appends');
-    await measureAppends(browser, markers);
-    for (const body of BODY_CASES) {
+    if (runs('start')) {
+      log('# start and bundle');
+      await measureStart(browser, firstTitle);
+    }
+    if (runs('appends')) {
+      log('# feed appends');
+      await measureAppends(browser, markers);
+    }
+    for (const body of runs('bodies') ? BODY_CASES : []) {
       log(`# ${body.label}`);
       if (body.kind === 'sized') await measureSized(browser, body, firstTitle);
       else await measureHostile(browser, body, firstTitle);
     }
-    log('# HTML parse + walk');
-    measureParse();
+    if (runs('chat')) {
+      log('# live chat message');
+      await measureChat(browser);
+    }
+    if (runs('parse')) {
+      log('# HTML parse + walk');
+      measureParse();
+    }
   } finally {
     await browser.close();
     await server.close();

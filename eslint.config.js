@@ -47,7 +47,7 @@ const screenZone = {
   target: './src',
   from: SCREENS,
   message:
-    'Only main.tsx and the route table know screens; move what screens share into a module that is not one.',
+    'Only main.tsx, the route table and its screen bundle know screens; move what screens share into a module that is not one.',
 };
 const layers = (zones) => ['error', { basePath: __dirname, zones }];
 const UI_IMPORTS = {
@@ -104,7 +104,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': layers([...layerZones, screenZone]) },
   },
   {
-    files: ['src/main.tsx', 'src/routers/routeTable.tsx'],
+    files: ['src/main.tsx', 'src/routers/routeTable.tsx', 'src/routers/screens.ts'],
     rules: { 'import/no-restricted-paths': layers(layerZones) },
   },
   {

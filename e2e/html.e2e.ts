@@ -47,14 +47,24 @@ test('an article body renders headings, lists, quotes, tables, code and images n
   expect(bodyText).toMatch(/•\s*前端/);
   // Never a browser view: the body is native text, and pictures are images, not frames.
   expect(await page.locator('iframe').count()).toBe(0);
-  // Content pictures are fetched with the Referer header (so they show as blobs) and sized
-  // to the screen's width.
+  // Content pictures of the site are plain images by their own address (the browser sends
+  // its own Referer), none copied through script, and sized to the screen's width.
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('img')].filter(
-        (img) => img.src.startsWith('blob:') && img.getBoundingClientRect().width > 300,
+        (img) =>
+          img.src.startsWith(`${location.origin}/`) &&
+          img.complete &&
+          img.naturalWidth > 0 &&
+          img.getBoundingClientRect().width > 300,
       ).length >= 2,
   );
+  expect(
+    await page.evaluate(
+      () =>
+        [...document.querySelectorAll('img')].filter((img) => img.src.startsWith('blob:')).length,
+    ),
+  ).toBe(0);
   await onScreen(page, '表格').scrollIntoViewIfNeeded();
   await app.screenshot('html-body');
 });

@@ -38,15 +38,14 @@ test('a click on a picture opens it full screen with its own address; Escape clo
   await cover().click();
   await viewer().waitFor();
   const full = page.getByTestId('image-viewer-image').locator('img');
-  // Same picture, fetched the same way (with the Referer, so through a blob).
+  // Same picture by the same address: a plain image of the site, which the browser requests
+  // itself (its own Referer), not a copy fetched by script.
   await page.waitForFunction(
-    () =>
-      document
-        .querySelector('[data-testid="image-viewer-image"] img')
-        ?.getAttribute('src')
-        ?.startsWith('blob:') === true,
+    (src) =>
+      document.querySelector('[data-testid="image-viewer-image"] img')?.getAttribute('src') === src,
+    bodySrc,
   );
-  expect(bodySrc?.startsWith('blob:')).toBe(true);
+  expect(bodySrc?.startsWith(`${app.server.url}/`)).toBe(true);
   await page.waitForFunction(
     () =>
       (document.querySelector('[data-testid="image-viewer-image"] img') as HTMLImageElement)

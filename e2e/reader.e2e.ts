@@ -133,11 +133,11 @@ describe('the feed and its pages', () => {
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   });
 
-  test('all 20 entries of page 1 draw while the other tabs spin; page 2 is asked only at the end', async () => {
+  test('all 20 entries of page 1 draw while the other tabs wait still; page 2 is asked only at the end', async () => {
     const { page } = app;
     await onScreen(page, '欢迎来到码匠社').waitFor();
-    // The unvisited domain tabs each keep a spinner mounted.
-    expect(await page.getByTestId('spinner').count()).toBeGreaterThan(0);
+    // The unvisited domain tabs each keep a still placeholder mounted.
+    expect(await page.getByTestId('BLANK_PAGE').count()).toBeGreaterThan(0);
     await page.waitForFunction(
       () =>
         document.querySelectorAll('[data-testid="home-tab-0"] [data-testid="article-avatar"]')
@@ -145,7 +145,7 @@ describe('the feed and its pages', () => {
       undefined,
       { timeout: 4000 },
     );
-    expect(await page.getByTestId('spinner').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('BLANK_PAGE').count()).toBeGreaterThan(0);
     // Reading down the page, a screen at a time, asks for nothing until the end.
     const askedSecond = () =>
       page.evaluate(() =>
@@ -170,6 +170,53 @@ describe('the feed and its pages', () => {
         document.querySelectorAll('[data-testid="home-tab-0"] [data-testid="article-avatar"]')
           .length >= 40,
     );
+  });
+
+  test('the home screen at rest asks for no frames and runs no animation', async () => {
+    const { page } = app;
+    await onScreen(page, '欢迎来到码匠社').waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="home-tab-0"] [data-testid="article-avatar"]')
+          .length >= 20,
+    );
+    // Let the first drawing finish, then count what the page asks for while nobody touches it.
+    await page.waitForTimeout(1000);
+    const idle = await page.evaluate(
+      () =>
+        new Promise<{ frames: number; animations: number }>((resolve) => {
+          let frames = 0;
+          const ask = window.requestAnimationFrame;
+          window.requestAnimationFrame = (cb) => {
+            frames++;
+            return ask.call(window, cb);
+          };
+          setTimeout(() => {
+            window.requestAnimationFrame = ask;
+            resolve({ frames, animations: document.getAnimations().length });
+          }, 1500);
+        }),
+    );
+    expect(idle).toEqual({ frames: 0, animations: 0 });
+  });
+
+  test('icons come from the app own small font, not the whole icon set', async () => {
+    const { page } = app;
+    await onScreen(page, '欢迎来到码匠社').waitFor();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.family.includes('korvex-icons') && f.status === 'loaded'),
+    );
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => /\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname))
+        .map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), size: e.decodedBodySize })),
+    );
+    expect(fonts.some((f) => f.name?.startsWith('MaterialIcons'))).toBe(false);
+    const icons = fonts.filter((f) => f.name?.startsWith('icons'));
+    expect(icons).toHaveLength(1);
+    expect(icons[0].size).toBeLessThan(20_000);
   });
 
   test('a mouse wheel keeps loading past page 2 without a dead end at the end', async () => {

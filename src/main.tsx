@@ -10,10 +10,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IMAGE_VIEWER_SCREEN } from './components/html/image_viewer_store';
+import { lazyComponent } from './components/lazyComponent';
 import type { Palette } from './consts/palette';
 import { ThemeProvider, usePalette } from './consts/theme';
 import { AD_APP_ID, AD_INTERSTITIAL_UNIT_ID, SITE_URL } from './config';
@@ -22,16 +22,14 @@ import { NotificationModle } from './data/notificationProvider';
 import { startSessionSync } from './data/sessionSync';
 import { UserModle } from './data/userProvider';
 import { adFacility, type InterstitialAdHandle } from './platform/ads';
+import { GestureRoot } from './platform/gestureRoot';
 import { keepHomeBeneathFirstPage } from './platform/historyBase';
 import { BaseSinglePageWidget } from './routers/baseWidget';
+import { EDITOR_PAGE_SCREEN } from './routers/editorPageRequest';
 import { prefetchFeed } from './routers/homeIndexWidget';
 import { RoutePageBar } from './routers/pageBar';
-import { CustEditorPage } from './routers/custEditorRouter';
-import { EDITOR_PAGE_SCREEN } from './routers/editorPageRequest';
-import { ImageViewerPage } from './routers/imageViewerRouter';
-import { ROUTE_TABLE } from './routers/routeTable';
+import { lazyScreen, ROUTE_TABLE } from './routers/routeTable';
 import { ToastHost } from './routers/toastHost';
-import { WebViewPage } from './routers/webViewRouter';
 import { registerRouteNames } from './utils/routerUtil';
 import { reportFailuresAsToasts } from './utils/toastUtil';
 import { WEB_VIEW_SCREEN } from './utils/webviewUtil';
@@ -66,6 +64,15 @@ export function navigationTheme(p: Palette): Theme {
 }
 
 const Stack = createNativeStackNavigator();
+
+// Screens beside the named routes; their code too arrives when they first open.
+const CustEditorPage = lazyScreen('CustEditorPage');
+const ImageViewerPage = lazyComponent<object>(
+  () => import('./routers/imageViewerRouter').then((m) => ({ default: m.ImageViewerPage })),
+  'image-viewer',
+  { fetchAhead: true },
+);
+const WebViewPage = lazyScreen('WebViewPage');
 
 /** The shared state singletons, created in registration order at start. */
 const SHARED_STATE: (() => unknown)[] = [
@@ -166,7 +173,7 @@ export function MyApp(): React.JSX.Element {
 function AppScreens(): React.JSX.Element {
   const palette = usePalette();
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: palette.pageBg }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: palette.pageBg }}>
       <SafeAreaProvider>
         <NavigationContainer
           theme={navigationTheme(palette)}
@@ -191,7 +198,7 @@ function AppScreens(): React.JSX.Element {
         </NavigationContainer>
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

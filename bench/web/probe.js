@@ -122,6 +122,9 @@
         const el = holders(document.body, text).find(shown);
         if (el && (bench.list = scrollerOf(el))) break;
       }
+      // A plain page scrolls as a whole.
+      const doc = document.scrollingElement;
+      if (!bench.list && doc && doc.scrollHeight > doc.clientHeight + 1) bench.list = doc;
     }
     if (!bench.list) return -1;
     bench.list.scrollTop = bench.list.scrollHeight;

@@ -1,7 +1,9 @@
 // Browser benchmark: the web build served by the local site server with a large seed, driven in
 // Chromium at phone size. Prints each figure beside its target; a miss does not fail the run.
-// Run: npm run bench:web   (BENCH_SKIP_EXPORT=1 reuses the build in BENCH_DIST_DIR, default dist-bench)
+// Run: npm run bench:web   (BENCH_SKIP_EXPORT=1 reuses the build in BENCH_DIST_DIR, default dist-bench;
+// BENCH_ONLY picks groups of figures)
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness';
 import { startServer, type RunningServer } from '../../server/app';
+import { SITE_PLACEHOLDER } from '../../server/seedTypes';
+import { PARSE_SIZES, median, parseWalkRatios } from '../parseWalk';
 import { mainThreadTasks } from './trace';
 import { BENCH_DOMAIN, BODY_CASES, buildBenchSeed, type BodyCase } from './seed';
 
@@ -17,15 +21,22 @@ const ROOT = path.resolve(__dirname, '../..');
 const DIST = path.resolve(ROOT, process.env.BENCH_DIST_DIR || 'dist-bench');
 const ARTICLES = 2400;
 const APPENDS = 100;
-const TRACED_APPENDS = new Set([1, 10, 100]);
+/** Each figure is the median of this many samples, shown with their spread. */
+const SAMPLES = 5;
+/** The first and last appends, each group one figure. */
+const FIRST_APPENDS = [1, 2, 3, 4, 5];
+const LAST_APPENDS = [96, 97, 98, 99, 100];
 const PROBE = readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
 const MB = 1024 * 1024;
 /** The site server of this run. */
 let serverUrl = '';
 
+/** BENCH_ONLY=start,appends,bodies,chat,parse runs only those groups of figures. */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const runs = (group: string) => !ONLY || ONLY.has(group);
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Row {
   figure: string;
@@ -37,6 +48,13 @@ const rows: Row[] = [];
 const row = (figure: string, measured: string, target = '', pass?: boolean) =>
   rows.push({ figure, measured, target, pass });
 const ms = (v: number) => `${Math.round(v)} ms`;
+const fixed = (v: number, digits: number) => v.toFixed(digits);
+/** "median (min–max, n)" of the samples, each shown by `show`. */
+function spread(xs: number[], show: (v: number) => string = ms): string {
+  if (!xs.length) return 'no sample';
+  const strip = (t: string) => t.replace(/ ms$/, '');
+  return `${show(median(xs))} (${strip(show(Math.min(...xs)))}–${strip(show(Math.max(...xs)))}, n=${xs.length})`;
+}
 
 function exportWeb(): void {
   if (process.env.BENCH_SKIP_EXPORT === '1') return;
@@ -152,9 +170,12 @@ function pageMarkers(pages: string[][]): string[] {
 async function measureStart(browser: Browser, firstTitle: string): Promise<void> {
   const cold: number[] = [];
   const warm: number[] = [];
+  const overDcl: number[] = [];
+  const jsBefore: number[] = [];
+  const atRest: number[] = [];
   let wire = { transfer: 0, decoded: 0, files: 0, encodings: new Set<string>() };
-  // The machine may be shared: the median of five visits.
-  for (let run = 0; run < 5; run++) {
+  // The machine may be shared: the median of several visits.
+  for (let run = 0; run < SAMPLES; run++) {
     const { context, page } = await newPage(browser, { startText: firstTitle });
     const encodings = new Set<string>();
     page.on('response', async (r) => {
@@ -163,7 +184,28 @@ async function measureStart(browser: Browser, firstTitle: string): Promise<void>
     });
     await page.goto(`${serverUrl}/`);
     const t = await found(page, 'start', 30_000);
-    if (t !== null) cold.push(t);
+    if (t !== null) {
+      cold.push(t);
+      const at = await page.evaluate((title) => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const js = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => e as PerformanceResourceTiming);
+        return {
+          dcl: nav.domContentLoadedEventStart,
+          before: js
+            .filter((r) => r.responseEnd <= title)
+            .reduce((n, r) => n + r.decodedBodySize, 0),
+        };
+      }, t);
+      if (at.dcl > 0) overDcl.push(t / at.dcl);
+      jsBefore.push(at.before);
+      // The home screen at rest: the feed drawn, nothing touched.
+      await sleep(2_000);
+      const rest = await withTrace(browser, page, () => sleep(3_000));
+      atRest.push(rest.busyMs);
+    }
     if (run === 0) {
       const sizes = await page.evaluate(() =>
         performance
@@ -188,12 +230,33 @@ async function measureStart(browser: Browser, firstTitle: string): Promise<void>
   }
   if (cold.length) {
     const m = median(cold);
-    row('navigation → first article title (first visit)', ms(m), '< 600 ms', m < 600);
+    row('navigation → first article title (first visit)', spread(cold), '< 600 ms', m < 600);
   } else
     row('navigation → first article title (first visit)', 'not shown in 30 s', '< 600 ms', false);
-  if (warm.length) row('  same, reload with the cache warm', ms(median(warm)));
+  if (warm.length) row('  same, reload with the cache warm', spread(warm));
+  if (overDcl.length)
+    row(
+      'first title ÷ DOMContentLoaded',
+      spread(overDcl, (v) => fixed(v, 2)),
+      '≤ 1.2',
+      median(overDcl) <= 1.2,
+    );
+  if (jsBefore.length)
+    row(
+      'JS before the first title (unpacked)',
+      spread(jsBefore, (v) => `${fixed(v / MB, 2)} MB`),
+      '≤ 1.2 MB',
+      median(jsBefore) <= 1.2 * MB,
+    );
+  if (atRest.length)
+    row(
+      'home at rest: main-thread time per 3 s',
+      spread(atRest, (v) => `${fixed(v, 1)} ms`),
+      '< 5 ms',
+      median(atRest) < 5,
+    );
   row(
-    'web bundle over the wire',
+    'web bundle over the wire (all files fetched)',
     `${(wire.transfer / MB).toFixed(2)} MB in ${wire.files} file(s)`,
     `${(wire.decoded / MB).toFixed(2)} MB unpacked, encoding ${[...wire.encodings].join(', ') || '?'}`,
   );
@@ -207,7 +270,8 @@ async function measureAppends(browser: Browser, markers: string[]): Promise<void
     await context.close();
     return;
   }
-  const results = new Map<number, { busyMs: number; longestMs: number; latency: number }>();
+  const busy = new Map<number, number>();
+  const latency = new Map<number, number>();
   let longestAll = 0;
   let longestAt = 0;
   let failedAt = 0;
@@ -232,10 +296,8 @@ async function measureAppends(browser: Browser, markers: string[]): Promise<void
       }
       return null;
     };
-    const traced = TRACED_APPENDS.has(k);
-    // Nothing left over from the append before.
-    if (traced) await sleep(1_000);
-    const outcome = traced ? await withTrace(browser, page, append) : { result: await append() };
+    // Every append is traced, so the worst one is seen.
+    const outcome = await withTrace(browser, page, append);
     const r = outcome.result;
     if (!r) {
       failedAt = k;
@@ -246,37 +308,42 @@ async function measureAppends(browser: Browser, markers: string[]): Promise<void
       [r.t0, r.settled],
     );
     if (longest > longestAll) [longestAll, longestAt] = [longest, k];
-    if ('busyMs' in outcome) {
-      results.set(k, {
-        busyMs: outcome.busyMs,
-        longestMs: outcome.longestMs,
-        latency: r.t - r.t0,
-      });
-    }
+    busy.set(k, outcome.busyMs);
+    latency.set(k, r.t - r.t0);
     if (k % 10 === 0) log(`  append ${k}: ${Math.round(r.t - r.t0)} ms to the new page`);
   }
   const heap = await heapSampler(page);
   const { last } = await heap.stop();
   await context.close();
 
-  const first = results.get(1);
-  for (const [k, r] of results) {
-    const within = first ? r.busyMs <= first.busyMs * 1.2 : false;
-    row(
-      `feed append ${k}: main-thread time`,
-      ms(r.busyMs),
-      k === 1 ? 'baseline' : `≤ 1.2× append 1 (${first ? ms(first.busyMs * 1.2) : '?'})`,
-      k === APPENDS ? within : undefined,
-    );
-    row(`feed append ${k}: longest task`, ms(r.longestMs), '≤ 50 ms', r.longestMs <= 50);
-    row(`feed append ${k}: scroll → new page drawn`, ms(r.latency));
-  }
+  const group = (ks: number[], of: Map<number, number>) =>
+    ks.map((k) => of.get(k)).filter((v): v is number => v !== undefined);
+  const first = group(FIRST_APPENDS, busy);
+  const lastGroup = group(LAST_APPENDS, busy);
+  row(`feed append ${FIRST_APPENDS.join(',')}: main-thread time`, spread(first), 'baseline');
+  const growth = first.length && lastGroup.length ? median(lastGroup) / median(first) : NaN;
+  row(
+    `feed append ${LAST_APPENDS.join(',')}: main-thread time`,
+    spread(lastGroup),
+    '≤ 1.1× appends 1–5',
+    lastGroup.length ? growth <= 1.1 : false,
+  );
+  row('  last ÷ first', Number.isNaN(growth) ? '?' : fixed(growth, 2));
+  const all = [...busy.values()];
+  const worst = all.length ? Math.max(...all) : 0;
+  const worstAt = [...busy.entries()].find(([, v]) => v === worst)?.[0];
+  row(
+    `feed append: most main-thread time of one append`,
+    all.length ? `${ms(worst)} (append ${worstAt})` : '?',
+    '≤ 250 ms',
+    all.length > 0 && worst <= 250,
+  );
+  row(`feed append 1–5: scroll → new page drawn`, spread(group(FIRST_APPENDS, latency)));
+  row(`feed append 96–100: scroll → new page drawn`, spread(group(LAST_APPENDS, latency)));
   if (failedAt) row(`feed append ${failedAt}`, 'new page not drawn in 30 s', '', false);
   row(
     `longest task over appends 1–${failedAt ? failedAt - 1 : APPENDS}`,
     longestAll ? `${ms(longestAll)} (append ${longestAt})` : 'none over 50 ms',
-    '≤ 50 ms',
-    longestAll <= 50,
   );
   row(`JS heap after ${failedAt ? failedAt - 1 : APPENDS} appends`, `${(last / MB).toFixed(0)} MB`);
 }
@@ -297,18 +364,150 @@ async function reachShowAll(page: Page, marker: string): Promise<string> {
   return 'not reached in 60 scrolls';
 }
 
-async function measureBody(browser: Browser, body: BodyCase, firstTitle: string): Promise<void> {
-  const hostile = body.kind === 'hostile';
+/** Opens the home screen and the benchmark domain; the body's feed entry, ready to tap. */
+async function openEntry(browser: Browser, body: BodyCase, firstTitle: string) {
   const { context, page } = await newPage(browser, { startText: firstTitle });
-  let crashed = false;
-  page.on('crash', () => (crashed = true));
-  const label = hostile ? `hostile ${body.label}` : body.label;
+  await page.goto(`${serverUrl}/`);
+  if ((await found(page, 'start', 30_000)) === null) throw new Error('feed did not show');
+  await page.getByText(BENCH_DOMAIN.title, { exact: true }).locator('visible=true').first().tap();
+  const entry = page.getByText(body.title, { exact: true }).locator('visible=true').first();
+  await entry.waitFor({ timeout: 30_000 });
+  return { context, page, entry };
+}
+
+/**
+ * Scrolls to the end as a reader would, tapping "显示全部" where it shows, until the end
+ * marker is painted; its paint time, or null after `timeoutMs`.
+ */
+async function readToEnd(page: Page, anchor: string, timeoutMs: number): Promise<number | null> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const t = await page.evaluate(() => window.__bench.found.end ?? null);
+    if (t !== null) return t;
+    if (await page.evaluate(() => window.__bench.isShown('显示全部'))) {
+      await page.getByText('显示全部', { exact: true }).locator('visible=true').first().tap();
+    }
+    await page.evaluate((a) => window.__bench.scrollToEnd([a]), anchor);
+    await sleep(50);
+  }
+  return null;
+}
+
+/** Tap → first text and tap → end marker of one opening of a sized body. */
+async function sizedSample(browser: Browser, body: BodyCase, firstTitle: string) {
+  const { context, page, entry } = await openEntry(browser, body, firstTitle);
   try {
-    await page.goto(`${serverUrl}/`);
-    if ((await found(page, 'start', 30_000)) === null) throw new Error('feed did not show');
-    await page.getByText(BENCH_DOMAIN.title, { exact: true }).locator('visible=true').first().tap();
-    const entry = page.getByText(body.title, { exact: true }).locator('visible=true').first();
-    await entry.waitFor({ timeout: 30_000 });
+    await page.evaluate(
+      ([m, e]) => {
+        window.__bench.watch('body', m, { onlyNew: true, visible: true });
+        window.__bench.watch('end', e, { onlyNew: true, visible: true });
+      },
+      [body.marker, body.endMarker],
+    );
+    await entry.tap();
+    const t = await found(page, 'body', 30_000);
+    if (t === null) return null;
+    const tap = await page.evaluate((x) => window.__bench.tapBefore(x), t);
+    const last = await readToEnd(page, body.marker, 120_000);
+    const longest = await page.evaluate(
+      ([a, b]) => window.__bench.longestBetween(a, b),
+      [tap, last ?? performance.now()],
+    );
+    return { first: t - tap, toEnd: last === null ? null : last - tap, longest };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/** Navigation → end marker painted, for the same HTML as a plain page on the same origin. */
+async function plainSample(browser: Browser, body: BodyCase): Promise<number | null> {
+  const { context, page } = await newPage(browser);
+  const url = `${serverUrl}/bench-plain/${body.id}`;
+  const html = body.html.split(SITE_PLACEHOLDER).join(serverUrl);
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${body.title}</title></head><body>${html}</body></html>`,
+    }),
+  );
+  try {
+    await page.addInitScript(
+      (e) =>
+        addEventListener('DOMContentLoaded', () =>
+          window.__bench.watch('end', e, { visible: true }),
+        ),
+      body.endMarker,
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    return await readToEnd(page, body.marker, 60_000);
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+async function measureSized(browser: Browser, body: BodyCase, firstTitle: string): Promise<void> {
+  const label = body.label;
+  const first: number[] = [];
+  const toEnd: number[] = [];
+  const plain: number[] = [];
+  let longest = 0;
+  let failure = '';
+  for (let k = 0; k < SAMPLES; k++) {
+    try {
+      const r = await sizedSample(browser, body, firstTitle);
+      if (!r) {
+        failure = 'first text not shown';
+        continue;
+      }
+      first.push(r.first);
+      if (r.toEnd !== null) toEnd.push(r.toEnd);
+      else failure = 'end not reached in 120 s';
+      longest = Math.max(longest, r.longest);
+    } catch (error) {
+      failure = (error as Error).message.split('\n')[0];
+    }
+    const p = await plainSample(browser, body).catch(() => null);
+    if (p !== null) plain.push(p);
+  }
+  const firstTarget = label === '500 KB body' ? '< 300 ms' : '';
+  row(
+    `${label}: tap → first body text`,
+    spread(first),
+    firstTarget,
+    firstTarget && first.length ? median(first) < 300 : undefined,
+  );
+  row(`${label}: tap → end read (scrolled to the end)`, spread(toEnd));
+  row(`${label}: same HTML as a plain page, to the end`, spread(plain));
+  const judged = label !== '5 KB body';
+  if (toEnd.length && plain.length) {
+    const ratio = median(toEnd) / median(plain);
+    row(
+      `${label}: read to the end ÷ plain page`,
+      fixed(ratio, 2),
+      judged ? '≤ 3' : '',
+      judged ? ratio <= 3 : undefined,
+    );
+  } else
+    row(
+      `${label}: read to the end ÷ plain page`,
+      'not measured',
+      judged ? '≤ 3' : '',
+      judged ? false : undefined,
+    );
+  row(`${label}: longest task`, ms(longest));
+  if (failure) row(`${label}: a sample failed`, failure);
+}
+
+async function measureHostile(browser: Browser, body: BodyCase, firstTitle: string): Promise<void> {
+  const label = `hostile ${body.label}`;
+  let crashed = false;
+  let context: BrowserContext | null = null;
+  try {
+    const opened = await openEntry(browser, body, firstTitle);
+    context = opened.context;
+    const { page, entry } = opened;
+    page.on('crash', () => (crashed = true));
     await page.evaluate(
       (m) => window.__bench.watch('body', m, { onlyNew: true, visible: true }),
       body.marker,
@@ -316,7 +515,7 @@ async function measureBody(browser: Browser, body: BodyCase, firstTitle: string)
     const heap = await heapSampler(page);
     const traced = await withTrace(browser, page, async () => {
       await entry.tap();
-      const t = await found(page, 'body', hostile ? 120_000 : 30_000);
+      const t = await found(page, 'body', 120_000);
       if (t === null) return null;
       // Settled: no long task for 2 s (at most 30 s more).
       const end = Date.now() + 30_000;
@@ -335,36 +534,137 @@ async function measureBody(browser: Browser, body: BodyCase, firstTitle: string)
     const t = traced.result;
     const { peak } = await heap.stop();
     if (t === null || crashed) {
-      row(
-        `${label}: tap → first body text`,
-        crashed ? 'page crashed' : 'not shown',
-        hostile ? '< 1000 ms' : '',
-        false,
-      );
+      row(`${label}: tap → first text`, crashed ? 'page crashed' : 'not shown', '< 1000 ms', false);
       return;
     }
     const tap = await page.evaluate((x) => window.__bench.tapBefore(x), t);
     const first = t - tap;
-    if (hostile) {
-      const showAll = await reachShowAll(page, body.marker);
-      row(`${label}: tap → first text`, ms(first), '< 1000 ms', first < 1000);
-      row(`${label}: longest task`, ms(traced.longestMs));
-      row(
-        `${label}: JS heap (peak sampled)`,
-        `${(peak / MB).toFixed(0)} MB`,
-        '< 300 MB',
-        peak < 300 * MB,
-      );
-      row(`${label}: "显示全部" at the end of the first part`, showAll);
-    } else {
-      const target = body.label === '500 KB body' ? '< 300 ms' : '';
-      row(`${label}: tap → first body text`, ms(first), target, target ? first < 300 : undefined);
-      row(`${label}: longest task`, ms(traced.longestMs));
-    }
+    const showAll = await reachShowAll(page, body.marker);
+    row(`${label}: tap → first text`, ms(first), '< 1000 ms', first < 1000);
+    row(`${label}: longest task`, ms(traced.longestMs));
+    row(
+      `${label}: JS heap (peak sampled)`,
+      `${(peak / MB).toFixed(0)} MB`,
+      '< 300 MB',
+      peak < 300 * MB,
+    );
+    row(`${label}: "显示全部" at the end of the first part`, showAll);
   } catch (error) {
     row(`${label}`, `failed: ${(error as Error).message.split('\n')[0]}`, '', false);
   } finally {
+    await context?.close().catch(() => undefined);
+  }
+}
+
+/** Logs the page in as the demo member through the login screen. */
+async function logIn(page: Page): Promise<void> {
+  await page.goto(`${serverUrl}/login`);
+  await page.getByTestId('login-user-name').fill('demo');
+  await page.getByTestId('login-password').fill('demo123456');
+  await page.getByTestId('login-button').click();
+  await page.getByText('登录成功').first().waitFor({ timeout: 15_000 });
+}
+
+/** Another member says `text` in the room: the site pushes it to every open channel. */
+async function otherSays(token: string, text: string): Promise<void> {
+  const res = await fetch(`${serverUrl}/cr/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', cookie: `tessaron=${token}` },
+    body: JSON.stringify({ content: text }),
+  });
+  if (!res.ok) throw new Error(`chat send: HTTP ${res.status}`);
+}
+
+// The same live channel as a plain page: each pushed message appended as the site's markup.
+const PLAIN_CHAT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="room"></div>
+<script>
+fetch('/cr?p=1').then((r) => r.text()).then((html) => {
+  const token = /wsToken: '([^']*)'/.exec(html)[1];
+  const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/chat-room-channel?wsToken=' + token);
+  ws.onopen = () => (window.__plainChatOpen = true);
+  ws.onmessage = (e) => {
+    const m = JSON.parse(e.data);
+    if (m.type !== 'msg') return;
+    const row = document.createElement('div');
+    row.innerHTML = m.tpl;
+    document.getElementById('room').append(row);
+    scrollTo(0, document.body.scrollHeight);
+  };
+});
+</script></body></html>`;
+
+/** Main-thread time from another member's message to its text painted, `SAMPLES` times. */
+async function chatSamples(
+  browser: Browser,
+  page: Page,
+  token: string,
+  label: string,
+): Promise<number[]> {
+  const busy: number[] = [];
+  for (let k = 0; k < SAMPLES; k++) {
+    const text = `基准聊天 ${label} ${k + 1} ${Date.now()}`;
+    await sleep(1_000);
+    await page.evaluate((t) => window.__bench.watch('chat', t, { onlyNew: true }), text);
+    const traced = await withTrace(browser, page, async () => {
+      await otherSays(token, text);
+      const t = await found(page, 'chat', 10_000);
+      // What the message sets off after its first paint counts too.
+      await sleep(500);
+      return t;
+    });
+    if (traced.result !== null) busy.push(traced.busyMs);
+  }
+  return busy;
+}
+
+async function measureChat(browser: Browser): Promise<void> {
+  const login = await fetch(`${serverUrl}/api/v2/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ userName: 'lingxi', userPassword: md5('lingxi123') }),
+  });
+  const token = ((await login.json()) as { token?: string }).token;
+  if (!token) {
+    row('live chat message', 'second member could not log in', '', false);
+    return;
+  }
+  const { context, page } = await newPage(browser);
+  try {
+    await logIn(page);
+    const opened = page.waitForEvent('websocket', { timeout: 30_000 });
+    await page.goto(`${serverUrl}/chat`);
+    await page.getByTestId('cr-msg').first().waitFor({ timeout: 30_000 });
+    await opened;
+    const app = await chatSamples(browser, page, token, 'app');
+    // A document the site served, rewritten: the browser lets a page it got from this
+    // address open the channel (a page made up by the test would count as from elsewhere).
+    await page.goto(`${serverUrl}/cr?p=1`);
+    await page.setContent(PLAIN_CHAT);
+    await page.waitForFunction(() => (window as { __plainChatOpen?: boolean }).__plainChatOpen);
+    const plain = await chatSamples(browser, page, token, 'plain');
+    row('live chat message: main-thread time', spread(app));
+    row('  same message on a plain page', spread(plain));
+    if (app.length && plain.length) {
+      const ratio = median(app) / median(plain);
+      row('live chat message ÷ plain page', fixed(ratio, 2), '≤ 2', ratio <= 2);
+    } else row('live chat message ÷ plain page', 'not measured', '≤ 2', false);
+  } catch (error) {
+    row('live chat message', `failed: ${(error as Error).message.split('\n')[0]}`, '', false);
+  } finally {
     await context.close().catch(() => undefined);
+  }
+}
+
+function measureParse(): void {
+  for (const size of PARSE_SIZES) {
+    const ratios = parseWalkRatios(size, SAMPLES);
+    row(
+      `HTML parse + walk ÷ parse5, ${size / 1024} KB`,
+      spread(ratios, (v) => fixed(v, 2)),
+      '≤ 1.5',
+      median(ratios) <= 1.5,
+    );
   }
 }
 
@@ -404,13 +704,26 @@ async function main(): Promise<void> {
   try {
     const markers = pageMarkers(await feedTitles(server, APPENDS + 1));
     const firstTitle = (await feedTitles(server, 1))[0][0];
-    log('# start and bundle');
-    await measureStart(browser, firstTitle);
-    log('# feed appends');
-    await measureAppends(browser, markers);
-    for (const body of BODY_CASES) {
+    if (runs('start')) {
+      log('# start and bundle');
+      await measureStart(browser, firstTitle);
+    }
+    if (runs('appends')) {
+      log('# feed appends');
+      await measureAppends(browser, markers);
+    }
+    for (const body of runs('bodies') ? BODY_CASES : []) {
       log(`# ${body.label}`);
-      await measureBody(browser, body, firstTitle);
+      if (body.kind === 'sized') await measureSized(browser, body, firstTitle);
+      else await measureHostile(browser, body, firstTitle);
+    }
+    if (runs('chat')) {
+      log('# live chat message');
+      await measureChat(browser);
+    }
+    if (runs('parse')) {
+      log('# HTML parse + walk');
+      measureParse();
     }
   } finally {
     await browser.close();
@@ -426,7 +739,7 @@ async function main(): Promise<void> {
 declare global {
   interface Window {
     __bench: {
-      found: Record<string, number>;
+      found: Record<string, number | undefined>;
       watch(name: string, text: string, opts?: { onlyNew?: boolean; visible?: boolean }): void;
       longestBetween(from: number, to: number): number;
       tapBefore(t: number): number;

@@ -5,11 +5,15 @@ import { SITE_PLACEHOLDER, type SeedArticle, type SeedData } from '../../server/
 import { seededRandom } from '../../server/seededRandom';
 import { generateArticle } from '../html_corpus';
 
-/** Each body opens with its marker, so its first text can be told apart from the feed preview. */
+/**
+ * Each body opens with its marker, so its first text can be told apart from the feed preview,
+ * and sized bodies close with an end marker, so reading to the end can be timed.
+ */
 export interface BodyCase {
   id: string;
   title: string;
   marker: string;
+  endMarker: string;
   kind: 'sized' | 'hostile';
   label: string;
   html: string;
@@ -28,8 +32,9 @@ function localPictures(html: string): string {
   );
 }
 
-function sized(bytes: number, marker: string, seed: number): string {
-  return `<p>${marker}：以下正文用于测量打开速度。</p>\n${localPictures(generateArticle(bytes, seed))}`;
+function sized(bytes: number, marker: string, endMarker: string, seed: number): string {
+  const body = localPictures(generateArticle(bytes, seed));
+  return `<p>${marker}：以下正文用于测量打开速度。</p>\n${body}\n<p>${endMarker}：正文到此结束。</p>`;
 }
 
 function tableCells(rows: number, cols: number, marker: string): string {
@@ -60,9 +65,10 @@ export const BODY_CASES: BodyCase[] = [
   { label: '10,000 nested list items', kind: 'hostile', bytes: 0 },
 ].map((c, k) => {
   const marker = `基准标记${k + 1}号`;
+  const endMarker = `基准结尾${k + 1}号`;
   const html =
     c.bytes > 0
-      ? sized(c.bytes, marker, 101 + k)
+      ? sized(c.bytes, marker, endMarker, 101 + k)
       : c.label.includes('table')
         ? tableCells(10_000, 10, marker)
         : nestedList(10_000, marker);
@@ -70,6 +76,7 @@ export const BODY_CASES: BodyCase[] = [
     id: String(1790000000000 + k + 1),
     title: `基准文章 ${k + 1}：${c.label}`,
     marker,
+    endMarker,
     kind: c.kind as BodyCase['kind'],
     label: c.label,
     html,

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { NETWORK_ERROR_MSG } from '../utils/httpUtil';
 import { reportFailuresAsToasts, ToastUtil } from '../utils/toastUtil';
-import { lazyComponent } from './lazyComponent';
+import { fetchScreensAhead, lazyComponent } from './lazyComponent';
 
 function Greeting({ name }: { name: string }) {
   return <Text>你好 {name}</Text>;
@@ -71,5 +71,30 @@ test('preload fetches ahead of the first use and keeps quiet about a failure', a
   await render(<Lazy name="码匠" />);
   expect(calls).toHaveLength(2);
   await act(async () => calls[1].resolve());
+  expect(screen.getByText('你好 码匠')).toBeTruthy();
+});
+
+test('screens made to be fetched ahead are fetched one after another; others wait for their use', async () => {
+  const first = controlledLoader();
+  const second = controlledLoader();
+  const onUse = controlledLoader();
+  const First = lazyComponent(first.load, 'first', { fetchAhead: true });
+  lazyComponent(second.load, 'second', { fetchAhead: true });
+  lazyComponent(onUse.load, 'on-use');
+  let done = false;
+  const ahead = fetchScreensAhead().then(() => (done = true));
+  expect([first.calls.length, second.calls.length]).toEqual([1, 0]);
+  // A failed fetch ahead says nothing and does not stop the next one.
+  await act(async () => first.calls[0].reject(new Error('chunk dropped')));
+  expect(second.calls).toHaveLength(1);
+  await act(async () => second.calls[0].resolve());
+  await ahead;
+  expect(done).toBe(true);
+  expect(onUse.calls).toHaveLength(0);
+  expect(toasts).toEqual([]);
+  // The screen whose fetch failed asks again when it opens.
+  await render(<First name="码匠" />);
+  expect(first.calls).toHaveLength(2);
+  await act(async () => first.calls[1].resolve());
   expect(screen.getByText('你好 码匠')).toBeTruthy();
 });

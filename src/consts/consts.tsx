@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Easing, Platform, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { hexToColor } from '../utils/colorsUtil';
 import { lightPalette as light } from './palette';
@@ -38,8 +38,30 @@ const useStyles = themedStyles((p) => ({
   },
 }));
 
+// In the browser the ring turns by a CSS animation, which costs no script time per frame.
+const cssTurn = StyleSheet.create({
+  ring: {
+    animationKeyframes: [
+      { '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } },
+    ],
+    animationDuration: '900ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as object,
+});
+
 /** A circular progress spinner: a ring with a stroke of 4 and one open quarter, turning. */
-export function Spinner(): React.JSX.Element {
+export const Spinner: () => React.JSX.Element =
+  Platform.OS === 'web' ? CssSpinner : AnimatedSpinner;
+
+function CssSpinner(): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View testID="spinner" accessibilityRole="progressbar" style={[styles.ring, cssTurn.ring]} />
+  );
+}
+
+function AnimatedSpinner(): React.JSX.Element {
   const styles = useStyles();
   const [turn] = React.useState(() => new Animated.Value(0));
   React.useEffect(() => {

@@ -1,12 +1,16 @@
-// A browser fetches a picture with custom headers only through CORS, which other hosts
-// rarely allow; for them the plain image request (with the browser's own Referer) is
-// the one that works. Same-origin pictures keep their headers.
+// The browser requests a plain <img> picture itself and sets its Referer by its own policy;
+// script may not set that header at all. Only other headers make a picture worth fetching by
+// script (fetch → blob → object URL), and only from this origin, as other hosts rarely allow
+// custom headers through CORS.
+const BROWSER_SET = new Set(['referer']);
+
 export function imageRequestHeaders(
   uri: string,
   headers: Record<string, string> | null | undefined,
 ): Record<string, string> | undefined {
-  if (!headers) return undefined;
-  return isSameOrigin(uri) ? headers : undefined;
+  if (!headers || !isSameOrigin(uri)) return undefined;
+  const own = Object.entries(headers).filter(([name]) => !BROWSER_SET.has(name.toLowerCase()));
+  return own.length ? Object.fromEntries(own) : undefined;
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;

@@ -3,6 +3,8 @@ import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
 import {
+  groupHtmlItems,
+  HTML_MAX_LIST_BLOCKS,
   HtmlBlockWidget,
   htmlRenderItems,
   ShowAllButton,
@@ -104,7 +106,7 @@ async function postedCommentGet(
 type DetailRow =
   | { type: 'header'; key: string; detail: ArticleDetail }
   | { type: 'title'; key: string; detail: ArticleDetail }
-  | { type: 'block'; key: string; item: RenderItem; last: boolean }
+  | { type: 'block'; key: string; items: readonly RenderItem[]; last: boolean }
   | { type: 'showAll'; key: string; hidden: number }
   | { type: 'refs'; key: string; detail: ArticleDetail }
   | { type: 'commentsHead'; key: string; count: number | null }
@@ -144,7 +146,9 @@ function renderDetailRow({ item }: { item: DetailRow }, body: BodyContext) {
     case 'block':
       return (
         <View style={[styles.bodyCard, item.last ? styles.bodyCardEnd : null]}>
-          <HtmlBlockWidget item={item.item} handlers={body.handlers} />
+          {item.items.map((block, i) => (
+            <HtmlBlockWidget key={i} item={block} handlers={body.handlers} />
+          ))}
         </View>
       );
     case 'showAll':
@@ -168,15 +172,19 @@ function renderDetailRow({ item }: { item: DetailRow }, body: BodyContext) {
 // the list the rows it already had and none of them draws again.
 const rowCache = new WeakMap<object, DetailRow>();
 
-function cachedRow(of: object, key: string, make: () => DetailRow, last?: boolean): DetailRow {
+function cachedRow(of: object, key: string, make: () => DetailRow, block?: DetailRow): DetailRow {
   const row = rowCache.get(of);
-  if (row && row.key === key && (row.type !== 'block' || row.last === last)) return row;
+  const same =
+    row?.type !== 'block' ||
+    (block?.type === 'block' && row.last === block.last && row.items.length === block.items.length);
+  if (row && row.key === key && same) return row;
   const made = make();
   rowCache.set(of, made);
   return made;
 }
 
-// The body is drawn block by block as rows, so a long article shows its first screen at once.
+// The body's first blocks are rows of their own, so a long article shows its first screen at
+// once; further down, rows of several blocks let the list reach the end in few batches.
 function detailRows(
   detail: ArticleDetail | null,
   body: { shown: readonly RenderItem[]; hidden: number },
@@ -187,9 +195,14 @@ function detailRows(
     { type: 'header', key: 'header', detail },
     { type: 'title', key: 'title', detail },
   ];
-  body.shown.forEach((item, i) => {
-    const last = i === body.shown.length - 1 && body.hidden === 0;
-    rows.push(cachedRow(item, `b${i}`, () => ({ type: 'block', key: `b${i}`, item, last }), last));
+  const groups = groupHtmlItems(body.shown);
+  let at = 0;
+  groups.forEach((items, g) => {
+    const last = g === groups.length - 1 && body.hidden === 0;
+    const key = `b${at}`;
+    const row: DetailRow = { type: 'block', key, items, last };
+    rows.push(cachedRow(items[0], key, () => row, row));
+    at += items.length;
   });
   if (body.hidden > 0) rows.push({ type: 'showAll', key: 'show-all', hidden: body.hidden });
   if ((detail.articleRefSrcs ?? []).length > 0) rows.push({ type: 'refs', key: 'refs', detail });
@@ -318,7 +331,10 @@ export function ArticleDetailPage() {
   const [showWholeBody, setShowWholeBody] = useState(false);
   const content = page.head?.articleContent;
   const blocks = useMemo(() => htmlRenderItems(content, { goodView: true }), [content]);
-  const body = useMemo(() => visibleHtmlItems(blocks, showWholeBody), [blocks, showWholeBody]);
+  const body = useMemo(
+    () => visibleHtmlItems(blocks, showWholeBody, HTML_MAX_LIST_BLOCKS),
+    [blocks, showWholeBody],
+  );
   const rows = useMemo(
     () => detailRows(page.head, body, page.items),
     [page.head, body, page.items],

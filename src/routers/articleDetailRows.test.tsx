@@ -82,23 +82,39 @@ test('three pages of comments: one row each, only some mounted, an append draws 
   expect(drawnByAppend.every((id) => !id.startsWith('p1') && !id.startsWith('p2'))).toBe(true);
 });
 
-test('a body of 2,500 blocks shows its first 2,000 as rows, then "显示全部" for the rest', async () => {
+type BodyRow = { type: string; items?: unknown[]; hidden?: number };
+const bodyRows = () =>
+  (screen.getByTestId('base-page-list').props.data as BodyRow[]).filter((r) => r.type === 'block');
+const blockCount = () => bodyRows().reduce((n, r) => n + (r.items?.length ?? 0), 0);
+
+test('a body of 2,500 blocks reads to its end with no "显示全部", in far fewer rows than blocks', async () => {
   mockBody = Array.from({ length: 2500 }, (_, i) => `<p>段落${i}</p>`).join('');
   await renderPage(<ArticleDetailPage />, { args: '7' });
   await screen.findByText('段落0');
-  const blocks = () =>
-    (screen.getByTestId('base-page-list').props.data as { type: string }[]).filter(
-      (r) => r.type === 'block',
-    ).length;
-  expect(blocks()).toBe(2000);
+  expect(blockCount()).toBe(2500);
+  const sizes = bodyRows().map((r) => r.items!.length);
+  // The first screen is single blocks; further down, rows of up to 32.
+  expect(sizes.slice(0, 8)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+  expect(Math.max(...sizes)).toBe(32);
+  expect(sizes.length).toBeLessThan(100);
+  const rows = screen.getByTestId('base-page-list').props.data as BodyRow[];
+  expect(rows.some((r) => r.type === 'showAll')).toBe(false);
+  mockBody = '<p>正文</p>';
+});
+
+test('a body of 10,500 blocks shows its first 10,000, then "显示全部" for the rest', async () => {
+  mockBody = Array.from({ length: 10_500 }, (_, i) => `<p>段落${i}</p>`).join('');
+  await renderPage(<ArticleDetailPage />, { args: '7' });
+  await screen.findByText('段落0');
+  expect(blockCount()).toBe(10_000);
   const list = screen.getByTestId('base-page-list');
-  const rows = list.props.data as { type: string; hidden?: number }[];
+  const rows = list.props.data as BodyRow[];
   const showAll = rows.find((r) => r.type === 'showAll')!;
   expect(showAll.hidden).toBe(500);
-  // The control sits 2,000 rows down, out of the mounted window: press it through its row.
+  // The control sits far down, out of the mounted window: press it through its row.
   const row = list.props.renderItem({ item: showAll, index: 0 });
   await act(async () => row.props.children.props.onPress());
-  expect(blocks()).toBe(2500);
-  expect((list.props.data as { type: string }[]).some((r) => r.type === 'showAll')).toBe(false);
+  expect(blockCount()).toBe(10_500);
+  expect((list.props.data as BodyRow[]).some((r) => r.type === 'showAll')).toBe(false);
   mockBody = '<p>正文</p>';
 });

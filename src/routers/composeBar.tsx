@@ -1,6 +1,6 @@
 // The bar at the foot of the article and the chat room: a growing text field, a send
 // button, and the picture buttons behind "+".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/icons';
 import type React from 'react';
 import { useState } from 'react';
 import {

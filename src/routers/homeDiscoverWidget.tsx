@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/icons';
 import type React from 'react';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';

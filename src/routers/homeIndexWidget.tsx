@@ -4,6 +4,7 @@ import { Platform, Pressable, Text, useWindowDimensions, View, type ViewStyle } 
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { articlesGet } from '../api/articleApi';
+import { fetchScreensAheadWhenIdle } from '../components/lazyComponent';
 import { Base } from '../consts/consts';
 import { PublishedArticles } from '../data/publishedArticles';
 import { UserModle } from '../data/userProvider';
@@ -61,7 +62,8 @@ export function HomeIndexWidget() {
       keyboardDismissMode="on-drag"
       style={PAGER_STYLE}
       lazy
-      renderLazyPlaceholder={() => Base.LOADING_PAGE}
+      // Unvisited pages wait still: a turning placeholder per page would keep the idle home busy.
+      renderLazyPlaceholder={() => Base.BLANK_PAGE}
     />
   );
 }
@@ -125,6 +127,10 @@ export function HomeIndexPageWidget() {
         .catch(() => undefined);
     }, [updateAllInfo]),
   );
+  // The other screens' code comes while the reader looks at the feed.
+  useEffect(() => {
+    if (feed.settled) fetchScreensAheadWhenIdle();
+  }, [feed.settled]);
   const rows = useMemo<FeedRow[]>(
     () => [WELCOME_ROW, ...genArticleListItemWidgets(feed.items)],
     [feed.items],

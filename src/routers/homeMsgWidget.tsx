@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 import type React from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,

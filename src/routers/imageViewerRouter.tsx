@@ -1,6 +1,6 @@
 // A picture from rendered HTML, full screen: pinch and double-tap zoom, pan, and a
 // flick down, the back action, Escape or the close button to leave.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';

@@ -1,20 +1,7 @@
 import type React from 'react';
 
-import { ArticleDetailPage } from './articleDetailRouter';
-import { ArticlesFollowingPage, ArticlesUserPage } from './articleUserListRouter';
-import { CRRouter } from './crRouter';
-import { EditorRouter } from './editorRouter';
+import { lazyComponent } from '../components/lazyComponent';
 import { MyHomePage } from './homeRouter';
-import { LoginPage } from './loginRouter';
-import { MsgListRouter } from './msgListRouter';
-import { TagDetailPageWidget } from './tagDetailRouter';
-import {
-  UserFollowedPage,
-  UserFollowingPage,
-  UserNewestPage,
-  UserTopsPage,
-} from './userListRouter';
-import { UserRuter } from './userRouter';
 
 export interface RouteEntry {
   name: string;
@@ -22,6 +9,33 @@ export interface RouteEntry {
   /** Framed pages sit inside BaseSinglePageWidget; the home screen provides its own overlay. */
   framed: boolean;
 }
+
+/**
+ * A page whose code arrives when it first opens (fetched ahead while the feed shows), so the
+ * start carries only the home screen.
+ */
+export function lazyScreen(name: keyof typeof import('./screens')): React.ComponentType {
+  return lazyComponent<object>(
+    () =>
+      import('./screens').then((screens) => ({ default: screens[name] as React.ComponentType })),
+    name,
+    { fetchAhead: true },
+  );
+}
+
+const ArticleDetailPage = lazyScreen('ArticleDetailPage');
+const TagDetailPageWidget = lazyScreen('TagDetailPageWidget');
+const LoginPage = lazyScreen('LoginPage');
+const ArticlesUserPage = lazyScreen('ArticlesUserPage');
+const ArticlesFollowingPage = lazyScreen('ArticlesFollowingPage');
+const UserRuter = lazyScreen('UserRuter');
+const UserFollowingPage = lazyScreen('UserFollowingPage');
+const UserFollowedPage = lazyScreen('UserFollowedPage');
+const UserNewestPage = lazyScreen('UserNewestPage');
+const UserTopsPage = lazyScreen('UserTopsPage');
+const MsgListRouter = lazyScreen('MsgListRouter');
+const CRRouter = lazyScreen('CRRouter');
+const EditorRouter = lazyScreen('EditorRouter');
 
 /** The named routes of the client. Pages that preset fields are small wrappers here. */
 export const ROUTE_TABLE: RouteEntry[] = [

@@ -3,9 +3,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
-
 import { httpHeaders } from '../platform/httpHeaders';
+import { sessionCookies } from '../platform/sessionCookies';
 
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36';
@@ -22,7 +21,6 @@ const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*$/;
 
 let _client: AxiosInstance | null = null;
-let _cookieJar: CookieJar | null = null;
 // Failures the client has already shown to the user.
 const reportedFailures = new WeakSet<object>();
 // Registered at start: the session layer ends the session, the app root tells the user.
@@ -71,11 +69,6 @@ function tells(call: RequestOptions | undefined): boolean {
 // The request config holds a getter, not the context: axios copies plain objects it merges.
 function callOf(config: unknown): RequestOptions | undefined {
   return (config as { [CALL]?: () => RequestOptions } | undefined)?.[CALL]?.();
-}
-
-/** In memory only: cookies never outlive the process; expired ones are not sent. */
-function cookieJar(): CookieJar {
-  return (_cookieJar ??= new CookieJar(new MemoryCookieStore()));
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -127,7 +120,7 @@ async function attachCookies(
   if (httpHeaders.sendsSessionHeaders) {
     // Native stacks send no Origin; the site refuses writes that name no page of its own.
     config.headers.set('referer', `${new URL(axios.getUri(config)).origin}/`);
-    const cookie = await cookieJar().getCookieString(axios.getUri(config));
+    const cookie = await sessionCookies.header(axios.getUri(config));
     if (cookie) config.headers.set('cookie', cookie);
   }
   return config;
@@ -136,8 +129,7 @@ async function attachCookies(
 async function storeCookies(response: AxiosResponse): Promise<void> {
   const lines = setCookieLines(response.headers['set-cookie']);
   if (lines.length === 0) return;
-  const url = axios.getUri(response.config);
-  for (const line of lines) await cookieJar().setCookie(line, url, { ignoreError: true });
+  await sessionCookies.store(lines, axios.getUri(response.config));
 }
 
 function onResponse(response: AxiosResponse): AxiosResponse {
@@ -280,14 +272,13 @@ export class HttpUtil {
       );
       return;
     }
-    cookieJar().setCookieSync(new Cookie({ key: name, value }), url);
+    sessionCookies.set(url, name, value);
   }
 
   /** Forgets the cookie `name` of the host of `url` (an ended session). */
   static removeCookie(url: string, name: string): void {
     if (!COOKIE_NAME.test(name)) return;
-    // An expired copy replaces, and so removes, the cookie of that name and path.
-    cookieJar().setCookieSync(new Cookie({ key: name, value: '', expires: new Date(0) }), url);
+    sessionCookies.remove(url, name);
   }
 
   /** True for failures the client has already shown to the user. */

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../test/httpTestServer';
 
 // The browser build's header layer.
 jest.mock('../platform/httpHeaders', () => jest.requireActual('../platform/httpHeaders.web'));
+jest.mock('../platform/sessionCookies', () => jest.requireActual('../platform/sessionCookies.web'));
 
 let site: TestServer;
 beforeAll(async () => (site = await startTestServer()));

@@ -3,7 +3,7 @@
 // button, and the values it takes. The codec and the Quill adapter hold no format of
 // their own: a new format is a new row here (and its tests). Pure data and functions.
 import { escapeAttribute } from '../../utils/htmlEscape';
-import { attribute, elementName, isElement, type DomElement } from '../html/html_dom';
+import { attribute, elementName, isElement, type DomElement } from '../html/html_nodes';
 
 export type DeltaAttributes = { [key: string]: unknown };
 

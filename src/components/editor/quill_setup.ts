@@ -3,9 +3,12 @@
 // added. Plain DOM code, shared by the DOM component and its test.
 import Quill from 'quill';
 
-import { EMBED_FORMATS, TOOLBAR_GROUPS } from './editor_formats';
+import {
+  EMBED_FORMATS,
+  QUILL_FORMAT_NAMES as QUILL_FORMATS,
+  TOOLBAR_GROUPS,
+} from './editor_formats';
 import type { QuillOp } from './quill_delta_adapter';
-import { QUILL_FORMATS } from './quill_delta_adapter';
 
 type BlockEmbedClass = { new (...args: never[]): object; blotName: string; tagName: string };
 

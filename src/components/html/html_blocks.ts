@@ -5,8 +5,20 @@ import { ImageProperties } from './image_properties';
 import type { RenderItem, TableBox, TableRow, TextStyle } from './render_model';
 import { HtmlRichTextParser } from './rich_text_parser';
 
-/** Blocks a body shows before "显示全部". */
+/** Blocks a body drawn whole (not as list rows) shows before "显示全部". */
 export const HTML_MAX_BLOCKS = 2000;
+
+/**
+ * Blocks a screen that draws a body as list rows shows before "显示全部": the list draws
+ * only the rows near the screen, so a long body reads to its end without asking.
+ */
+export const HTML_MAX_LIST_BLOCKS = 10_000;
+
+/** Blocks drawn one per row at the top of a body: the first screen comes at once. */
+export const HTML_SINGLE_BLOCKS = 8;
+
+/** The most blocks one row of a long body holds. */
+export const HTML_MAX_GROUP = 32;
 
 /** Cells a table shows before its own "显示全部". */
 export const HTML_MAX_TABLE_CELLS = 1000;
@@ -87,6 +99,27 @@ export function visibleHtmlItems(
 ): Bounded<RenderItem> {
   if (showAll || items.length <= max) return { shown: items, hidden: 0 };
   return { shown: items.slice(0, max), hidden: items.length - max };
+}
+
+/**
+ * A body's blocks as the rows of a list: the first `singles` one a row, then rows of 2, 4, 8…
+ * blocks up to `maxGroup`. A list draws its rows in batches as the reader scrolls; rows of
+ * many blocks let it reach the end of a long body in few batches, while the first screen
+ * stays as quick as single rows make it.
+ */
+export function groupHtmlItems<T>(
+  items: readonly T[],
+  singles = HTML_SINGLE_BLOCKS,
+  maxGroup = HTML_MAX_GROUP,
+): (readonly T[])[] {
+  const rows: (readonly T[])[] = [];
+  let at = 0;
+  for (; at < Math.min(singles, items.length); at++) rows.push([items[at]]);
+  for (let size = 2; at < items.length; size = Math.min(size * 2, maxGroup)) {
+    rows.push(items.slice(at, at + size));
+    at += size;
+  }
+  return rows;
 }
 
 /**

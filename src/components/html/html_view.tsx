@@ -29,7 +29,9 @@ import { useContentWidth } from '../../consts/theme';
 // What a screen needs to draw a body as list rows, from one place.
 export {
   HTML_MAX_BLOCKS,
+  HTML_MAX_LIST_BLOCKS,
   HTML_MAX_TABLE_CELLS,
+  groupHtmlItems,
   htmlRenderItems,
   visibleHtmlItems,
   type HtmlRenderOptions,
@@ -243,9 +245,9 @@ export interface HtmlBlockWidgetProps {
  *
  *     const handlers = useHtmlWidgetHandlers();
  *     const blocks = useMemo(() => htmlRenderItems(body, { goodView: true }), [body]);
- *     const { shown, hidden } = visibleHtmlItems(blocks, showAll);
- *     // one row per entry of `shown`, keyed by its index:
- *     <HtmlBlockWidget item={shown[i]} handlers={handlers} />
+ *     const { shown, hidden } = visibleHtmlItems(blocks, showAll, HTML_MAX_LIST_BLOCKS);
+ *     // one row per entry of `groupHtmlItems(shown)`, keyed by its first block's index,
+ *     // drawing each of its blocks: <HtmlBlockWidget item={block} handlers={handlers} />
  *     // and when `hidden` > 0, a last row: <ShowAllButton hidden={hidden} onPress={...} />
  *
  * Memoised: it draws again only when `item` or `handlers` change.

@@ -48,7 +48,12 @@ function send(url: string, method: string, token: string, body?: unknown): Promi
       url,
       {
         method,
-        headers: { cookie: `tessaron=${token}`, 'content-type': 'application/json' },
+        headers: {
+          cookie: `tessaron=${token}`,
+          'content-type': 'application/json',
+          // The site takes writes only from its own pages.
+          origin: new URL(url).origin,
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];

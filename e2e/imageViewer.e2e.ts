@@ -68,13 +68,7 @@ test('a click on a picture opens it full screen with its own address; Escape clo
 
 test('a double tap zooms in; the close button and the back action close', async () => {
   const { page } = app;
-  await cover().click();
-  await viewer().waitFor();
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="image-viewer-image"] img') as HTMLImageElement)
-        ?.naturalWidth > 0,
-  );
+  await openCover();
   expect(await zoomScale()).toBeCloseTo(1);
   const box = (await page.getByTestId('image-viewer-image').boundingBox())!;
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);

@@ -231,7 +231,8 @@ test('in each notification list every entry about an article opens it; the other
         continue;
       }
       await entry.scrollIntoViewIfNeeded();
-      await entry.click();
+      // On its title line: a picture in the content opens the viewer, the avatar the member.
+      await entry.click({ position: { x: 200, y: 12 } });
       await page.getByTestId('detail-line-1').locator('visible=true').waitFor();
       const title = await barTitle(page);
       expect(title).not.toBe('');

@@ -65,7 +65,7 @@ function storedEditorDrafts(page: Page): Promise<{ owner: string; value: { title
 
 /** The comment holding `text` on the article shown at `pageUrl`, searched page by page. */
 async function findComment(pageUrl: string, text: string) {
-  const articleId = /articleDetail\/?\??(?:.*=)?([0-9]+)/.exec(pageUrl)?.[1];
+  const articleId = /(?:\/article\/|articleDetail\/?\??(?:.*=)?)([0-9]+)/.exec(pageUrl)?.[1];
   for (let p = 1; p <= 20; p++) {
     const answer = await fetch(`${app.server.url}/api/v2/article/${articleId}?p=${p}`);
     const body = (await answer.json()) as {

@@ -209,13 +209,18 @@ async function publish(app: App, title: string, content: string): Promise<string
   const digest = createHash('md5').update('demo123456').digest('hex');
   const login = await fetch(app.server.url + '/api/v2/login', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // The site takes writes only from its own pages.
+    headers: { 'content-type': 'application/json', origin: app.server.url },
     body: JSON.stringify({ userName: 'demo', userPassword: digest }),
   });
   const { token } = (await login.json()) as { token: string };
   const answer = await fetch(app.server.url + '/api/v2/article', {
     method: 'POST',
-    headers: { 'content-type': 'application/json', cookie: `tessaron=${token}` },
+    headers: {
+      'content-type': 'application/json',
+      cookie: `tessaron=${token}`,
+      origin: app.server.url,
+    },
     body: JSON.stringify({ articleTitle: title, articleTags: '代码', articleContent: content }),
   });
   const body = (await answer.json()) as { data?: { articleId?: string }; articleId?: string };

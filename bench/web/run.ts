@@ -569,7 +569,12 @@ async function logIn(page: Page): Promise<void> {
 async function otherSays(token: string, text: string): Promise<void> {
   const res = await fetch(`${serverUrl}/cr/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', cookie: `tessaron=${token}` },
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      cookie: `tessaron=${token}`,
+      // The site takes writes only from its own pages.
+      origin: serverUrl,
+    },
     body: JSON.stringify({ content: text }),
   });
   if (!res.ok) throw new Error(`chat send: HTTP ${res.status}`);
@@ -621,7 +626,7 @@ async function chatSamples(
 async function measureChat(browser: Browser): Promise<void> {
   const login = await fetch(`${serverUrl}/api/v2/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { 'content-type': 'application/json; charset=utf-8', origin: serverUrl },
     body: JSON.stringify({ userName: 'lingxi', userPassword: md5('lingxi123') }),
   });
   const token = ((await login.json()) as { token?: string }).token;

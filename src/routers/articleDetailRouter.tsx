@@ -103,6 +103,9 @@ async function postedCommentGet(
   return detail && comment ? { detail, comment } : null;
 }
 
+/** How many pages further an article looks for the comment its address names. */
+const COMMENT_SEARCH_PAGES = 10;
+
 type DetailRow =
   | { type: 'header'; key: string; detail: ArticleDetail }
   | { type: 'title'; key: string; detail: ArticleDetail }
@@ -345,10 +348,20 @@ export function ArticleDetailPage() {
     [handlers, styles],
   );
   const commentShown = useRef(false);
+  // A comment the address names may be on a later page: pages come until it is shown.
+  const commentPagesAsked = useRef(0);
+  const { settled, loadMore } = page;
+  const shownComments = page.items.length;
   useEffect(() => {
-    if (commentId == null || commentShown.current) return;
-    if (listRef.current?.scrollToKey('c:' + commentId)) commentShown.current = true;
-  }, [commentId, rows]);
+    if (commentId == null || commentShown.current || !settled) return;
+    if (listRef.current?.scrollToKey('c:' + commentId)) {
+      commentShown.current = true;
+      return;
+    }
+    if (shownComments === 0 || commentPagesAsked.current >= COMMENT_SEARCH_PAGES) return;
+    commentPagesAsked.current++;
+    loadMore().catch(() => undefined);
+  }, [commentId, rows, settled, shownComments, loadMore]);
   if (page.firstLoadFailure != null) {
     return (
       <LoadFailedPage

@@ -224,12 +224,15 @@ function BasePageWidgetInner<T>(
   // Rows drawn in later batches keep growing the list after a jump to its end; it follows
   // them for a moment so the end really is in view.
   const followEndUntil = useRef(0);
+  // The same for a row jumped to by its key.
+  const followKey = useRef({ index: -1, until: 0 });
   const dataRef = useRef(data);
   useEffect(() => {
     dataRef.current = data;
   });
-  // Until then, reaching the end does not ask for more (the list was moved, not the reader).
-  const quietUntil = useRef(0);
+  // Set when the list was moved to its end to show a row, not by the reader: the end does
+  // not ask for more until the reader has scrolled away from it.
+  const quietAtEnd = useRef(false);
   const pinned = useRef(stickToEnd);
 
   // The last scroll position and viewport, so a page that arrives while the list still
@@ -252,17 +255,20 @@ function BasePageWidgetInner<T>(
     scrollToEnd: (options) => {
       pinned.current = stickToEnd;
       followEndUntil.current = Date.now() + FOLLOW_END_MS;
-      if (options?.loadMore === false) quietUntil.current = followEndUntil.current;
+      quietAtEnd.current = options?.loadMore === false;
       jumpToEnd();
     },
     scrollToKey: (key: string) => {
       const index = dataRef.current.findIndex((row, i) => keyExtractor(row, i) === key);
       if (index < 0) return false;
+      // Rows above it are still being drawn and measured: it is brought back for a moment.
+      followKey.current = { index, until: Date.now() + FOLLOW_END_MS };
       list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
       return true;
     },
     scrollToTop: () => {
       followEndUntil.current = 0;
+      followKey.current.until = 0;
       pinned.current = false;
       list.current?.scrollToOffset({ offset: 0, animated: false });
     },
@@ -289,7 +295,7 @@ function BasePageWidgetInner<T>(
   );
   const check = useCallback(() => {
     const { offset, viewport, content } = position.current;
-    if (viewport <= 0 || content <= 0 || Date.now() < quietUntil.current) return;
+    if (viewport <= 0 || content <= 0 || quietAtEnd.current) return;
     const max = Math.max(0, content - viewport);
     if (trigger.onScroll(offset, max)) runDetached(loadMore.current);
   }, [trigger]);
@@ -310,6 +316,10 @@ function BasePageWidgetInner<T>(
         viewport: layoutMeasurement.height,
         content: contentSize.height,
       };
+      if (quietAtEnd.current && Date.now() >= followEndUntil.current) {
+        const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+        if (toEnd > STICK_SLACK) quietAtEnd.current = false;
+      }
 
       check();
     },
@@ -345,6 +355,13 @@ function BasePageWidgetInner<T>(
       }
       if ((grown && Date.now() < followEndUntil.current) || (stickToEnd && pinned.current)) {
         jumpToEnd();
+      }
+      if (Date.now() < followKey.current.until) {
+        list.current?.scrollToIndex({
+          index: followKey.current.index,
+          animated: false,
+          viewPosition: 0,
+        });
       }
       // Only a scrolled list that still shows its end asks again, after the interval rule.
       if (!grown || position.current.offset <= 0) return;

@@ -20,33 +20,23 @@ export function CustEditorPage(): React.JSX.Element {
   // Made while the page is shown, so the HTML is at hand once the editor has gone.
   const getHtml = useRef<() => string>(() => html);
 
-  const handBack = useCallback(() => {
-    settleEditorRequest(request, () => {
-      try {
-        return getHtml.current();
-      } catch (error) {
-        // The document the page opened with is better than none.
-        console.log(`EditorPage getHtml failed: ${String(error)}`);
-        return html;
-      }
-    });
-  }, [html, request]);
+  const readHtml = useCallback(() => {
+    try {
+      return getHtml.current();
+    } catch (error) {
+      // The document the page opened with is better than none.
+      console.log(`EditorPage getHtml failed: ${String(error)}`);
+      return html;
+    }
+  }, [html]);
+  const handBack = useCallback(() => settleEditorRequest(request, readHtml), [readHtml, request]);
 
   useEffect(() => {
     // The handle's getHtml reads the editor's last contents, which outlive the editor.
     const handle = editor.current;
     if (handle) getHtml.current = handle.getHtml;
   });
-  const onEdit = useCallback(() => {
-    editorRequestEdited(request, () => {
-      try {
-        return getHtml.current();
-      } catch (error) {
-        console.log(`EditorPage getHtml failed: ${String(error)}`);
-        return html;
-      }
-    });
-  }, [html, request]);
+  const onEdit = useCallback(() => editorRequestEdited(request, readHtml), [readHtml, request]);
   useEffect(() => navigation.addListener('beforeRemove', handBack), [navigation, handBack]);
   // A removal that bypasses the event (the browser's history) still hands the HTML back.
   useEffect(() => handBack, [handBack]);

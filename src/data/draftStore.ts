@@ -1,6 +1,7 @@
 // Unsent writing (articles, replies), kept in the preferences store one record per draft,
 // so two tabs, two articles or two members never overwrite or clear each other's drafts.
 import { draftLocks } from '../platform/draftLocks';
+import { newIdempotencyKey } from '../utils/writeKey';
 import { DataUtil } from './dataUtil';
 
 export interface Draft<T> {
@@ -25,14 +26,8 @@ export interface DraftKind<T> {
   readonly legacy?: { readonly key: string; read(text: string): T | null };
 }
 
-/** A random id: a draft's, or an idempotency key. */
-export function newDraftId(): string {
-  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  if (crypto?.randomUUID) return crypto.randomUUID();
-  let id = Date.now().toString(36);
-  for (let i = 0; i < 4; i++) id += Math.random().toString(36).slice(2, 8);
-  return id;
-}
+/** A draft's id: random, like a write key. */
+export const newDraftId = newIdempotencyKey;
 
 function readDraft<T>(kind: DraftKind<T>, id: string, text: string): Draft<T> | null {
   const json: unknown = JSON.parse(text);

@@ -65,10 +65,10 @@ function useReplyDraft(articleId: string): {
   text: string;
   setText: (text: string) => void;
   sent: () => Promise<void>;
-  writeKey: WriteKeyHolder;
+  writeKey: () => string;
+  writeAnswered: () => void;
 } {
   const [text, setTextState] = useState('');
-  const [writeKey] = useState(() => new WriteKeyHolder());
   const typed = useRef('');
   const draft = useDraft(replyDrafts(articleId), '', (saved) => {
     typed.current = saved;
@@ -87,7 +87,7 @@ function useReplyDraft(articleId: string): {
     setTextState('');
     await draft.sent();
   }, [draft]);
-  return { text, setText, sent, writeKey };
+  return { text, setText, sent, writeKey: draft.writeKey, writeAnswered: draft.writeAnswered };
 }
 
 /** The comment `commentId` as the first page of the article now shows it, with the article. */
@@ -233,7 +233,6 @@ export function ArticleDetailPage() {
   const reply = useReplyDraft(articleId);
   const replyText = reply.text;
   const setReplyText = reply.setText;
-  const replyKey = reply.writeKey;
   const [pictureKeys] = useState(() => ({
     upload: new WriteKeyHolder(),
     reply: new WriteKeyHolder(),
@@ -292,9 +291,9 @@ export function ArticleDetailPage() {
     try {
       const result = await articleReply(articleId, html, null, {
         once: newOnceGroup(),
-        idempotencyKey: replyKey.keyFor(html),
+        idempotencyKey: reply.writeKey(),
       });
-      replyKey.confirm();
+      reply.writeAnswered();
       if (result.code === 0) {
         ToastUtil.show('回帖成功');
         await reply.sent();

@@ -269,6 +269,35 @@ test('a second tap on the same draft after a lost answer is the same write: one 
   }
 });
 
+test('the key is kept with the draft: the same write after the editor was closed and opened again', async () => {
+  const keys: unknown[] = [];
+  const client = HttpUtil.getClient();
+  const spy = client.interceptors.request.use((config) => {
+    if (config.method === 'post') keys.push(config.headers.get('Idempotency-Key'));
+    return config;
+  });
+  try {
+    await openEditor();
+    await typeIn('editor-title', '重开之后再发');
+    await typeIn('editor-tags', 'Rust');
+    await writeBody([{ insert: '正文\n' }]);
+    await setFault({ path: '/api/v2/article', mode: 'drop' });
+    await press('editor-publish');
+    await until(() => toasts.length > 0 && !overlayShown());
+    await setFault(null);
+    // As after a reload: the screen goes, and the kept draft comes back with its key.
+    await closeEditorScreen();
+    await openEditor(false);
+    expect(screen.getByTestId('editor-title').props.value).toBe('重开之后再发');
+    await press('editor-publish');
+    await until(() => toasts.includes('发帖成功'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  } finally {
+    client.interceptors.request.eject(spy);
+  }
+});
+
 describe('drafts', () => {
   test('closing the screen keeps the article; the next opening offers it again', async () => {
     await openEditor();

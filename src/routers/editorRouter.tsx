@@ -7,7 +7,6 @@ import { preloadEditor } from '../components/editor/editorView';
 import { HtmlWidget } from '../components/html/html_view';
 import { EMPTY_EDITOR_DRAFT, editorDrafts, type EditorDraft } from '../data/editorDraft';
 import { PublishedArticles } from '../data/publishedArticles';
-import { WriteKeyHolder } from '../utils/writeKey';
 import { newOnceGroup, reportFailure } from '../utils/httpUtil';
 import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
@@ -53,8 +52,6 @@ export function EditorRouter(): React.JSX.Element {
   const publishing = useRef(false);
   // While the body's editor page is open, its latest HTML (made only when the draft is written).
   const liveBody = useRef<(() => string) | null>(null);
-  // The write key of the draft being published: a second tap on the same draft is the same write.
-  const [publishKey] = useState(() => new WriteKeyHolder());
 
   const shownContent = content === '' ? EDITOR_PLACEHOLDER : content;
   // What the draft holds: the values of the last render, the body as it is being written.
@@ -139,9 +136,10 @@ export function EditorRouter(): React.JSX.Element {
     try {
       const result = await articlePublish(title, tags, content, {
         once: newOnceGroup(),
-        idempotencyKey: publishKey.keyFor(JSON.stringify([title, tags, content])),
+        // Kept with the draft: a second tap, or a send after a reload, is the same write.
+        idempotencyKey: draft.writeKey(),
       });
-      publishKey.confirm();
+      draft.writeAnswered();
       if (result.code === 0) {
         PublishedArticles.getInstance().notePublished();
         await draft.sent();

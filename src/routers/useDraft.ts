@@ -10,6 +10,7 @@ import { DraftOwner } from '../data/sessionSync';
 import { UserModle } from '../data/userProvider';
 import { onAppLeave } from '../platform/appLeave';
 import { useListenable } from '../utils/useListenable';
+import { newIdempotencyKey } from '../utils/writeKey';
 
 /** How long typing pauses before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 500;
@@ -21,6 +22,14 @@ export interface DraftHandle<T> {
   flush(): void;
   /** The draft was sent: removes it (only it) and starts a fresh one. */
   sent(): Promise<void>;
+  /**
+   * The key of the write that sends the draft as it stands: made once and kept with the
+   * draft, so a send repeated after a timeout, or after a reload, is known as the same write.
+   * A change to the draft makes the next send a new write.
+   */
+  writeKey(): string;
+  /** The site answered the write (it stored or refused it): the next send is a new write. */
+  writeAnswered(): void;
 }
 
 /**
@@ -39,6 +48,8 @@ export function useDraft<T>(
   const pending = useRef<(() => T) | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touched = useRef(false);
+  // The write key made before the draft was claimed; the claim takes it over.
+  const spareKey = useRef<string | null>(null);
   // The member whose draft the screen holds; null once it closed.
   const mounted = useRef<string | null>(null);
   const loadRef = useRef(load);
@@ -110,15 +121,51 @@ export function useDraft<T>(
 
   useEffect(() => onAppLeave(flush), [flush]);
 
+  const dropWriteKey = useCallback(() => {
+    spareKey.current = null;
+    const claim = claimed.current;
+    if (claim && claim.draft.idempotencyKey !== null) {
+      claim.draft = { ...claim.draft, idempotencyKey: null };
+    }
+  }, []);
+
   const changed = useCallback(
     (read: () => T) => {
       touched.current = true;
+      dropWriteKey();
       pending.current = read;
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(flush, DRAFT_SAVE_DELAY_MS);
     },
-    [flush],
+    [dropWriteKey, flush],
   );
+
+  const writeKey = useCallback((): string => {
+    flush();
+    const claim = claimed.current;
+    if (!claim) return (spareKey.current ??= newIdempotencyKey());
+    if (claim.draft.idempotencyKey === null) {
+      claim.draft = {
+        ...claim.draft,
+        idempotencyKey: spareKey.current ?? newIdempotencyKey(),
+        updatedAt: Date.now(),
+      };
+      spareKey.current = null;
+      // Kept before the write goes out, so a reload before the answer sends it again.
+      const draft = claim.draft;
+      void run(() => store.write(draft));
+    }
+    return claim.draft.idempotencyKey!;
+  }, [flush, run, store]);
+
+  const writeAnswered = useCallback(() => {
+    dropWriteKey();
+    const claim = claimed.current;
+    if (claim) {
+      const draft = claim.draft;
+      void run(() => store.write(draft));
+    }
+  }, [dropWriteKey, run, store]);
 
   const sent = useCallback(async () => {
     if (timer.current) clearTimeout(timer.current);
@@ -138,5 +185,8 @@ export function useDraft<T>(
     } else next.release();
   }, [flush, run, store]);
 
-  return useMemo(() => ({ changed, flush, sent }), [changed, flush, sent]);
+  return useMemo(
+    () => ({ changed, flush, sent, writeKey, writeAnswered }),
+    [changed, flush, sent, writeKey, writeAnswered],
+  );
 }

@@ -243,13 +243,19 @@ test('a refusal and a failed request keep everything; a retry publishes', async 
   expect(toasts).toEqual(['发帖成功']);
 });
 
-test('a second tap on the same draft after a lost answer is the same write: one key until it is published', async () => {
+/** The Idempotency-Key of every POST sent from here on, until `stop`. */
+function captureWriteKeys(): { keys: unknown[]; stop: () => void } {
   const keys: unknown[] = [];
   const client = HttpUtil.getClient();
   const spy = client.interceptors.request.use((config) => {
     if (config.method === 'post') keys.push(config.headers.get('Idempotency-Key'));
     return config;
   });
+  return { keys, stop: () => client.interceptors.request.eject(spy) };
+}
+
+test('a second tap on the same draft after a lost answer is the same write: one key until it is published', async () => {
+  const { keys, stop } = captureWriteKeys();
   try {
     await openEditor();
     await typeIn('editor-title', '同一篇文章');
@@ -265,17 +271,12 @@ test('a second tap on the same draft after a lost answer is the same write: one 
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
   } finally {
-    client.interceptors.request.eject(spy);
+    stop();
   }
 });
 
 test('the key is kept with the draft: the same write after the editor was closed and opened again', async () => {
-  const keys: unknown[] = [];
-  const client = HttpUtil.getClient();
-  const spy = client.interceptors.request.use((config) => {
-    if (config.method === 'post') keys.push(config.headers.get('Idempotency-Key'));
-    return config;
-  });
+  const { keys, stop } = captureWriteKeys();
   try {
     await openEditor();
     await typeIn('editor-title', '重开之后再发');
@@ -294,7 +295,7 @@ test('the key is kept with the draft: the same write after the editor was closed
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
   } finally {
-    client.interceptors.request.eject(spy);
+    stop();
   }
 });
 

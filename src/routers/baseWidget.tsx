@@ -5,6 +5,7 @@ import React, {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -139,7 +140,9 @@ const useStyles = themedStyles((p) => ({
 }));
 
 const FOLLOW_END_MS = 1000;
-const HOLD_ROWS_MS = 500;
+// Rows added on top keep what is shown in place until no batch of them has come for this
+// long; a busy page draws its batches further apart than a quiet one.
+const HOLD_ROWS_MS = 1500;
 // How near the end a list that sticks to it counts as being there.
 const STICK_SLACK = 48;
 // Enough for every row of a long chat, all drawn at once.
@@ -330,7 +333,9 @@ function BasePageWidgetInner<T>(
   const firstKey = data.length > 0 ? keyExtractor(data[0], 0) : null;
   const shownFirstKey = useRef(firstKey);
   const hold = useRef({ until: 0, offset: 0, content: 0 });
-  useEffect(() => {
+  // Before the new rows are measured: a size change that came ahead of a plain effect would
+  // find no hold, and the rows shown would jump down by what came on top.
+  useLayoutEffect(() => {
     const previous = shownFirstKey.current;
     shownFirstKey.current = firstKey;
     // Rows put on top were asked for by a reader at the top: the end is not wanted now.

@@ -99,13 +99,7 @@ test('a double tap zooms in; the close button and the back action close', async 
 
 test('a drag down closes the picture; a short one does not', async () => {
   const { page } = app;
-  await cover().click();
-  await viewer().waitFor();
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="image-viewer-image"] img') as HTMLImageElement)
-        ?.naturalWidth > 0,
-  );
+  await openCover();
   const box = (await page.getByTestId('image-viewer-image').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

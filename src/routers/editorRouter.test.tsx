@@ -254,17 +254,22 @@ function captureWriteKeys(): { keys: unknown[]; stop: () => void } {
   return { keys, stop: () => client.interceptors.request.eject(spy) };
 }
 
+/** A draft titled `title` whose publish the site stores but whose answer is lost. */
+async function publishWithLostAnswer(title: string): Promise<void> {
+  await openEditor();
+  await typeIn('editor-title', title);
+  await typeIn('editor-tags', 'Rust');
+  await writeBody([{ insert: '正文\n' }]);
+  await setFault({ path: '/api/v2/article', mode: 'drop' });
+  await press('editor-publish');
+  await until(() => toasts.length > 0 && !overlayShown());
+  await setFault(null);
+}
+
 test('a second tap on the same draft after a lost answer is the same write: one key until it is published', async () => {
   const { keys, stop } = captureWriteKeys();
   try {
-    await openEditor();
-    await typeIn('editor-title', '同一篇文章');
-    await typeIn('editor-tags', 'Rust');
-    await writeBody([{ insert: '正文\n' }]);
-    await setFault({ path: '/api/v2/article', mode: 'drop' });
-    await press('editor-publish');
-    await until(() => toasts.length > 0 && !overlayShown());
-    await setFault(null);
+    await publishWithLostAnswer('同一篇文章');
     await press('editor-publish');
     await until(() => toasts.includes('发帖成功'));
     expect(keys).toHaveLength(2);
@@ -278,14 +283,7 @@ test('a second tap on the same draft after a lost answer is the same write: one 
 test('the key is kept with the draft: the same write after the editor was closed and opened again', async () => {
   const { keys, stop } = captureWriteKeys();
   try {
-    await openEditor();
-    await typeIn('editor-title', '重开之后再发');
-    await typeIn('editor-tags', 'Rust');
-    await writeBody([{ insert: '正文\n' }]);
-    await setFault({ path: '/api/v2/article', mode: 'drop' });
-    await press('editor-publish');
-    await until(() => toasts.length > 0 && !overlayShown());
-    await setFault(null);
+    await publishWithLostAnswer('重开之后再发');
     // As after a reload: the screen goes, and the kept draft comes back with its key.
     await closeEditorScreen();
     await openEditor(false);

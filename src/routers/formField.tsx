@@ -3,11 +3,7 @@ import { useState } from 'react';
 import { Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { NO_FOCUS_OUTLINE } from '../consts/consts';
-import { lightPalette } from '../consts/palette';
 import { themedStyles, usePalette } from '../consts/theme';
-
-/** The light scheme's error colour; fields draw the current scheme's (`palette.error`). */
-export const FORM_ERROR_COLOR = lightPalette.error;
 
 export interface FormFieldProps {
   label: string;

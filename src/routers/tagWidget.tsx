@@ -4,10 +4,6 @@ import { NetImage } from '../components/netImage';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { themedStyles, usePalette } from '../consts/theme';
-import { lightPalette } from '../consts/palette';
-
-/** The light scheme's chip colour; screens pass the current scheme's `chip`. */
-export const TAG_CHIP_SHADE = lightPalette.chip;
 
 /** A tag chip: opens the tag's page with exactly the code it was given. */
 export function TagWidget({

@@ -6,10 +6,11 @@ import {
   groupHtmlItems,
   HTML_MAX_LIST_BLOCKS,
   HtmlBlockWidget,
-  htmlRenderItems,
+  useHtmlRenderItems,
   ShowAllButton,
   useHtmlWidgetHandlers,
   visibleHtmlItems,
+  type HtmlRenderOptions,
   type HtmlWidgetHandlers,
   type RenderItem,
 } from '../components/html/html_view';
@@ -102,6 +103,8 @@ async function postedCommentGet(
   const comment = detail?.articleComments?.find((c) => c != null && c.oId === String(commentId));
   return detail && comment ? { detail, comment } : null;
 }
+
+const BODY_OPTIONS: HtmlRenderOptions = { goodView: true };
 
 /** How many pages further an article looks for the comment its address names. */
 const COMMENT_SEARCH_PAGES = 10;
@@ -332,7 +335,7 @@ export function ArticleDetailPage() {
   const handlers = useHtmlWidgetHandlers();
   const [showWholeBody, setShowWholeBody] = useState(false);
   const content = page.head?.articleContent;
-  const blocks = useMemo(() => htmlRenderItems(content, { goodView: true }), [content]);
+  const blocks = useHtmlRenderItems(content, BODY_OPTIONS);
   const body = useMemo(
     () => visibleHtmlItems(blocks, showWholeBody, HTML_MAX_LIST_BLOCKS),
     [blocks, showWholeBody],

@@ -91,7 +91,7 @@ test('a body of 2,500 blocks reads to its end with no "显示全部", in far few
   mockBody = Array.from({ length: 2500 }, (_, i) => `<p>段落${i}</p>`).join('');
   await renderPage(<ArticleDetailPage />, { args: '7' });
   await screen.findByText('段落0');
-  expect(blockCount()).toBe(2500);
+  await waitFor(() => expect(blockCount()).toBe(2500));
   const sizes = bodyRows().map((r) => r.items!.length);
   // The first screen is single blocks; further down, rows of up to 32.
   expect(sizes.slice(0, 8)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
@@ -106,7 +106,9 @@ test('a body of 10,500 blocks shows its first 10,000, then "显示全部" for th
   mockBody = Array.from({ length: 10_500 }, (_, i) => `<p>段落${i}</p>`).join('');
   await renderPage(<ArticleDetailPage />, { args: '7' });
   await screen.findByText('段落0');
-  expect(blockCount()).toBe(10_000);
+  // The first blocks come before the rest of the body has been read.
+  expect(blockCount()).toBeLessThan(10_000);
+  await waitFor(() => expect(blockCount()).toBe(10_000));
   const list = screen.getByTestId('base-page-list');
   const rows = list.props.data as BodyRow[];
   const showAll = rows.find((r) => r.type === 'showAll')!;

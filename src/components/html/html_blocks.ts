@@ -1,6 +1,7 @@
 // HTML from the site as a list of top-level blocks, and the bounds that keep a
 // hostile body from drawing without end. Pure: runs in Node.
 import { SITE_URL } from '../../config';
+import { HtmlBodyReader } from './html_dom';
 import { ImageProperties } from './image_properties';
 import type { RenderItem, TableBox, TableRow, TextStyle } from './render_model';
 import { HtmlRichTextParser } from './rich_text_parser';
@@ -66,21 +67,78 @@ export function htmlRenderItems(
   html: string | null | undefined,
   options: HtmlRenderOptions = {},
 ): RenderItem[] {
+  return safeItems(() => richTextParser(html, options).parse());
+}
+
+function richTextParser(html: string | null | undefined, options: HtmlRenderOptions) {
+  return new HtmlRichTextParser({
+    html: html ?? null,
+    goodView: options.goodView ?? false,
+    renderNewlines: options.renderNewlines ?? false,
+    shrinkToFit: options.shrinkToFit ?? false,
+    imageProperties:
+      options.imageProperties === undefined ? HTML_IMAGE_PROPERTIES : options.imageProperties,
+    showImages: options.showImages,
+    linkStyle: options.linkStyle,
+  });
+}
+
+function safeItems(parse: () => RenderItem[]): RenderItem[] {
   try {
-    return new HtmlRichTextParser({
-      html: html ?? null,
-      goodView: options.goodView ?? false,
-      renderNewlines: options.renderNewlines ?? false,
-      shrinkToFit: options.shrinkToFit ?? false,
-      imageProperties:
-        options.imageProperties === undefined ? HTML_IMAGE_PROPERTIES : options.imageProperties,
-      showImages: options.showImages,
-      linkStyle: options.linkStyle,
-    }).parse();
+    return parse();
   } catch (error) {
     // Content that cannot be rendered must not take the screen down with it.
     console.log(`Html: cannot render: ${String(error)}`);
     return [];
+  }
+}
+
+/** Characters of a long body read before its first blocks are drawn. */
+export const HTML_HEAD_CHARS = 16 * 1024;
+
+/** Characters read in each later step; a step is short enough not to hold up a scroll. */
+export const HTML_STEP_CHARS = 64 * 1024;
+
+/**
+ * A body's render items read in steps: `items` holds the blocks read so far, and every
+ * `step()` reads further until `done`, when `items` is what `htmlRenderItems` gives.
+ * A body of at most twice `headChars` is read whole at once.
+ */
+export class HtmlRenderItemsReader {
+  private readonly reader: HtmlBodyReader;
+  private _items: RenderItem[] = [];
+
+  constructor(
+    html: string | null | undefined,
+    private readonly options: HtmlRenderOptions = {},
+    headChars = HTML_HEAD_CHARS,
+  ) {
+    this.reader = new HtmlBodyReader(html, options.renderNewlines ?? false);
+    const length = html?.length ?? 0;
+    this.read(length <= headChars * 2 ? length : headChars);
+  }
+
+  get items(): RenderItem[] {
+    return this._items;
+  }
+
+  get done(): boolean {
+    return this.reader.done;
+  }
+
+  /** Reads up to `chars` more characters; true once the body has been read to its end. */
+  step(chars = HTML_STEP_CHARS): boolean {
+    if (!this.done) this.read(chars);
+    return this.done;
+  }
+
+  private read(chars: number): void {
+    const finished = this.reader.read(chars);
+    // The blocks drawn first stay until the end is read: only then is the tree walked again.
+    if (finished || this._items.length === 0) {
+      const body = this.reader.body();
+      this._items = safeItems(() => richTextParser(null, this.options).parseBody(body));
+    }
   }
 }
 

@@ -1,13 +1,19 @@
 // The HTML view: the general `Html`, the app's `HtmlWidget` around it, and the
 // pieces that let a screen draw a body's blocks as rows of its own list.
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
 
 import { useRoute } from '@react-navigation/native';
 
 import { router, routerArgs, useAppNavigation } from '../../utils/routerUtil';
 import { WebViewUtil } from '../../utils/webviewUtil';
-import { HTML_IMAGE_PROPERTIES, HTML_MAX_NESTED_VIEWS, htmlRenderItems } from './html_blocks';
+import {
+  HTML_IMAGE_PROPERTIES,
+  HTML_MAX_NESTED_VIEWS,
+  HtmlRenderItemsReader,
+  htmlRenderItems,
+  type HtmlRenderOptions,
+} from './html_blocks';
 import type { ImageErrorHandler } from './html_image';
 import { htmlLinkTarget } from './html_link_router';
 import { HtmlOldParser } from './html_parser';
@@ -231,6 +237,35 @@ export function HtmlWidget({
   );
 }
 
+/**
+ * The render items of a body for a screen that draws them as list rows. A long body gives
+ * its first blocks at once and the whole list a few tasks later, so its first screen does
+ * not wait for the rest to be read. `options` should be a constant.
+ */
+export function useHtmlRenderItems(
+  html: string | null | undefined,
+  options: HtmlRenderOptions,
+): readonly RenderItem[] {
+  const reader = useMemo(() => new HtmlRenderItemsReader(html, options), [html, options]);
+  const [read, setRead] = useState<{ of: HtmlRenderItemsReader; items: RenderItem[] } | null>(
+    null,
+  );
+  useEffect(() => {
+    if (reader.done) return;
+    let timer: ReturnType<typeof setTimeout>;
+    // One step a task: a scroll or a tap between two steps is not held up.
+    const next = () => {
+      timer = setTimeout(() => {
+        if (reader.step()) setRead({ of: reader, items: reader.items });
+        else next();
+      }, 0);
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [reader]);
+  return read?.of === reader ? read.items : reader.items;
+}
+
 export interface HtmlBlockWidgetProps {
   /** One of the items `htmlRenderItems` returned. */
   item: RenderItem;
@@ -244,7 +279,7 @@ export interface HtmlBlockWidgetProps {
  * block a row of their own list:
  *
  *     const handlers = useHtmlWidgetHandlers();
- *     const blocks = useMemo(() => htmlRenderItems(body, { goodView: true }), [body]);
+ *     const blocks = useHtmlRenderItems(body, GOOD_VIEW); // a constant { goodView: true }
  *     const { shown, hidden } = visibleHtmlItems(blocks, showAll, HTML_MAX_LIST_BLOCKS);
  *     // one row per entry of `groupHtmlItems(shown)`, keyed by its first block's index,
  *     // drawing each of its blocks: <HtmlBlockWidget item={block} handlers={handlers} />

@@ -256,7 +256,11 @@ export class HtmlRichTextParser {
 
   /** Parses the HTML and returns the column's items, after the final filter. */
   parse(): RenderItem[] {
-    const body = parseHtmlBody(this.html, this.renderNewlines);
+    return this.parseBody(parseHtmlBody(this.html, this.renderNewlines));
+  }
+
+  /** The column's items of a body parsed already (the options' `html` is not read). */
+  parseBody(body: DomElement | null): RenderItem[] {
     if (body === null) return [];
     const list: RenderItem[] = [];
     const context = new ParseContext({ rootWidgetList: list, childStyle: this.defaultTextStyle });

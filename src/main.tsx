@@ -203,5 +203,8 @@ function AppScreens(): React.JSX.Element {
 }
 
 export function main(): void {
+  // Before the first render, which takes one whole task: the feed's first page is on its
+  // way while the screens are built.
+  startOnce();
   registerRootComponent(MyApp);
 }

@@ -1,23 +1,23 @@
+import type React from 'react';
 import { forwardRef } from 'react';
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { usePalette } from '../consts/theme';
-
-export const PULL_TRIGGER_DISTANCE = 40;
-
-export type RefreshableListProps<T> = FlatListProps<T> & {
-  onPullRefresh?: (() => void) | null;
-  /** A drag, swipe or wheel turn by the user ended, whether or not the list moved. */
-  onUserGesture?: (() => void) | null;
-};
+import {
+  PULL_TRIGGER_DISTANCE,
+  type ListScroller,
+  type RefreshableListProps,
+} from './refreshableListTypes';
 
 /** A FlatList with the platform's pull-to-refresh; the spinner ends as soon as the pull fires. */
-export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProps<unknown>>(
-  function RefreshableList({ onPullRefresh, onUserGesture, ...props }, ref) {
+// The native list holds rows put on top in place itself (maintainVisibleContentPosition), so
+// it keeps windowing where the browser's list draws every row.
+export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
+  function RefreshableList({ onPullRefresh, onUserGesture, drawAll: _drawAll, ...props }, ref) {
     const palette = usePalette();
     return (
       <FlatList
-        ref={ref}
+        ref={ref as React.Ref<FlatList<unknown>>}
         {...props}
         onScrollEndDrag={(event) => {
           props.onScrollEndDrag?.(event);

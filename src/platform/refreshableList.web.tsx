@@ -1,28 +1,35 @@
-import { forwardRef, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
+  ScrollView,
   StyleSheet,
   View,
-  type FlatListProps,
   type GestureResponderEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 
 import { Spinner } from '../consts/consts';
-
-export const PULL_TRIGGER_DISTANCE = 40;
-
-export type RefreshableListProps<T> = FlatListProps<T> & {
-  onPullRefresh?: (() => void) | null;
-  /** A drag, swipe or wheel turn by the user ended, whether or not the list moved. */
-  onUserGesture?: (() => void) | null;
-};
+import {
+  PULL_TRIGGER_DISTANCE,
+  type ListScroller,
+  type RefreshableListProps,
+} from './refreshableListTypes';
 
 // Browsers have no native pull-to-refresh for a scroll view: track a downward touch
 // drag that starts at the top of the list and fire once it passed the trigger distance.
-export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProps<unknown>>(
-  function RefreshableList({ onPullRefresh, onUserGesture, onScroll, ...props }, ref) {
+export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
+  function RefreshableList({ onPullRefresh, onUserGesture, onScroll, drawAll, ...props }, ref) {
     const offset = useRef(0);
     const start = useRef<number | null>(null);
     const [pull, setPull] = useState(0);
@@ -63,11 +70,111 @@ export const RefreshableList = forwardRef<FlatList<unknown>, RefreshableListProp
             {pull >= PULL_TRIGGER_DISTANCE ? <Spinner /> : null}
           </View>
         ) : null}
-        <FlatList ref={ref} {...props} onScroll={handleScroll} />
+        {drawAll ? (
+          <AllRowsList ref={ref} {...props} onScroll={handleScroll} />
+        ) : (
+          <FlatList ref={ref as React.Ref<FlatList<unknown>>} {...props} onScroll={handleScroll} />
+        )}
       </View>
     );
   },
 );
+
+type AllRowsProps = Omit<RefreshableListProps<unknown>, 'onPullRefresh' | 'onUserGesture'>;
+
+/**
+ * Every row drawn, in a plain scroll view: a list that keeps all its rows mounted has no use
+ * for windowing, and a new row then costs only its own drawing, not a pass over every cell.
+ */
+const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
+  {
+    data,
+    renderItem,
+    keyExtractor,
+    ListFooterComponent,
+    onScrollToIndexFailed: _unused,
+    maintainVisibleContentPosition: _held,
+    onContentSizeChange,
+    ...scrollProps
+  },
+  ref,
+) {
+  const scroll = useRef<ScrollViewInstance>(null);
+  const content = useRef<ViewInstance>(null);
+  const rows = (data ?? []) as readonly unknown[];
+  // The content's size straight from the browser, after layout and before paint: a list
+  // that follows its end moves there in the same frame, with no layout read from script.
+  const sizeChanged = useRef(onContentSizeChange);
+  useLayoutEffect(() => {
+    sizeChanged.current = onContentSizeChange;
+  });
+  useLayoutEffect(() => {
+    const scrollNode = scroll.current as unknown as { getInnerViewNode?: () => Element } | null;
+    const inner = scrollNode?.getInnerViewNode?.();
+    if (!inner || typeof ResizeObserver === 'undefined') return;
+    let last = { width: -1, height: -1 };
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry.borderBoxSize?.[0];
+      const width = box ? box.inlineSize : entry.contentRect.width;
+      const height = box ? box.blockSize : entry.contentRect.height;
+      if (width === last.width && height === last.height) return;
+      last = { width, height };
+      sizeChanged.current?.(width, height);
+    });
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+  useImperativeHandle(ref, () => ({
+    scrollToEnd: (options) => scroll.current?.scrollToEnd({ animated: options?.animated ?? true }),
+    scrollToOffset: ({ offset, animated }) =>
+      scroll.current?.scrollTo({ y: offset, animated: animated ?? true }),
+    scrollToIndex: ({ index, animated, viewPosition = 0 }) => {
+      const box = content.current as unknown as HTMLElement | null;
+      const row = box?.children[index] as HTMLElement | undefined;
+      const viewport = scroll.current as unknown as HTMLElement | null;
+      if (!box || !row || !viewport) return;
+      const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
+      const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
+      scroll.current?.scrollTo({ y: Math.max(0, y), animated: animated ?? true });
+    },
+  }));
+  return (
+    <ScrollView ref={scroll} {...scrollProps}>
+      <View ref={content}>
+        {rows.map((item, index) => (
+          <Row
+            key={keyExtractor ? keyExtractor(item, index) : String(index)}
+            item={item}
+            index={index}
+            renderItem={renderItem}
+          />
+        ))}
+      </View>
+      {ListFooterComponent == null || React.isValidElement(ListFooterComponent)
+        ? ListFooterComponent
+        : React.createElement(ListFooterComponent as React.ComponentType)}
+    </ScrollView>
+  );
+});
+
+// A row draws again only when its item (or the drawing function) changes.
+const Row = memo(function Row({
+  item,
+  index,
+  renderItem,
+}: {
+  item: unknown;
+  index: number;
+  renderItem: ListRenderItem<unknown> | null | undefined;
+}) {
+  return renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null;
+});
+
+const NO_SEPARATORS = {
+  highlight: () => undefined,
+  unhighlight: () => undefined,
+  updateProps: () => undefined,
+};
 
 const styles = StyleSheet.create({
   box: { flex: 1 },

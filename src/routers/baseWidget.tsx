@@ -15,7 +15,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -26,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Spinner } from '../consts/consts';
 import { ChangeNotifier } from '../data/changeNotifier';
 import { RefreshableList } from '../platform/refreshableList';
+import type { ListScroller } from '../platform/refreshableListTypes';
 import type { LoadingOptions, UIInfo } from '../utils/uiUtil';
 import { useListenable } from '../utils/useListenable';
 import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';
@@ -145,8 +145,6 @@ const FOLLOW_END_MS = 1000;
 const HOLD_ROWS_MS = 1500;
 // How near the end a list that sticks to it counts as being there.
 const STICK_SLACK = 48;
-// Enough for every row of a long chat, all drawn at once.
-const DRAW_ALL_ROWS = { windowSize: 999, initialNumToRender: 1000, maxToRenderPerBatch: 1000 };
 
 export interface BasePageWidgetHandle {
   /**
@@ -212,7 +210,7 @@ function BasePageWidgetInner<T>(
   ref: React.ForwardedRef<BasePageWidgetHandle>,
 ) {
   const styles = useStyles();
-  const list = useRef<FlatList<T> | null>(null);
+  const list = useRef<ListScroller | null>(null);
   const [trigger] = useState(() => {
     console.log('BasePageWidget createState');
     return new LoadMoreTrigger(loadBeforeBottom);
@@ -386,7 +384,7 @@ function BasePageWidgetInner<T>(
 
   return (
     <RefreshableList
-      ref={list as React.Ref<FlatList<unknown>>}
+      ref={list}
       style={styles.list}
       data={data as unknown[]}
       keyExtractor={keyExtractor as (item: unknown, index: number) => string}
@@ -410,8 +408,8 @@ function BasePageWidgetInner<T>(
         bottomInset > 0 ? { paddingBottom: bottomInset } : null,
       ]}
       maintainVisibleContentPosition={keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined}
-      // Rows are drawn all, so the browser measures every one and a row keeps its place.
-      {...(keepTopRowsInPlace && Platform.OS === 'web' ? DRAW_ALL_ROWS : null)}
+      // In the browser rows are drawn all, so every one is measured and keeps its place.
+      drawAll={keepTopRowsInPlace}
       testID={testID}
     />
   );

@@ -1,0 +1,22 @@
+import type { FlatListProps } from 'react-native';
+
+export const PULL_TRIGGER_DISTANCE = 40;
+
+export type RefreshableListProps<T> = FlatListProps<T> & {
+  onPullRefresh?: (() => void) | null;
+  /** A drag, swipe or wheel turn by the user ended, whether or not the list moved. */
+  onUserGesture?: (() => void) | null;
+  /** Every row stays drawn (a chat the reader scrolls back through); no windowing. */
+  drawAll?: boolean;
+};
+
+/** What the list's owner moves it with; a FlatList is one. */
+export interface ListScroller {
+  scrollToEnd(options?: { animated?: boolean | null }): void;
+  scrollToOffset(params: { offset: number; animated?: boolean | null }): void;
+  scrollToIndex(params: {
+    index: number;
+    animated?: boolean | null;
+    viewPosition?: number;
+  }): void;
+}

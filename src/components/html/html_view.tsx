@@ -291,11 +291,10 @@ export const HtmlBlockWidget = React.memo(function HtmlBlockWidget({
   item,
   handlers,
 }: HtmlBlockWidgetProps) {
-  return (
-    <View style={styles.block}>
-      <RichTextItem item={item} handlers={handlers} />
-    </View>
-  );
+  const drawn = <RichTextItem item={item} handlers={handlers} />;
+  // A paragraph stretches across the column itself; only narrower items need the centring.
+  if (item.kind === 'block' && !item.shrinkToFit) return drawn;
+  return <View style={styles.block}>{drawn}</View>;
 });
 
 const styles = StyleSheet.create({

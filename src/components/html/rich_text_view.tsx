@@ -1,6 +1,12 @@
 // Draws the rich-text model: one Text per paragraph, boxes for the rest.
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, Text, View, type TextStyle as RNTextStyle } from 'react-native';
+import {
+  Pressable,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle as RNTextStyle,
+} from 'react-native';
 
 import { visibleHtmlItems, visibleTableRows } from './html_blocks';
 import { HtmlImage, type ImageErrorHandler } from './html_image';
@@ -17,7 +23,7 @@ import {
 } from './render_model';
 import { themedStyles, usePalette } from '../../consts/theme';
 import { PreBlock } from './pre_block';
-import { argbToCss, marginStyle, paddingStyle, rnTextStyle } from './rn_style';
+import { argbToCss, marginStyle, paddingStyle, paragraphStyle, rnTextStyle } from './rn_style';
 import { ShowAllButton } from './show_all_button';
 import { paragraphRuns } from './text_runs';
 
@@ -111,27 +117,27 @@ function BlockTextView({ block, onLinkTap }: { block: BlockText; onLinkTap?: Lin
   const box = [
     marginStyle(block.margin),
     paddingStyle(block.padding),
-    block.decoration
-      ? {
-          borderLeftWidth: block.decoration.borderLeftWidth,
-          borderLeftColor:
-            block.decoration.borderLeftColor === DIVIDER_COLOR
-              ? palette.rule
-              : argbToCss(block.decoration.borderLeftColor),
-        }
-      : null,
     block.shrinkToFit ? null : styles.stretch,
   ];
-  return (
-    <View style={box}>
-      <Paragraph
-        root={block.root}
-        align={block.align}
-        textScale={block.textScale}
-        onLinkTap={onLinkTap}
-      />
-    </View>
+  const paragraph = (
+    <Paragraph
+      root={block.root}
+      align={block.align}
+      textScale={block.textScale}
+      onLinkTap={onLinkTap}
+      box={block.decoration ? null : box}
+    />
   );
+  // A plain paragraph is one Text with its box on it; a bar beside it needs a view.
+  if (!block.decoration) return paragraph;
+  const bar = {
+    borderLeftWidth: block.decoration.borderLeftWidth,
+    borderLeftColor:
+      block.decoration.borderLeftColor === DIVIDER_COLOR
+        ? palette.rule
+        : argbToCss(block.decoration.borderLeftColor),
+  };
+  return <View style={[...box, bar]}>{paragraph}</View>;
 }
 
 /** A table beyond the cell bound shows its first cells and "显示全部". */
@@ -174,19 +180,21 @@ interface ParagraphProps {
   align: TextAlign;
   textScale: number;
   onLinkTap?: LinkTapHandler;
+  /** Margins, padding and stretch of a paragraph that stands in no view of its own. */
+  box?: StyleProp<RNTextStyle>;
 }
 
 /** One Text holding the paragraph's runs as flat nested Texts; link runs are tappable. */
-function Paragraph({ root, align, textScale, onLinkTap }: ParagraphProps) {
+function Paragraph({ root, align, textScale, onLinkTap, box = null }: ParagraphProps) {
   const runs = useMemo(() => paragraphRuns(root, textScale), [root, textScale]);
   const palette = usePalette();
-  const outer: RNTextStyle = {
-    textAlign: TEXT_ALIGN[align],
-    color: palette.text,
-    ...(textScale !== 1.0 ? { fontSize: DEFAULT_FONT_SIZE * textScale } : null),
-  };
+  const outer = paragraphStyle(
+    TEXT_ALIGN[align],
+    palette.text,
+    textScale !== 1.0 ? DEFAULT_FONT_SIZE * textScale : null,
+  );
   return (
-    <Text style={outer}>
+    <Text style={box === null ? outer : [box, outer]}>
       {runs.map((run, i) =>
         run.link === null ? (
           <Text key={i} style={rnTextStyle(run.style, palette)}>

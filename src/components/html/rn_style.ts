@@ -1,5 +1,5 @@
 // Maps model styles to React Native styles.
-import { Platform, type TextStyle as RNTextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle as RNTextStyle, type ViewStyle } from 'react-native';
 
 import type { Argb, Insets, TextStyle } from './render_model';
 
@@ -47,6 +47,23 @@ function textCss(argb: Argb, behind: string, p: Palette): string {
   return legibleTextColor(argbToCss(argb), behind, p.text);
 }
 
+// In the browser a style made by StyleSheet.create is a few shared CSS classes, while a plain
+// object is written into each element's own style attribute on every draw. A body holds few
+// distinct styles, so each is made once; past the bound (a hostile body's endless nesting
+// margins) styles stay plain objects.
+const SHARED_STYLES_MAX = 512;
+const sharedStyles = new Map<string, object>();
+
+/** The shared form of `style`, made once per distinct value under `key`. */
+function sharedStyle<T extends object>(key: string, style: () => T): T {
+  let shared = sharedStyles.get(key) as T | undefined;
+  if (shared !== undefined) return shared;
+  if (sharedStyles.size >= SHARED_STYLES_MAX) return style();
+  shared = StyleSheet.create({ style: style() }).style as T;
+  sharedStyles.set(key, shared);
+  return shared;
+}
+
 const textStyles = new WeakMap<Palette, WeakMap<TextStyle, RNTextStyle>>();
 
 /**
@@ -89,7 +106,7 @@ export function rnTextStyle(style: TextStyle, p: Palette = lightPalette): RNText
   if (style.decorationColor !== undefined) {
     s.textDecorationColor = textCss(style.decorationColor, behind, p);
   }
-  out = s;
+  out = sharedStyle(`text:${JSON.stringify(s)}`, () => s);
   cache.set(style, out);
   return out;
 }
@@ -98,9 +115,32 @@ export function rnTextStyle(style: TextStyle, p: Palette = lightPalette): RNText
 export const CODE_FONT_FAMILY = MONOSPACE_FAMILY;
 
 export function marginStyle(m: Insets): ViewStyle {
-  return { marginLeft: m.left, marginTop: m.top, marginRight: m.right, marginBottom: m.bottom };
+  return sharedStyle(`m:${m.left},${m.top},${m.right},${m.bottom}`, () => ({
+    marginLeft: m.left,
+    marginTop: m.top,
+    marginRight: m.right,
+    marginBottom: m.bottom,
+  }));
 }
 
 export function paddingStyle(p: Insets): ViewStyle {
-  return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
+  return sharedStyle(`p:${p.left},${p.top},${p.right},${p.bottom}`, () => ({
+    paddingLeft: p.left,
+    paddingTop: p.top,
+    paddingRight: p.right,
+    paddingBottom: p.bottom,
+  }));
+}
+
+/** The outer style of a paragraph: alignment, the scheme's text colour, a scaled size. */
+export function paragraphStyle(
+  textAlign: RNTextStyle['textAlign'],
+  color: string,
+  fontSize: number | null,
+): RNTextStyle {
+  return sharedStyle(`para:${textAlign},${color},${fontSize}`, () => ({
+    textAlign,
+    color,
+    ...(fontSize !== null ? { fontSize } : null),
+  }));
 }

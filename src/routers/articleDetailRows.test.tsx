@@ -93,10 +93,10 @@ test('a body of 2,500 blocks reads to its end with no "显示全部", in far few
   await screen.findByText('段落0');
   await waitFor(() => expect(blockCount()).toBe(2500));
   const sizes = bodyRows().map((r) => r.items!.length);
-  // The first screen is single blocks; further down, rows of up to 32.
-  expect(sizes.slice(0, 8)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
-  expect(Math.max(...sizes)).toBe(32);
-  expect(sizes.length).toBeLessThan(100);
+  // The first screen starts with single blocks; further down, rows of 8.
+  expect(sizes.slice(0, 6)).toEqual([1, 1, 1, 1, 8, 8]);
+  expect(new Set(sizes.slice(4))).toEqual(new Set([8]));
+  expect(sizes.length).toBe(4 + 2496 / 8);
   const rows = screen.getByTestId('base-page-list').props.data as BodyRow[];
   expect(rows.some((r) => r.type === 'showAll')).toBe(false);
   mockBody = '<p>正文</p>';

@@ -16,10 +16,10 @@ export const HTML_MAX_BLOCKS = 2000;
 export const HTML_MAX_LIST_BLOCKS = 10_000;
 
 /** Blocks drawn one per row at the top of a body: the first screen comes at once. */
-export const HTML_SINGLE_BLOCKS = 8;
+export const HTML_SINGLE_BLOCKS = 4;
 
-/** The most blocks one row of a long body holds. */
-export const HTML_MAX_GROUP = 32;
+/** The blocks one row of a long body holds past its first blocks. */
+export const HTML_GROUP_BLOCKS = 8;
 
 /** Cells a table shows before its own "显示全部". */
 export const HTML_MAX_TABLE_CELLS = 1000;
@@ -160,23 +160,20 @@ export function visibleHtmlItems(
 }
 
 /**
- * A body's blocks as the rows of a list: the first `singles` one a row, then rows of 2, 4, 8…
- * blocks up to `maxGroup`. A list draws its rows in batches as the reader scrolls; rows of
- * many blocks let it reach the end of a long body in few batches, while the first screen
- * stays as quick as single rows make it.
+ * A body's blocks as the rows of a list: the first `singles` one a row, then rows of `group`
+ * blocks. Rows of many blocks let the list reach the end of a long body in few batches, and
+ * rows of one size let it guess the height of those it has not drawn yet, so a jump to the
+ * end lands near it; single rows keep the first screen quick.
  */
 export function groupHtmlItems<T>(
   items: readonly T[],
   singles = HTML_SINGLE_BLOCKS,
-  maxGroup = HTML_MAX_GROUP,
+  group = HTML_GROUP_BLOCKS,
 ): (readonly T[])[] {
   const rows: (readonly T[])[] = [];
   let at = 0;
   for (; at < Math.min(singles, items.length); at++) rows.push([items[at]]);
-  for (let size = 2; at < items.length; size = Math.min(size * 2, maxGroup)) {
-    rows.push(items.slice(at, at + size));
-    at += size;
-  }
+  for (; at < items.length; at += group) rows.push(items.slice(at, at + group));
   return rows;
 }
 

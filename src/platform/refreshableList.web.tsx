@@ -109,8 +109,7 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
     sizeChanged.current = onContentSizeChange;
   });
   useLayoutEffect(() => {
-    const scrollNode = scroll.current as unknown as { getInnerViewNode?: () => Element } | null;
-    const inner = scrollNode?.getInnerViewNode?.();
+    const inner = domNodes(scroll.current).inner;
     if (!inner || typeof ResizeObserver === 'undefined') return;
     let last = { width: -1, height: -1 };
     const observer = new ResizeObserver(([entry]) => {
@@ -131,7 +130,7 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
     scrollToIndex: ({ index, animated, viewPosition = 0 }) => {
       const box = content.current as unknown as HTMLElement | null;
       const row = box?.children[index] as HTMLElement | undefined;
-      const viewport = scroll.current as unknown as HTMLElement | null;
+      const viewport = domNodes(scroll.current).scrollable;
       if (!box || !row || !viewport) return;
       const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
       const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
@@ -156,6 +155,21 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
     </ScrollView>
   );
 });
+
+/** The scroll view's own element and its content's, as react-native-web hands them out. */
+function domNodes(view: ScrollViewInstance | null): {
+  scrollable: HTMLElement | null;
+  inner: HTMLElement | null;
+} {
+  const web = view as unknown as {
+    getScrollableNode?: () => HTMLElement | null;
+    getInnerViewNode?: () => HTMLElement | null;
+  } | null;
+  return {
+    scrollable: web?.getScrollableNode?.() ?? null,
+    inner: web?.getInnerViewNode?.() ?? null,
+  };
+}
 
 // A row draws again only when its item (or the drawing function) changes.
 const Row = memo(function Row({

@@ -14,9 +14,5 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
 export interface ListScroller {
   scrollToEnd(options?: { animated?: boolean | null }): void;
   scrollToOffset(params: { offset: number; animated?: boolean | null }): void;
-  scrollToIndex(params: {
-    index: number;
-    animated?: boolean | null;
-    viewPosition?: number;
-  }): void;
+  scrollToIndex(params: { index: number; animated?: boolean | null; viewPosition?: number }): void;
 }

@@ -247,9 +247,7 @@ export function useHtmlRenderItems(
   options: HtmlRenderOptions,
 ): readonly RenderItem[] {
   const reader = useMemo(() => new HtmlRenderItemsReader(html, options), [html, options]);
-  const [read, setRead] = useState<{ of: HtmlRenderItemsReader; items: RenderItem[] } | null>(
-    null,
-  );
+  const [read, setRead] = useState<{ of: HtmlRenderItemsReader; items: RenderItem[] } | null>(null);
   useEffect(() => {
     if (reader.done) return;
     let timer: ReturnType<typeof setTimeout>;

@@ -1,12 +1,6 @@
 // Draws the rich-text model: one Text per paragraph, boxes for the rest.
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  Pressable,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle as RNTextStyle,
-} from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle as RNTextStyle } from 'react-native';
 
 import { visibleHtmlItems, visibleTableRows } from './html_blocks';
 import { HtmlImage, type ImageErrorHandler } from './html_image';

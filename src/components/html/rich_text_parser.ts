@@ -199,7 +199,19 @@ export class ParseContext {
 
   /** A copy sharing the output list and the current container with `c`. */
   static fromContext(c: ParseContext): ParseContext {
-    return new ParseContext(c);
+    // Made for every element visited: a plain copy, without the defaults of the constructor.
+    const copy: ParseContext = Object.create(ParseContext.prototype);
+    copy.rootWidgetList = c.rootWidgetList;
+    copy.parentElement = c.parentElement;
+    copy.indentLevel = c.indentLevel;
+    copy.listCount = c.listCount;
+    copy.listChar = c.listChar;
+    copy.blockType = c.blockType;
+    copy.condenseWhitespace = c.condenseWhitespace;
+    copy.spansOnly = c.spansOnly;
+    copy.inBlock = c.inBlock;
+    copy.childStyle = c.childStyle;
+    return copy;
   }
 }
 

@@ -178,9 +178,13 @@ async function measureStart(browser: Browser, firstTitle: string): Promise<void>
   for (let run = 0; run < SAMPLES; run++) {
     const { context, page } = await newPage(browser, { startText: firstTitle });
     const encodings = new Set<string>();
-    page.on('response', async (r) => {
-      if (r.url().endsWith('.js'))
-        encodings.add((await r.headerValue('content-encoding')) ?? 'none');
+    page.on('response', (r) => {
+      if (!r.url().endsWith('.js')) return;
+      // An answer may still be read after the page has closed; it then counts for nothing.
+      r.headerValue('content-encoding').then(
+        (encoding) => encodings.add(encoding ?? 'none'),
+        () => undefined,
+      );
     });
     await page.goto(`${serverUrl}/`);
     const t = await found(page, 'start', 30_000);

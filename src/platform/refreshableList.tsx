@@ -9,9 +9,11 @@ import {
   type RefreshableListProps,
 } from './refreshableListTypes';
 
-/** A FlatList with the platform's pull-to-refresh; the spinner ends as soon as the pull fires. */
-// The native list holds rows put on top in place itself (maintainVisibleContentPosition), so
-// it keeps windowing where the browser's list draws every row.
+/**
+ * A FlatList with the platform's pull-to-refresh; the spinner ends as soon as the pull fires.
+ * It holds rows put on top in place itself (maintainVisibleContentPosition), so it keeps
+ * windowing where the browser's list draws every row.
+ */
 export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
   function RefreshableList({ onPullRefresh, onUserGesture, drawAll: _drawAll, ...props }, ref) {
     const palette = usePalette();

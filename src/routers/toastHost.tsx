@@ -29,14 +29,15 @@ export function ToastHost(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const [said, setSaid] = useState<{ n: number; msg: string }[]>([]);
   useEffect(() => {
-    ToastUtil.setHostMounted(true);
     let n = 0;
-    const stop = ToastUtil.observe((msg) => {
+    const say = (msg: string) => {
       n += 1;
       const entry = { n, msg };
       // Out of the caller's render or handler: a toast may be shown from anywhere.
       queueMicrotask(() => setSaid((previous) => [...previous.slice(1 - SAID_KEPT), entry]));
-    });
+    };
+    const stop = ToastUtil.observe(say);
+    ToastUtil.setHostMounted(true).forEach(say);
     return () => {
       stop();
       ToastUtil.setHostMounted(false);

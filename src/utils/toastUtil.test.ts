@@ -58,3 +58,21 @@ test('a toast with another waiting ends after a second; a lone toast keeps its f
   hide.mockRestore();
   jest.useRealTimers();
 });
+
+test('toasts from before the host mounted show once it mounts, the last few of them', () => {
+  const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  const early = ['a', 'b', 'c', 'd', 'e', '网络异常请稍后重试'];
+  early.forEach((m) => ToastUtil.show(m));
+  expect(show).not.toHaveBeenCalled();
+
+  expect(ToastUtil.setHostMounted(true)).toEqual(early.slice(1));
+  expect(show.mock.calls.map((c) => c[0].text1)).toEqual(['b']);
+  show.mock.calls[0][0].onHide!();
+  expect(show.mock.calls.map((c) => c[0].text1)).toEqual(['b', 'c']);
+
+  ToastUtil.setHostMounted(false);
+  // Unmounting drops what waited, so a later host starts empty.
+  expect(ToastUtil.setHostMounted(true)).toEqual([]);
+  ToastUtil.setHostMounted(false);
+  show.mockRestore();
+});

@@ -7,6 +7,8 @@ type Listener = (msg: string) => void;
 
 const observers = new Set<Listener>();
 const queue: string[] = [];
+// A failure at start can come before the root has mounted its host; its toast waits for it.
+const EARLY_KEPT = 5;
 let hostMounted = false;
 let showing = false;
 
@@ -52,8 +54,11 @@ export const ToastUtil = {
   /** Shows `msg` with the long duration; returns at once, toasts queue up. */
   show(msg: string): void {
     for (const observer of [...observers]) observer(msg);
-    if (!hostMounted) return;
     queue.push(msg);
+    if (!hostMounted) {
+      queue.splice(0, queue.length - EARLY_KEPT);
+      return;
+    }
     if (!showing) showNext();
     else cutShort();
   },
@@ -66,15 +71,22 @@ export const ToastUtil = {
     };
   },
 
-  /** Called by the root toast host when it mounts and unmounts. */
-  setHostMounted(mounted: boolean): void {
+  /**
+   * Called by the root toast host when it mounts and unmounts. On mount it returns the
+   * toasts that came before it, which it now shows in turn.
+   */
+  setHostMounted(mounted: boolean): string[] {
     hostMounted = mounted;
     if (!mounted) {
       queue.length = 0;
       showing = false;
       if (cutTimer) clearTimeout(cutTimer);
       cutTimer = null;
+      return [];
     }
+    const early = [...queue];
+    showNext();
+    return early;
   },
 };
 

@@ -1,4 +1,5 @@
 import { Image, type ImageProps } from 'expo-image';
+import { useMemo } from 'react';
 
 import { SITE_URL } from '../config';
 import { imageRequestHeaders } from '../platform/imageHeaders';
@@ -11,11 +12,11 @@ export function NetImage({
   uri,
   ...props
 }: Omit<ImageProps, 'source'> & { uri: string | null | undefined }) {
-  return (
-    <Image
-      {...props}
-      source={uri ? { uri, headers: imageRequestHeaders(uri, IMAGE_HEADERS) } : null}
-      cachePolicy="memory-disk"
-    />
+  // The same source while the address is the same: a picture given new props draws again,
+  // and in the browser each draw makes it measure itself.
+  const source = useMemo(
+    () => (uri ? { uri, headers: imageRequestHeaders(uri, IMAGE_HEADERS) } : null),
+    [uri],
   );
+  return <Image {...props} source={source} cachePolicy="memory-disk" />;
 }

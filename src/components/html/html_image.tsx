@@ -107,21 +107,25 @@ export const HtmlImage = React.memo(function HtmlImage({
   const onPress = useCallback(() => onImageTap?.(source), [onImageTap, source]);
   const image =
     resolved !== null ? (
-      <Image
-        source={resolved}
-        style={box}
-        cachePolicy="memory-disk"
-        contentFit={props?.fit ?? 'scale-down'}
-        contentPosition={props?.alignment ?? 'center'}
-        tintColor={props?.color ?? undefined}
-        // Pictures stay out of the accessibility tree; the alt placeholder does not.
-        accessible={false}
-        aria-hidden
-        importantForAccessibility="no"
-        testID="html-image"
-        onLoad={onLoad}
-        onError={onError}
-      />
+      // The box is the frame's, so the picture's own props stay the same once it loads: a
+      // picture drawn again in the browser makes it measure itself, a layout forced per load.
+      <View style={box} testID="html-image-frame">
+        <Image
+          source={resolved}
+          style={styles.fill}
+          cachePolicy="memory-disk"
+          contentFit={props?.fit ?? 'scale-down'}
+          contentPosition={props?.alignment ?? 'center'}
+          tintColor={props?.color ?? undefined}
+          // Pictures stay out of the accessibility tree; the alt placeholder does not.
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no"
+          testID="html-image"
+          onLoad={onLoad}
+          onError={onError}
+        />
+      </View>
     ) : null;
   return (
     <View style={styles.item}>
@@ -156,6 +160,7 @@ const useStyles = themedStyles((p) => ({
   alt: { textAlign: 'center' },
   altText: { color: p.text },
   tap: { alignSelf: 'stretch', alignItems: 'center' },
+  fill: { width: '100%', height: '100%' },
   // Mounted so that it loads, but not drawn until its first frame arrives.
   loading: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 }));

@@ -20,7 +20,7 @@ function nodes(root: Json | Json[] | null): Json[] {
   return out;
 }
 
-test('each block is one Text whose spans are nested Texts, with no View inside any Text', async () => {
+test('each block is one Text: its own text as strings, styled spans as nested Texts, no View inside', async () => {
   await render(
     <Html data='<p>a <b>bold</b> <a href="u">link</a><br>next</p><ul><li>item</li></ul><table><tr><td>cell</td></tr></table>' />,
   );
@@ -31,8 +31,10 @@ test('each block is one Text whose spans are nested Texts, with no View inside a
   const outer = texts.filter((t) => !texts.some((o) => o !== t && nodes(o).includes(t)));
   expect(outer).toHaveLength(3);
   const paragraph = outer.find((t) => nodes(t).some((n) => n.children?.includes('bold')))!;
-  const runs = (paragraph.children as Json[]).map((c) => c.children?.join(''));
-  expect(runs).toEqual(['a ', 'bold', ' ', 'link', '\nnext']);
+  const runs = (paragraph.children as (Json | string)[]).map((c) =>
+    typeof c === 'string' ? c : { [c.type]: c.children?.join('') },
+  );
+  expect(runs).toEqual(['a ', { Text: 'bold' }, ' ', { Text: 'link' }, '\nnext']);
 });
 
 test('a tap on a link span hands its href to onLinkTap', async () => {
@@ -109,7 +111,8 @@ test('pictures go through the image cache with the Referer header, alt text unti
     },
   });
   expect(screen.queryByText('一张图')).toBeNull();
-  expect(first.props.style).toMatchObject({ width: 300, aspectRatio: 3 });
+  const [frame] = screen.getAllByTestId('html-image-frame', { includeHiddenElements: true });
+  expect(frame.props.style).toMatchObject({ width: 300, aspectRatio: 3 });
 
   await fireEvent(second, 'error', { nativeEvent: { error: 'HTTP 404' } });
   expect(log).toHaveBeenCalledWith(expect.stringContaining('HTTP 404'));

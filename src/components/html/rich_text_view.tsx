@@ -8,6 +8,7 @@ import { LinkText } from './link_text';
 import { DEFAULT_FONT_SIZE, DIVIDER_COLOR } from './html_styles';
 import type { ImageProperties } from './image_properties';
 import {
+  EMPTY_STYLE,
   type BlockText,
   type ImageSource,
   type InlineSpan,
@@ -190,7 +191,10 @@ function Paragraph({ root, align, textScale, onLinkTap, box = null }: ParagraphP
   return (
     <Text style={box === null ? outer : [box, outer]}>
       {runs.map((run, i) =>
-        run.link === null ? (
+        // Unstyled text is the paragraph's own: no Text of its own to draw.
+        run.link === null && run.style === EMPTY_STYLE ? (
+          run.text
+        ) : run.link === null ? (
           <Text key={i} style={rnTextStyle(run.style, palette)}>
             {run.text}
           </Text>

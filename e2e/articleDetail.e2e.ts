@@ -2,7 +2,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchApp, onScreen, scrollListToEnd, type App } from './harness';
+import {
+  commentAsDemo,
+  launchApp,
+  onScreen,
+  publishAsDemo,
+  scrollListToEnd,
+  type App,
+} from './harness';
 
 const SHOWCASE_TITLE = 'Korvex 排版示例：标题、列表、引用、代码、表格与图片';
 // A 1×1 PNG.
@@ -10,6 +17,19 @@ const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
   'base64',
 );
+
+/** Whether a text node holding `text` lies inside the window (in the page's context). */
+function inView(text: string): boolean {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.textContent?.includes(text)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.height > 0 && box.top >= 0 && box.bottom <= innerHeight) return true;
+  }
+  return false;
+}
 
 let app: App;
 beforeAll(async () => {
@@ -35,6 +55,30 @@ test('open an article from the feed: body, references and comments; the next com
     (n) => document.querySelectorAll('[data-testid="comment-avatar"]').length > n,
     firstPage,
   );
+});
+
+test('a long body is drawn to its end, and a link to one of its comments opens at that comment', async () => {
+  const { page } = app;
+  const paragraphs = Array.from(
+    { length: 600 },
+    (_, i) => `<p>长文第 ${i} 段，<b>加粗</b>的字。</p>`,
+  );
+  const id = await publishAsDemo(app, '很长的正文', paragraphs.join('') + '<p>长文结束</p>');
+  const commentId = await commentAsDemo(app, id, '长文下面的回帖');
+
+  await page.goto(`${app.server.url}/articleDetail?args=${id}%23${commentId}`);
+  await onScreen(page, '长文下面的回帖').waitFor();
+  // The list went past the whole body to the comment, its last row.
+  await page.waitForFunction(inView, '长文下面的回帖');
+  expect(await page.evaluate(inView, '长文第 0 段，')).toBe(false);
+
+  await page.goto(`${app.server.url}/articleDetail?args=${id}`);
+  await page.waitForFunction(inView, '长文第 0 段，');
+  for (let i = 0; i < 50 && !(await page.evaluate(inView, '长文结束')); i++) {
+    await scrollListToEnd(page);
+    await page.waitForTimeout(100);
+  }
+  expect(await page.evaluate(inView, '长文结束')).toBe(true);
 });
 
 test('log in, reply with text and see the reply; reply with a picture from a file', async () => {

@@ -1,4 +1,5 @@
 // Browser journeys: the web export served by a fresh local site server, driven in Chromium.
+import { createHash } from 'node:crypto';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -145,4 +146,48 @@ export async function touchDrag(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A write to the site as the seeded demo member, through its API; the answer's data. */
+async function writeAsDemo(
+  app: App,
+  apiPath: string,
+  body: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const digest = createHash('md5').update('demo123456').digest('hex');
+  // The site takes writes only from its own pages.
+  const origin = app.server.url;
+  const login = await fetch(origin + '/api/v2/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin },
+    body: JSON.stringify({ userName: 'demo', userPassword: digest }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(origin + apiPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: `tessaron=${token}`, origin },
+    body: JSON.stringify(body),
+  });
+  const json = (await answer.json()) as { code?: number; msg?: string; data?: unknown };
+  if (json.code !== 0) throw new Error(`${apiPath}: ${json.msg ?? answer.status}`);
+  return (json.data ?? {}) as Record<string, unknown>;
+}
+
+/** Publishes an article as the demo member; its id. */
+export async function publishAsDemo(app: App, title: string, content: string): Promise<string> {
+  const data = await writeAsDemo(app, '/api/v2/article', {
+    articleTitle: title,
+    articleTags: '代码',
+    articleContent: content,
+  });
+  return String(data.articleId);
+}
+
+/** Comments on an article as the demo member; the comment's id. */
+export async function commentAsDemo(app: App, articleId: string, content: string): Promise<string> {
+  const data = await writeAsDemo(app, '/api/v2/comment', {
+    articleId,
+    commentContent: content,
+  });
+  return String(data.commentId);
 }

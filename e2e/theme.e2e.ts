@@ -1,10 +1,8 @@
 // Appearance in the browser: both colour schemes legible on every main screen, code that
 // reads as code, and a centred column on wide windows.
-import { createHash } from 'node:crypto';
-
 import type { Page } from 'playwright-core';
 
-import { launchApp, onScreen, scrollListToEnd, type App } from './harness';
+import { launchApp, onScreen, publishAsDemo, scrollListToEnd, type App } from './harness';
 
 const SHOWCASE = '1700000000290';
 
@@ -205,30 +203,6 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
   });
 });
 
-async function publish(app: App, title: string, content: string): Promise<string> {
-  const digest = createHash('md5').update('demo123456').digest('hex');
-  const login = await fetch(app.server.url + '/api/v2/login', {
-    method: 'POST',
-    // The site takes writes only from its own pages.
-    headers: { 'content-type': 'application/json', origin: app.server.url },
-    body: JSON.stringify({ userName: 'demo', userPassword: digest }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(app.server.url + '/api/v2/article', {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      cookie: `tessaron=${token}`,
-      origin: app.server.url,
-    },
-    body: JSON.stringify({ articleTitle: title, articleTags: '代码', articleContent: content }),
-  });
-  const body = (await answer.json()) as { data?: { articleId?: string }; articleId?: string };
-  const id = body.data?.articleId ?? body.articleId;
-  expect(id).toBeTruthy();
-  return String(id);
-}
-
 describe('code in a body', () => {
   let app: App;
   beforeAll(async () => {
@@ -241,7 +215,7 @@ describe('code in a body', () => {
     const long = 'const x = ' + 'a'.repeat(189) + ';';
     expect(long).toHaveLength(200);
     const code = ['function f() {', '  ' + long, '', '  return x;', '}'];
-    const id = await publish(
+    const id = await publishAsDemo(
       app,
       '很长的一行代码',
       `<p>前文 <code>inline()</code> 后文</p><pre><code>${code.join('\n')}</code></pre><p>结尾</p>`,

@@ -1,6 +1,7 @@
 import React, {
   forwardRef,
   memo,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -71,7 +72,12 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
           </View>
         ) : null}
         {drawAll ? (
-          <AllRowsList ref={ref} {...props} onScroll={handleScroll} />
+          <AllRowsList
+            ref={ref}
+            {...props}
+            inBatches={drawAll === 'inBatches'}
+            onScroll={handleScroll}
+          />
         ) : (
           <FlatList ref={ref as React.Ref<FlatList<unknown>>} {...props} onScroll={handleScroll} />
         )}
@@ -80,7 +86,21 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
   },
 );
 
-type AllRowsProps = Omit<RefreshableListProps<unknown>, 'onPullRefresh' | 'onUserGesture'>;
+type AllRowsProps = Omit<
+  RefreshableListProps<unknown>,
+  'onPullRefresh' | 'onUserGesture' | 'drawAll'
+> & { inBatches: boolean };
+
+interface RowJump {
+  index: number;
+  animated: boolean;
+  viewPosition: number;
+}
+
+/** Rows drawn at once by a list that draws in batches: more than a first screen holds. */
+const FIRST_BATCH_ROWS = 12;
+/** Rows added per task after the first batch. */
+const BATCH_ROWS = 48;
 
 /**
  * Every row drawn, in a plain scroll view: a list that keeps all its rows mounted has no use
@@ -95,13 +115,24 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
     onScrollToIndexFailed: _unused,
     maintainVisibleContentPosition: _held,
     onContentSizeChange,
+    inBatches,
     ...scrollProps
   },
   ref,
 ) {
   const scroll = useRef<ScrollViewInstance>(null);
   const content = useRef<ViewInstance>(null);
-  const rows = (data ?? []) as readonly unknown[];
+  const allRows = (data ?? []) as readonly unknown[];
+  const [drawn, setDrawn] = useState(inBatches ? FIRST_BATCH_ROWS : Infinity);
+  const rows = drawn < allRows.length ? allRows.slice(0, drawn) : allRows;
+  const more = drawn < allRows.length;
+  useEffect(() => {
+    if (!more) return;
+    const next = setTimeout(() => setDrawn((n) => n + BATCH_ROWS), 0);
+    return () => clearTimeout(next);
+  }, [more, drawn]);
+  // A row asked for before its batch came is drawn now, then scrolled to.
+  const wanted = useRef<RowJump | null>(null);
   // The content's size straight from the browser, after layout and before paint: a list
   // that follows its end moves there in the same frame, with no layout read from script.
   const sizeChanged = useRef(onContentSizeChange);
@@ -128,15 +159,31 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
     scrollToOffset: ({ offset, animated }) =>
       scroll.current?.scrollTo({ y: offset, animated: animated ?? true }),
     scrollToIndex: ({ index, animated, viewPosition = 0 }) => {
-      const box = content.current as unknown as HTMLElement | null;
-      const row = box?.children[index] as HTMLElement | undefined;
-      const viewport = domNodes(scroll.current).scrollable;
-      if (!box || !row || !viewport) return;
-      const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
-      const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
-      scroll.current?.scrollTo({ y: Math.max(0, y), animated: animated ?? true });
+      const params = { index, animated: animated ?? true, viewPosition };
+      if (index >= drawnRef.current && index < allRows.length) {
+        wanted.current = params;
+        setDrawn(index + BATCH_ROWS);
+      } else scrollToRow(params);
     },
   }));
+  const drawnRef = useRef(drawn);
+  useLayoutEffect(() => {
+    drawnRef.current = drawn;
+    const params = wanted.current;
+    if (params && params.index < drawn) {
+      wanted.current = null;
+      scrollToRow(params);
+    }
+  });
+  function scrollToRow({ index, animated, viewPosition }: RowJump) {
+    const box = content.current as unknown as HTMLElement | null;
+    const row = box?.children[index] as HTMLElement | undefined;
+    const viewport = domNodes(scroll.current).scrollable;
+    if (!box || !row || !viewport) return;
+    const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
+    const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
+    scroll.current?.scrollTo({ y: Math.max(0, y), animated });
+  }
   return (
     <ScrollView ref={scroll} {...scrollProps}>
       <View ref={content}>
@@ -146,12 +193,17 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
             item={item}
             index={index}
             renderItem={renderItem}
+            // The first screen's rows are always laid out; the browser skips the others'
+            // layout and paint while they are far from view.
+            skippedOffscreen={inBatches && index >= FIRST_BATCH_ROWS}
           />
         ))}
       </View>
-      {ListFooterComponent == null || React.isValidElement(ListFooterComponent)
-        ? ListFooterComponent
-        : React.createElement(ListFooterComponent as React.ComponentType)}
+      {more
+        ? null
+        : ListFooterComponent == null || React.isValidElement(ListFooterComponent)
+          ? ListFooterComponent
+          : React.createElement(ListFooterComponent as React.ComponentType)}
     </ScrollView>
   );
 });
@@ -176,12 +228,15 @@ const Row = memo(function Row({
   item,
   index,
   renderItem,
+  skippedOffscreen,
 }: {
   item: unknown;
   index: number;
   renderItem: ListRenderItem<unknown> | null | undefined;
+  skippedOffscreen: boolean;
 }) {
-  return renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null;
+  const drawn = renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null;
+  return skippedOffscreen ? <View style={styles.offscreenSkipped}>{drawn}</View> : drawn;
 });
 
 const NO_SEPARATORS = {
@@ -192,5 +247,11 @@ const NO_SEPARATORS = {
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
+  // Laid out and painted only near the view; elsewhere it keeps the size it last had.
+  offscreenSkipped: {
+    // @ts-expect-error CSS properties react-native-web passes through
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 500px',
+  },
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

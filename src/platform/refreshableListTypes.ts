@@ -6,8 +6,12 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
   onPullRefresh?: (() => void) | null;
   /** A drag, swipe or wheel turn by the user ended, whether or not the list moved. */
   onUserGesture?: (() => void) | null;
-  /** Every row stays drawn (a chat the reader scrolls back through); no windowing. */
-  drawAll?: boolean;
+  /**
+   * Every row stays drawn, with no windowing: "all" at once (a chat the reader scrolls back
+   * through), or "inBatches", the first screen's rows at once and the rest a batch per task
+   * (a long page read to its end).
+   */
+  drawAll?: 'all' | 'inBatches' | null;
 };
 
 /** What the list's owner moves it with; a FlatList is one. */

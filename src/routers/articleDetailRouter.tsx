@@ -386,6 +386,7 @@ export function ArticleDetailPage() {
           onLoadMore={page.loadMore}
           loadMoreFailed={page.loadMoreFailed}
           loadBeforeBottom={0}
+          drawAllRows
         />
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}
       </View>

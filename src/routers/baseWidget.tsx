@@ -180,6 +180,11 @@ export interface BasePageWidgetProps<T> {
    * until the reader scrolls up; back at the end, it stays there again.
    */
   stickToEnd?: boolean;
+  /**
+   * In the browser, every row is drawn, the rows past the first screen in batches: a long
+   * page reads to its end without the window's jumps. The native list windows as before.
+   */
+  drawAllRows?: boolean;
   testID?: string;
 }
 
@@ -205,6 +210,7 @@ function BasePageWidgetInner<T>(
     keepTopRowsInPlace = false,
     loadMoreFailed = false,
     stickToEnd = false,
+    drawAllRows = false,
     testID = 'base-page-list',
   }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
@@ -409,7 +415,7 @@ function BasePageWidgetInner<T>(
       ]}
       maintainVisibleContentPosition={keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined}
       // In the browser rows are drawn all, so every one is measured and keeps its place.
-      drawAll={keepTopRowsInPlace}
+      drawAll={keepTopRowsInPlace ? 'all' : drawAllRows ? 'inBatches' : null}
       testID={testID}
     />
   );

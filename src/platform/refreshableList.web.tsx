@@ -133,6 +133,15 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
   }, [more, drawn]);
   // A row asked for before its batch came is drawn now, then scrolled to.
   const wanted = useRef<RowJump | null>(null);
+  const drawnRef = useRef(drawn);
+  useLayoutEffect(() => {
+    drawnRef.current = drawn;
+    const params = wanted.current;
+    if (params && params.index < drawn) {
+      wanted.current = null;
+      scrollToRow(params);
+    }
+  });
   // The content's size straight from the browser, after layout and before paint: a list
   // that follows its end moves there in the same frame, with no layout read from script.
   const sizeChanged = useRef(onContentSizeChange);
@@ -166,15 +175,6 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
       } else scrollToRow(params);
     },
   }));
-  const drawnRef = useRef(drawn);
-  useLayoutEffect(() => {
-    drawnRef.current = drawn;
-    const params = wanted.current;
-    if (params && params.index < drawn) {
-      wanted.current = null;
-      scrollToRow(params);
-    }
-  });
   function scrollToRow({ index, animated, viewPosition }: RowJump) {
     const box = content.current as unknown as HTMLElement | null;
     const row = box?.children[index] as HTMLElement | undefined;

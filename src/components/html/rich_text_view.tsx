@@ -179,7 +179,10 @@ interface ParagraphProps {
   box?: StyleProp<RNTextStyle>;
 }
 
-/** One Text holding the paragraph's runs as flat nested Texts; link runs are tappable. */
+/**
+ * One Text holding the paragraph's runs: its own text as strings, styled and link runs as
+ * flat nested Texts; link runs are tappable.
+ */
 function Paragraph({ root, align, textScale, onLinkTap, box = null }: ParagraphProps) {
   const runs = useMemo(() => paragraphRuns(root, textScale), [root, textScale]);
   const palette = usePalette();

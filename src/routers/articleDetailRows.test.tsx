@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { withTestSite } from '../../test/httpTestServer';
 import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
+import { HtmlRenderItemsReader } from '../components/html/html_blocks';
 import { ArticleDetailPage } from './articleDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
@@ -104,10 +105,24 @@ test('a body of 2,500 blocks reads to its end with no "显示全部", in far few
 
 test('a body of 10,500 blocks shows its first 10,000, then "显示全部" for the rest', async () => {
   mockBody = Array.from({ length: 10_500 }, (_, i) => `<p>段落${i}</p>`).join('');
+  // What the list holds when the reader takes its first step past the head: read from the
+  // step itself, since a poll can come only after the whole body has been read.
+  let drawnBeforeSteps: number | null = null;
+  const step = HtmlRenderItemsReader.prototype.step;
+  const spy = jest.spyOn(HtmlRenderItemsReader.prototype, 'step').mockImplementation(function (
+    this: HtmlRenderItemsReader,
+  ) {
+    if (drawnBeforeSteps === null && screen.queryByTestId('base-page-list')) {
+      drawnBeforeSteps = blockCount();
+    }
+    return step.call(this);
+  });
   await renderPage(<ArticleDetailPage />, { args: '7' });
   await screen.findByText('段落0');
   // The first blocks come before the rest of the body has been read.
-  expect(blockCount()).toBeLessThan(10_000);
+  await waitFor(() => expect(drawnBeforeSteps).not.toBeNull());
+  expect(drawnBeforeSteps).toBeLessThan(10_000);
+  spy.mockRestore();
   await waitFor(() => expect(blockCount()).toBe(10_000));
   const list = screen.getByTestId('base-page-list');
   const rows = list.props.data as BodyRow[];

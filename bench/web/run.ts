@@ -274,6 +274,9 @@ async function measureAppends(browser: Browser, markers: string[]): Promise<void
     await context.close();
     return;
   }
+  // The start's own work (pictures, the other screens' code fetched ahead) is done first:
+  // it belongs to the start's figures, not to the first append.
+  await sleep(2_000);
   const busy = new Map<number, number>();
   const latency = new Map<number, number>();
   let longestAll = 0;

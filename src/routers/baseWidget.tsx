@@ -414,7 +414,8 @@ function BasePageWidgetInner<T>(
         bottomInset > 0 ? { paddingBottom: bottomInset } : null,
       ]}
       maintainVisibleContentPosition={keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined}
-      // In the browser rows are drawn all, so every one is measured and keeps its place.
+      // In the browser a list holding its top rows in place draws them all at once, so every
+      // one is measured and keeps its place; a long page draws all its rows, in batches.
       drawAll={keepTopRowsInPlace ? 'all' : drawAllRows ? 'inBatches' : null}
       testID={testID}
     />

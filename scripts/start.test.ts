@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -50,6 +50,7 @@ function exited(child: ChildProcess): Promise<{ code: number | null; signal: str
 const starts: [string, string, string[]][] = [
   ['scripts/start.mjs', process.execPath, ['scripts/start.mjs', '--no-build']],
   ['npm start', 'npm', ['start', '--silent', '--', '--no-build']],
+  ['npm run server', 'npm', ['run', 'server', '--silent']],
 ];
 
 describe.each(starts)('%s', (_name, command, args) => {
@@ -81,4 +82,97 @@ describe.each(starts)('%s', (_name, command, args) => {
     },
     60_000,
   );
+});
+
+function run(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env } });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.once('exit', (code) => resolve({ code, out, err }));
+  });
+}
+
+/** A Node on this machine too old for the project (machines here carry Node 20), if any. */
+function oldNode(): string | undefined {
+  const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/bin', '/usr/local/bin'];
+  return dirs
+    .map((dir) => path.join(dir, 'node'))
+    .filter((file) => existsSync(file))
+    .find((file) => {
+      const version = spawnSync(file, ['--version'], { encoding: 'utf8' }).stdout ?? '';
+      const [major, minor] = version.slice(1).split('.').map(Number);
+      return major < 22 || (major === 22 && minor < 13);
+    });
+}
+
+// Both ways in refuse at once, before any build or listen: one line on stderr, a failed exit.
+// --build makes the start script build, had it gone on.
+const entries: [string, string[]][] = [
+  ['scripts/start.mjs', ['scripts/start.mjs', '--build']],
+  ['server/main.ts', ['--import', 'tsx', 'server/main.ts']],
+];
+
+describe.each(entries)('%s refuses to start', (_name, args) => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'korvex-refuse-'));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const refuse = async (node: string, env: Record<string, string>, line: RegExp) => {
+    const { code, out, err } = await run(node, args, { KORVEX_DATA_DIR: dataDir, ...env });
+    expect(code).not.toBe(0);
+    expect(out).toBe('');
+    expect(err.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+  };
+
+  const old = oldNode();
+  (old ? test : test.skip)(`on an older Node (${old ?? 'none on this machine'})`, () =>
+    refuse(
+      old!,
+      {},
+      /^Korvex needs Node.js 22.13\+ or 24.3\+, found 2\d\.\d+\.\d+: see README.md, "An older Node.js".$/,
+    ),
+  );
+
+  test.each([
+    [
+      'a SITE_URL without a scheme',
+      { SITE_URL: '192.168.1.20:8080' },
+      /^SITE_URL must be a scheme and host .*"192.168.1.20:8080"/,
+    ],
+    [
+      'an EXPO_PUBLIC_SITE_URL without a host',
+      { EXPO_PUBLIC_SITE_URL: 'http://' },
+      /^EXPO_PUBLIC_SITE_URL must be a scheme and host/,
+    ],
+    [
+      'HOST=0.0.0.0 and no SITE_URL',
+      { HOST: '0.0.0.0' },
+      /^HOST=0.0.0.0 needs SITE_URL, .*"On a device"/,
+    ],
+    ['a PORT that is no number', { PORT: '80a' }, /^PORT must be a port number, not "80a"/],
+  ])('with %s', (_setting, env, line) => refuse(process.execPath, env, line));
+
+  test('on a port in use', async () => {
+    const holder = createServer();
+    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r));
+    const { port } = holder.address() as { port: number };
+    try {
+      await refuse(
+        process.execPath,
+        { PORT: String(port) },
+        new RegExp(`^Port ${port} on 127.0.0.1 is in use: .*set PORT=`),
+      );
+    } finally {
+      holder.close();
+    }
+  });
 });

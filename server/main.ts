@@ -1,14 +1,19 @@
 import { resolve } from 'node:path';
-import { sameSiteSetting, startServer } from './app';
+import { portInUseLine, startProblem } from './preflight.mjs';
 import { startLines } from './startLines';
 
 // `npm run server`: the local site server alone, with its data in a folder that survives restarts.
 
 async function main() {
   const env = process.env;
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port: ${env.PORT}`);
+  const problem = startProblem(env, process.versions.node);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+  // Loaded only now: its SQLite addon crashes the process on a Node it was not built for.
+  const { sameSiteSetting, startServer } = await import('./app');
+  const port = Number(env.PORT || 8080);
   const host = env.HOST || '127.0.0.1';
   const server = await startServer({
     port,
@@ -37,6 +42,8 @@ async function main() {
     demoPassword: env.KORVEX_DEMO_PASSWORD,
   }))
     console.log(line);
+  // `npm start` waits for this before it tells the reader where to go.
+  process.send?.({ listening: server.url });
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -48,8 +55,11 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
   console.error(
-    `Korvex site server failed to start: ${err instanceof Error ? err.message : String(err)}`,
+    code === 'EADDRINUSE'
+      ? portInUseLine(Number(process.env.PORT || 8080), process.env.HOST || '127.0.0.1')
+      : `Korvex site server failed to start: ${err instanceof Error ? err.message : String(err)}`,
   );
   process.exit(1);
 });

@@ -12,6 +12,7 @@ import React, { useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './components/errorBoundary';
 import { IMAGE_VIEWER_SCREEN } from './components/html/image_viewer_store';
 import { lazyComponent } from './components/lazyComponent';
 import type { Palette } from './consts/palette';
@@ -165,7 +166,9 @@ export function MyApp(): React.JSX.Element {
   useState(startOnce);
   return (
     <ThemeProvider>
-      <AppScreens />
+      <AppErrorBoundary>
+        <AppScreens />
+      </AppErrorBoundary>
     </ThemeProvider>
   );
 }

@@ -38,6 +38,8 @@ module.exports = {
         '^(\\.{1,2}/)+(.*/)?platform/ads$': '<rootDir>/src/platform/ads.web.ts',
         // Pictures are read from disk under Node.
         '^(\\.{1,2}/)+(.*/)?platform/uploadFile$': '<rootDir>/test/uploadFile.node.ts',
+        // expo-crypto's native generator is absent here; Node's WebCrypto is the web layer's.
+        '^(\\.{1,2}/)+(.*/)?platform/randomBytes$': '<rootDir>/src/platform/randomBytes.web.ts',
         // The chat socket is "ws" under Node, which can send the handshake cookie.
         '^(\\.{1,2}/)+(.*/)?platform/chatSocket$': '<rootDir>/test/chatSocket.node.ts',
       },

@@ -78,3 +78,12 @@ test('a write key stays with one draft until confirmed; a changed draft or a con
   // A key kept with a stored draft is taken up again.
   expect(new WriteKeyHolder({ payload: 'x', key: 'k1' }).keyFor('x')).toBe('k1');
 });
+
+test('keys are 128 random bits from the platform generator, never from Math.random', () => {
+  const random = jest.spyOn(Math, 'random');
+  const keys = new Set(Array.from({ length: 1000 }, newIdempotencyKey));
+  expect(keys.size).toBe(1000);
+  expect([...keys].every((k) => /^[0-9a-f]{32}$/.test(k))).toBe(true);
+  expect(random).not.toHaveBeenCalled();
+  random.mockRestore();
+});

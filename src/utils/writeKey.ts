@@ -1,15 +1,11 @@
 // The Idempotency-Key of a write that has not been confirmed yet. The site stores the
 // key with what it wrote and answers a repeat with its first answer, so a write sent
 // again (a lost answer, a second tap after a timeout) is stored once.
+import { randomBytes } from '../platform/randomBytes';
 
 /** A random id of 128 bits, as 32 hex digits. */
 export function newIdempotencyKey(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): unknown } })
-    .crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**

@@ -43,6 +43,9 @@ module.exports = {
         // The chat socket is "ws" under Node, which can send the handshake cookie.
         '^(\\.{1,2}/)+(.*/)?platform/chatSocket$': '<rootDir>/test/chatSocket.node.ts',
       },
+      // The server's few plain-JavaScript modules (shared with the start script and the app
+      // config, which load them untranspiled) are ES modules.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
       testPathIgnorePatterns: [
         '/node_modules/',

@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { apiRoutes } from './api';
+import { type AppLinkSettings, appLinkRoutes } from './appLinks';
 import { type SameSite, Sessions } from './auth';
 import { installBodyParsers } from './bodies';
 import { chatRoutes } from './chat';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   cookieSameSite?: SameSite;
   /** Login throttling; unset values keep their defaults (5 failures, 1 s doubling, 5/s). */
   loginThrottle?: Partial<LoginThrottleSettings>;
+  /** What /.well-known/ says about the app, so the site's links open it. Default none (404). */
+  appLinks?: AppLinkSettings;
   /** The time for login throttling and write keys (tests move it). Default Date.now. */
   clock?: () => number;
 }
@@ -203,6 +206,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   apiRoutes(app, site, sessions, guards);
   chatRoutes(app, site, sessions, guards);
   uploadRoutes(app, site, sessions, uploadsDir, maxUpload, guards);
+  appLinkRoutes(app, opts.appLinks ?? {});
   await webRoutes(app, store, {
     images: imagesDir,
     uploads: uploadsDir,

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { appLinkSettings } from './appLinks';
 import { portInUseLine, startProblem } from './preflight.mjs';
 import { startLines } from './startLines';
 
@@ -30,6 +31,7 @@ async function main() {
       .map((o) => o.trim())
       .filter(Boolean),
     cookieSameSite: sameSiteSetting(env.KORVEX_COOKIE_SAMESITE),
+    appLinks: appLinkSettings(env),
   });
   for (const line of startLines({
     url: server.url,

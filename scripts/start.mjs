@@ -14,7 +14,8 @@ if (problem) {
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
-const siteUrl = process.env.SITE_URL ?? `http://127.0.0.1:${port}`;
+// Where the server is reached on this host (a wildcard host needs SITE_URL, checked above).
+const siteUrl = process.env.SITE_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 // The web build talks to the origin that serves it unless EXPO_PUBLIC_SITE_URL says otherwise.
 const env = { ...process.env, PORT: port, SITE_URL: siteUrl };
 

@@ -61,7 +61,7 @@ export class AppError extends Error {
 const ARTICLE_LINK_RE = /\{\{SITE_URL\}\}\/article\/([0-9A-Za-z_-]+)/g;
 const MEMBER_LINK_RE = /\{\{SITE_URL\}\}\/member\/([^"/?#<\s]+)/g;
 // "@name" typed in the text; not the middle of an e-mail address.
-const TYPED_MENTION_RE = /(?<![\p{L}\p{N}_.-])@([A-Za-z0-9_-]+)/gu;
+const TYPED_MENTION_RE = /(?<![A-Za-z0-9_.-])@([A-Za-z0-9_-]+)/g;
 
 /**
  * The opening line of a notification about an article: who did what, with a link to the

@@ -65,3 +65,8 @@ export function insertMention(
   const tail = rest.startsWith(' ') ? rest.slice(1) : rest;
   return { text: text.slice(0, start) + named + tail, cursor: start + named.length };
 }
+
+/** `text` with `userName` named at its end, as a long press on a member's avatar does. */
+export function mentionText(text: string, userName: string): string {
+  return text + ' @' + userName + ' ';
+}

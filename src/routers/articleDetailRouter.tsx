@@ -501,7 +501,7 @@ export function ArticleDetailPage() {
   const startReply = (comment: ArticleComment) => {
     if (!checkLogin(navigation)) return;
     setReplyTo(comment);
-    requestAnimationFrame(() => replyInput.current?.focus());
+    replyInput.current?.focus();
   };
   const actionsRef = useRef({ startReply, setReplyText, replyText });
   useEffect(() => {

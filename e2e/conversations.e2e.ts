@@ -63,6 +63,7 @@ test('answer the third comment of page 2: the request names it, the answer says 
   );
   const text = `答第二页的第三条 ${Date.now()}`;
   await page.keyboard.type(text);
+  await app.screenshot('conversation-reply-to');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v2/comment'));
   await page.getByTestId('reply-send').click();
   const request = await sent;
@@ -107,6 +108,7 @@ test('"@" and two letters list the matching commenters; keys pick one; the membe
   await page.keyboard.type('请看 @' + typed.toUpperCase());
   const options = page.getByRole('option');
   await options.first().waitFor();
+  await app.screenshot('conversation-mention-list');
   const names = await options.evaluateAll((els) =>
     els.map((e) => (e.getAttribute('aria-label') ?? '').split(' ')[0]),
   );

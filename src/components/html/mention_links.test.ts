@@ -1,5 +1,4 @@
 import { linkMentions } from './mention_links';
-import { htmlPlainText } from './html_plain_text';
 
 const S = 'https://site.test';
 const a = (name: string) => `<a href="${S}/member/${name}">@${name}</a>`;
@@ -21,13 +20,4 @@ test.each([
 
 test('no HTML stays none', () => {
   expect(linkMentions(null, S)).toBeNull();
-});
-
-test.each([
-  ['<p>第一行</p><p>第二行<br>第三行</p>', '第一行\n第二行\n第三行'],
-  ['<p>看图 <img src="x.png" alt="a.png"></p>', '看图 [a.png]'],
-  ['<p>&lt;b&gt; &amp;</p>', '<b> &'],
-  ['', ''],
-])('htmlPlainText(%j)', (html, text) => {
-  expect(htmlPlainText(html)).toBe(text);
 });

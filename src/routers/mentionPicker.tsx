@@ -2,6 +2,7 @@
 import type React from 'react';
 import { useMemo, useState } from 'react';
 import {
+  Platform,
   Pressable,
   Text,
   View,
@@ -97,7 +98,9 @@ export function useMentionPicker({
     if (key === 'ArrowDown') setActive((activeIndex + 1) % candidates.length);
     else if (key === 'ArrowUp')
       setActive((activeIndex + candidates.length - 1) % candidates.length);
-    else if (key === 'Enter' || key === 'Tab') pick(candidates[activeIndex]);
+    // A native field puts its new line in whatever the handler does: there Enter stays a key.
+    else if ((key === 'Enter' && Platform.OS === 'web') || key === 'Tab')
+      pick(candidates[activeIndex]);
     else if (key === 'Escape') setDismissedAt(query?.start ?? null);
     else handled = false;
     if (handled) {

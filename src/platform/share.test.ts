@@ -40,12 +40,14 @@ test.each([
 });
 
 test('native: the system sheet gets the title and the address', async () => {
-  const spy = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  const spy = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   expect(await shareNative('标题', URL_)).toBe('shared');
   expect(spy).toHaveBeenCalledWith(
     { title: '标题', message: URL_, url: URL_ },
     { dialogTitle: '标题' },
   );
-  spy.mockResolvedValue({ action: Share.dismissedAction });
+  spy.mockResolvedValue({ action: Share.dismissedAction, activityType: undefined });
   expect(await shareNative('标题', URL_)).toBe('dismissed');
 });

@@ -36,3 +36,15 @@ jest.mock('react-native-google-mobile-ads', () => ({}));
 jest.mock('./src/components/editor/quillEditor', () =>
   require('./src/components/editor/quillEditorLayer'),
 );
+
+// The clipboard is native; an in-memory text keeps copying testable.
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn(async (value) => {
+      text = String(value);
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});

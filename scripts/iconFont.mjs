@@ -32,6 +32,7 @@ const ICONS = [
   'photo-camera',
   'reply',
   'send',
+  'share',
   'stars',
   'style',
 ];

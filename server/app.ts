@@ -196,7 +196,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   installFaults(app, faults, admin);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof AppError) return reply.code(200).send(fail(err.message, err.code));
+    if (err instanceof AppError) return reply.code(err.status).send(fail(err.message, err.code));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(clientMessage(err)));
     console.error(`korvex server: ${req.method} ${req.url.split('?')[0]} failed:`, err);

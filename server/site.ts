@@ -51,6 +51,8 @@ export class AppError extends Error {
   constructor(
     message: string,
     readonly code = -1,
+    /** The HTTP status of the refusal: 200 for the site's own refusals, 400 for a bad request. */
+    readonly status = 200,
   ) {
     super(message);
   }
@@ -58,6 +60,8 @@ export class AppError extends Error {
 
 const ARTICLE_LINK_RE = /\{\{SITE_URL\}\}\/article\/([0-9A-Za-z_-]+)/g;
 const MEMBER_LINK_RE = /\{\{SITE_URL\}\}\/member\/([^"/?#<\s]+)/g;
+// "@name" typed in the text; not the middle of an e-mail address.
+const TYPED_MENTION_RE = /(?<![A-Za-z0-9_.-])@([A-Za-z0-9_-]+)/g;
 
 /**
  * The opening line of a notification about an article: who did what, with a link to the
@@ -503,6 +507,7 @@ export class Site {
         // not a member link we made
       }
     }
+    for (const m of plainText(stored).matchAll(TYPED_MENTION_RE)) names.add(m[1]);
     return [...names].map((n) => this.store.userByName(n)).filter((u): u is UserRow => !!u);
   }
 
@@ -591,7 +596,7 @@ export class Site {
     if (!plainText(stored) && !/<img\s/i.test(stored)) throw new AppError('回帖内容不能为空');
     const original = originalId ? this.store.commentById(originalId) : undefined;
     if (originalId && (!original || original.article_id !== article.id)) {
-      throw new AppError('回复的评论不存在');
+      throw new AppError('回复的评论不存在', -1, 400);
     }
     return this.store.transaction(() => {
       const id = this.nextId();
@@ -624,8 +629,10 @@ export class Site {
       const originalAuthor = original && this.store.userById(original.author_id);
       if (originalAuthor)
         this.notify(originalAuthor, 'reply', author, id, 12, article.title, about('reply'), now);
+      // The member answered is told once, by the reply, even when also named.
       for (const u of this.mentioned(stored))
-        this.notify(u, 'at', author, id, 2, article.title, about('at'), now);
+        if (u.id !== originalAuthor?.id)
+          this.notify(u, 'at', author, id, 2, article.title, about('at'), now);
       return id;
     });
   }

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
 import { articleDetailGet, articleReply } from '../api/articleApi';
@@ -15,6 +24,20 @@ import {
   type RenderItem,
 } from '../components/html/html_view';
 import { articleAddress } from '../components/html/html_link_router';
+import { htmlPlainText } from '../components/html/html_plain_text';
+import { SITE_URL } from '../config';
+import { copyText } from '../platform/clipboard';
+import { shareLink } from '../platform/share';
+import {
+  articleSiteAddress,
+  commentAddress,
+  loadedComments,
+  replyTargetLabel,
+} from '../records/replyTarget';
+import { mentionText, type MentionMember } from '../utils/mentions';
+import { ActionMenu, type MenuAction } from './actionMenu';
+import { useMentionPicker } from './mentionPicker';
+import { ReplyToLine } from './replyToLine';
 import { NetImage } from '../components/netImage';
 import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
@@ -22,7 +45,7 @@ import type { PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { replyDrafts } from '../data/editorDraft';
 import { WriteKeyHolder } from '../utils/writeKey';
-import { checkLogin } from '../data/userProvider';
+import { checkLogin, UserModle } from '../data/userProvider';
 import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { escapeAttribute } from '../utils/htmlEscape';
@@ -36,11 +59,16 @@ import {
   rowKey,
   type BasePageWidgetHandle,
 } from './baseWidget';
-import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
+import {
+  ArticleCommentWidget,
+  ArticleRefList,
+  REPLY_LABEL,
+  type CommentActions,
+} from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
 import { useDraft } from './useDraft';
-import { usePageTitle } from './pageBar';
+import { usePageBarAction, usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
 import { sendPictureFlow } from './pictureFlow';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
@@ -108,6 +136,12 @@ const BODY_OPTIONS: HtmlRenderOptions = { goodView: true };
 
 /** How many pages further an article looks for the comment its address names. */
 const COMMENT_SEARCH_PAGES = 10;
+/** How long a comment the reader was brought to stays drawn out. */
+const MARK_MS = 1600;
+export const SHARE_LABEL = '分享';
+export const LINK_COPIED_MSG = '链接已复制';
+export const TEXT_COPIED_MSG = '文字已复制';
+export const COPY_FAILED_MSG = '复制失败';
 
 type DetailRow =
   | { type: 'header'; key: string; detail: ArticleDetail }
@@ -116,14 +150,37 @@ type DetailRow =
   | { type: 'showAll'; key: string; hidden: number }
   | { type: 'refs'; key: string; detail: ArticleDetail }
   | { type: 'commentsHead'; key: string; count: number | null }
-  | { type: 'comment'; key: string; comment: ArticleComment }
+  | {
+      type: 'comment';
+      key: string;
+      comment: ArticleComment;
+      replyLabel: string | null;
+      marked: boolean;
+    }
   | { type: 'spacer'; key: string };
 
-const CommentRow = memo(function CommentRow({ comment }: { comment: ArticleComment }) {
+// The page's comment actions, made once, so memoised rows need no new props for them.
+const CommentActionsContext = createContext<CommentActions | undefined>(undefined);
+
+const CommentRow = memo(function CommentRow({
+  comment,
+  replyLabel,
+  marked,
+}: {
+  comment: ArticleComment;
+  replyLabel: string | null;
+  marked: boolean;
+}) {
   const styles = useStyles();
+  const actions = useContext(CommentActionsContext);
   return (
     <View style={styles.commentCard} testID={`comment-${comment.oId ?? ''}`}>
-      <ArticleCommentWidget comment={comment} />
+      <ArticleCommentWidget
+        comment={comment}
+        replyLabel={replyLabel}
+        marked={marked}
+        actions={actions}
+      />
     </View>
   );
 });
@@ -168,7 +225,9 @@ function renderDetailRow({ item }: { item: DetailRow }, body: BodyContext) {
     case 'commentsHead':
       return <CommentsHeadRow count={item.count} />;
     case 'comment':
-      return <CommentRow comment={item.comment} />;
+      return (
+        <CommentRow comment={item.comment} replyLabel={item.replyLabel} marked={item.marked} />
+      );
     case 'spacer':
       return <View style={styles.spacer} />;
   }
@@ -178,13 +237,18 @@ function renderDetailRow({ item }: { item: DetailRow }, body: BodyContext) {
 // the list the rows it already had and none of them draws again.
 const rowCache = new WeakMap<object, DetailRow>();
 
-function cachedRow(of: object, key: string, make: () => DetailRow, block?: DetailRow): DetailRow {
+function sameRow(kept: DetailRow, made: DetailRow): boolean {
+  if (kept.key !== made.key || kept.type !== made.type) return false;
+  if (kept.type === 'block' && made.type === 'block')
+    return kept.last === made.last && kept.items.length === made.items.length;
+  if (kept.type === 'comment' && made.type === 'comment')
+    return kept.replyLabel === made.replyLabel && kept.marked === made.marked;
+  return true;
+}
+
+function cachedRow(of: object, made: DetailRow): DetailRow {
   const row = rowCache.get(of);
-  const same =
-    row?.type !== 'block' ||
-    (block?.type === 'block' && row.last === block.last && row.items.length === block.items.length);
-  if (row && row.key === key && same) return row;
-  const made = make();
+  if (row && sameRow(row, made)) return row;
   rowCache.set(of, made);
   return made;
 }
@@ -195,6 +259,7 @@ function detailRows(
   detail: ArticleDetail | null,
   body: { shown: readonly RenderItem[]; hidden: number },
   comments: ArticleComment[],
+  marked: string | null,
 ): DetailRow[] {
   if (detail == null) return [];
   const rows: DetailRow[] = [
@@ -206,20 +271,22 @@ function detailRows(
   groups.forEach((items, g) => {
     const last = g === groups.length - 1 && body.hidden === 0;
     const key = `b${at}`;
-    const row: DetailRow = { type: 'block', key, items, last };
-    rows.push(cachedRow(items[0], key, () => row, row));
+    rows.push(cachedRow(items[0], { type: 'block', key, items, last }));
     at += items.length;
   });
   if (body.hidden > 0) rows.push({ type: 'showAll', key: 'show-all', hidden: body.hidden });
   if ((detail.articleRefSrcs ?? []).length > 0) rows.push({ type: 'refs', key: 'refs', detail });
   rows.push({ type: 'commentsHead', key: 'comments-head', count: detail.articleCommentCount });
   const seen = new Set<string>();
+  const loaded = loadedComments(comments, detail.articleCommentCount);
   comments.forEach((comment, i) => {
     const key = 'c:' + (comment.oId ?? `#${i}`);
     // A comment posted between two page requests can come back on both pages.
     if (seen.has(key)) return;
     seen.add(key);
-    rows.push(cachedRow(comment, key, () => ({ type: 'comment', key, comment })));
+    const replyLabel = replyTargetLabel(comment, loaded);
+    const isMarked = marked !== null && comment.oId === marked;
+    rows.push(cachedRow(comment, { type: 'comment', key, comment, replyLabel, marked: isMarked }));
   });
   rows.push({ type: 'spacer', key: 'spacer' });
   return rows;
@@ -233,7 +300,9 @@ export function ArticleDetailPage() {
   const ui = BaseUIInfoWidget.useUi();
   // "42#1700": the article, with the comment 1700 to bring into view.
   const [{ id: articleId, commentId }] = useState(() => articleAddress(String(arg ?? '')));
-  const reply = useReplyDraft(articleId);
+  // The comment the text answers; null: the article. Each keeps its own draft.
+  const [replyTo, setReplyTo] = useState<ArticleComment | null>(null);
+  const reply = useReplyDraft(replyTo?.oId ? `${articleId}#${replyTo.oId}` : articleId);
   const replyText = reply.text;
   const setReplyText = reply.setText;
   const [pictureKeys] = useState(() => ({
@@ -292,7 +361,8 @@ export function ArticleDetailPage() {
     UIUtil.showLoad(ui);
     const html = replyHtml(replyText);
     try {
-      const result = await articleReply(articleId, html, null, {
+      const answered = replyTo;
+      const result = await articleReply(articleId, html, answered?.oId ?? null, {
         once: newOnceGroup(),
         idempotencyKey: reply.writeKey(),
       });
@@ -300,6 +370,7 @@ export function ArticleDetailPage() {
       if (result.code === 0) {
         ToastUtil.show('回帖成功');
         await reply.sent();
+        setReplyTo((current) => (current === answered ? null : current));
         void showPostedComment(result.data?.['commentId']);
       }
     } catch (error) {
@@ -313,13 +384,16 @@ export function ArticleDetailPage() {
   const replyMsgByImage = async (url: string, fileName: string) => {
     if (!checkLogin(navigation)) return;
     const html = imageReplyHtml(url, fileName);
-    const result = await articleReply(articleId, html, null, {
+    const answered = replyTo;
+    const original = answered?.oId ?? null;
+    const result = await articleReply(articleId, html, original, {
       once: newOnceGroup(),
-      idempotencyKey: pictureKeys.reply.keyFor(html),
+      idempotencyKey: pictureKeys.reply.keyFor(`${original ?? ''}\n${html}`),
     });
     pictureKeys.reply.confirm();
     if (result.code === 0) {
       ToastUtil.show('回帖成功');
+      setReplyTo((current) => (current === answered ? null : current));
       void showPostedComment(result.data?.['commentId']);
     }
   };
@@ -332,6 +406,8 @@ export function ArticleDetailPage() {
       uploadKey: pictureKeys.upload,
     });
 
+  // The comment drawn out for a moment after a reader was brought to it.
+  const [marked, setMarked] = useState<string | null>(null);
   const handlers = useHtmlWidgetHandlers();
   const [showWholeBody, setShowWholeBody] = useState(false);
   const content = page.head?.articleContent;
@@ -341,29 +417,127 @@ export function ArticleDetailPage() {
     [blocks, showWholeBody],
   );
   const rows = useMemo(
-    () => detailRows(page.head, body, page.items),
-    [page.head, body, page.items],
+    () => detailRows(page.head, body, page.items, marked),
+    [page.head, body, page.items, marked],
   );
   const renderRow = useCallback(
     (info: { item: DetailRow }) =>
       renderDetailRow(info, { handlers, showAll: () => setShowWholeBody(true), styles }),
     [handlers, styles],
   );
-  const commentShown = useRef(false);
-  // A comment the address names may be on a later page: pages come until it is shown.
-  const commentPagesAsked = useRef(0);
+  // The comment to bring into view: the one the address names, or the one an answer names.
+  // It may be on a later page: pages come until it is shown, at most a few.
+  const seek = useRef<{ id: string; mark: boolean } | null>(
+    commentId == null ? null : { id: commentId, mark: false },
+  );
+  const seekPagesAsked = useRef(0);
+  const [seekRound, setSeekRound] = useState(0);
   const { settled, loadMore } = page;
   const shownComments = page.items.length;
   useEffect(() => {
-    if (commentId == null || commentShown.current || !settled) return;
-    if (listRef.current?.scrollToKey('c:' + commentId)) {
-      commentShown.current = true;
+    const sought = seek.current;
+    if (sought === null || !settled) return;
+    if (listRef.current?.scrollToKey('c:' + sought.id)) {
+      seek.current = null;
+      // Drawn out once the list has moved to it.
+      if (sought.mark) requestAnimationFrame(() => setMarked(sought.id));
       return;
     }
-    if (shownComments === 0 || commentPagesAsked.current >= COMMENT_SEARCH_PAGES) return;
-    commentPagesAsked.current++;
+    if (shownComments === 0 || seekPagesAsked.current >= COMMENT_SEARCH_PAGES) return;
+    seekPagesAsked.current++;
     loadMore().catch(() => undefined);
-  }, [commentId, rows, settled, shownComments, loadMore]);
+  }, [seekRound, rows, settled, shownComments, loadMore]);
+  useEffect(() => {
+    if (marked === null) return;
+    const timer = setTimeout(() => setMarked(null), MARK_MS);
+    return () => clearTimeout(timer);
+  }, [marked]);
+
+  const mentionMembers = useCallback(() => {
+    const me = UserModle.getInstance().user?.userName;
+    const byAge = [...page.items].sort(
+      (a, b) => (b.commentCreateTime ?? 0) - (a.commentCreateTime ?? 0),
+    );
+    const members: MentionMember[] = byAge.map((c) => ({
+      userName: c.commenter?.userName ?? c.commentAuthorName ?? '',
+      nickname: c.commenter?.userNickname ?? null,
+    }));
+    const head = page.head;
+    if (head?.articleAuthorName)
+      members.push({
+        userName: head.articleAuthorName,
+        nickname: head.articleAuthor?.userNickname ?? null,
+      });
+    return members.filter((m) => m.userName !== me);
+  }, [page.items, page.head]);
+  const mention = useMentionPicker({
+    text: replyText,
+    setText: setReplyText,
+    members: mentionMembers,
+    inputRef: replyInput,
+    testID: 'reply-mention',
+  });
+
+  const [menuOf, setMenuOf] = useState<ArticleComment | null>(null);
+  const copy = async (text: string, done: string) => {
+    ToastUtil.show((await copyText(text)) ? done : COPY_FAILED_MSG);
+  };
+  const menuActions: MenuAction[] | null =
+    menuOf === null
+      ? null
+      : [
+          { label: REPLY_LABEL, onPress: () => startReply(menuOf) },
+          {
+            label: '复制链接',
+            onPress: () =>
+              void copy(commentAddress(SITE_URL, articleId, menuOf.oId ?? ''), LINK_COPIED_MSG),
+          },
+          {
+            label: '复制文字',
+            onPress: () => void copy(htmlPlainText(menuOf.commentContent), TEXT_COPIED_MSG),
+          },
+        ];
+
+  const startReply = (comment: ArticleComment) => {
+    if (!checkLogin(navigation)) return;
+    setReplyTo(comment);
+    replyInput.current?.focus();
+  };
+  const actionsRef = useRef({ startReply, setReplyText, replyText });
+  useEffect(() => {
+    actionsRef.current = { startReply, setReplyText, replyText };
+  });
+  const commentActions = useMemo<CommentActions>(
+    () => ({
+      reply: (comment) => actionsRef.current.startReply(comment),
+      menu: (comment) => setMenuOf(comment),
+      mention: (userName) => {
+        const now = actionsRef.current;
+        now.setReplyText(mentionText(now.replyText, userName));
+      },
+      showOriginal: (comment) => {
+        if (!comment.commentOriginalCommentId) return;
+        seek.current = { id: comment.commentOriginalCommentId, mark: true };
+        seekPagesAsked.current = 0;
+        setSeekRound((n) => n + 1);
+      },
+    }),
+    [],
+  );
+
+  const share = useCallback(async () => {
+    const url = articleSiteAddress(SITE_URL, articleId);
+    const outcome = await shareLink(page.head?.articleTitle ?? '', url);
+    if (outcome === 'copied') ToastUtil.show(LINK_COPIED_MSG);
+    else if (outcome === 'failed') ToastUtil.show(COPY_FAILED_MSG);
+  }, [articleId, page.head?.articleTitle]);
+  usePageBarAction(
+    useMemo(
+      () => (page.head == null ? null : { icon: 'share', label: SHARE_LABEL, onPress: share }),
+      [page.head, share],
+    ),
+  );
+
   if (page.firstLoadFailure != null) {
     return (
       <LoadFailedPage
@@ -377,23 +551,38 @@ export function ArticleDetailPage() {
   return (
     <View style={styles.page}>
       <View style={styles.list}>
-        <BasePageWidget
-          ref={listRef}
-          data={rows}
-          renderItem={renderRow}
-          keyExtractor={rowKey}
-          onRefresh={updateAll}
-          onLoadMore={page.loadMore}
-          loadMoreFailed={page.loadMoreFailed}
-          loadBeforeBottom={0}
-          drawAllRows
-        />
+        <CommentActionsContext.Provider value={commentActions}>
+          <BasePageWidget
+            ref={listRef}
+            data={rows}
+            renderItem={renderRow}
+            keyExtractor={rowKey}
+            onRefresh={updateAll}
+            onLoadMore={page.loadMore}
+            loadMoreFailed={page.loadMoreFailed}
+            loadBeforeBottom={0}
+            drawAllRows
+          />
+        </CommentActionsContext.Provider>
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}
       </View>
+      <ActionMenu actions={menuActions} label="评论操作" onClose={() => setMenuOf(null)} />
       <ComposeBar
         prefix="reply"
         value={replyText}
-        onChangeText={setReplyText}
+        onChangeText={mention.onChangeText}
+        inputProps={mention.inputProps}
+        header={
+          <>
+            {replyTo !== null ? (
+              <ReplyToLine
+                label={'回复 @' + (replyTo.commenter?.userName ?? replyTo.commentAuthorName ?? '')}
+                onClose={() => setReplyTo(null)}
+              />
+            ) : null}
+            {mention.list}
+          </>
+        }
         onFocus={() => {
           // Typing needs a member; the keyboard gives way to the login page.
           if (!checkLogin(navigation)) replyInput.current?.blur();

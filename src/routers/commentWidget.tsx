@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { HtmlWidget } from '../components/html/html_view';
+import { linkMentions } from '../components/html/mention_links';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
 import type { ArticleComment, ArticleDetail, ArticleRefSrcs } from '../records/articleDetail';
@@ -9,23 +10,100 @@ import { router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { borderBottomGrep, themedStyles, useContentWidth } from '../consts/theme';
 
+/** What a reader can do with a comment on the article's page. */
+export interface CommentActions {
+  reply(comment: ArticleComment): void;
+  /** The menu of the comment: copy its link or its words. */
+  menu(comment: ArticleComment): void;
+  mention(userName: string): void;
+  /** Bring the comment this one answers into view. */
+  showOriginal(comment: ArticleComment): void;
+}
+
+export const REPLY_LABEL = '回复';
+export const COMMENT_MENU_LABEL = '更多操作';
+
 /** One comment: avatar, author and age, and the body as HTML. */
-export function ArticleCommentWidget({ comment }: { comment: ArticleComment }) {
+export function ArticleCommentWidget({
+  comment,
+  replyLabel = null,
+  marked = false,
+  actions,
+}: {
+  comment: ArticleComment;
+  /** "回复 @name" over the text of a comment that answers another. */
+  replyLabel?: string | null;
+  /** Drawn out for a moment, when a reader was brought to it. */
+  marked?: boolean;
+  actions?: CommentActions;
+}) {
   const styles = useStyles();
   const navigation = useAppNavigation();
+  const html = useMemo(() => linkMentions(comment.commentContent), [comment.commentContent]);
+  const userName = comment.commenter?.userName;
   const openAuthor = () => {
-    if (comment.commenter) router(navigation, '/user', comment.commenter.userName ?? '');
+    if (comment.commenter) router(navigation, '/user', userName ?? '');
   };
+  const body = <HtmlWidget html={html} goodView={false} />;
   return (
-    <View style={[styles.comment, styles.rule]}>
-      <Pressable onPress={openAuthor} testID="comment-avatar">
+    <View style={[styles.comment, styles.rule, marked ? styles.marked : null]}>
+      <Pressable
+        onPress={openAuthor}
+        onLongPress={actions && userName ? () => actions.mention(userName) : undefined}
+        testID="comment-avatar"
+      >
         <NetImage uri={comment.commentAuthorThumbnailURL64} style={styles.commentAvatar} />
       </Pressable>
       <View style={styles.commentColumn}>
-        <Text style={styles.commentMeta}>
-          {`${comment.commentAuthorName ?? ''} • ${comment.timeAgo ?? ''}`}
-        </Text>
-        <HtmlWidget html={comment.commentContent} goodView={false} />
+        <View style={styles.firstLine}>
+          <Text style={[styles.commentMeta, styles.metaText]}>
+            {`${comment.commentAuthorName ?? ''} • ${comment.timeAgo ?? ''}`}
+          </Text>
+          {actions ? (
+            <>
+              <Pressable
+                onPress={() => actions.reply(comment)}
+                accessibilityRole="button"
+                accessibilityLabel={`${REPLY_LABEL} ${comment.commentAuthorName ?? ''}`}
+                hitSlop={6}
+                testID="comment-reply"
+              >
+                <Text style={styles.action}>{REPLY_LABEL}</Text>
+              </Pressable>
+              <Pressable
+                onPress={() => actions.menu(comment)}
+                accessibilityRole="button"
+                accessibilityLabel={COMMENT_MENU_LABEL}
+                hitSlop={6}
+                testID="comment-menu"
+              >
+                <Text style={styles.action}>⋯</Text>
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+        {replyLabel !== null ? (
+          <Text
+            style={styles.replyTo}
+            onPress={actions ? () => actions.showOriginal(comment) : undefined}
+            accessibilityRole={actions ? 'link' : undefined}
+            testID="comment-reply-to"
+          >
+            {replyLabel}
+          </Text>
+        ) : null}
+        {actions ? (
+          // A long press on the words opens the comment's menu; taps still reach its links.
+          <Pressable
+            onLongPress={() => actions.menu(comment)}
+            accessible={false}
+            testID="comment-body"
+          >
+            {body}
+          </Pressable>
+        ) : (
+          body
+        )}
       </View>
     </View>
   );
@@ -93,6 +171,11 @@ const useStyles = themedStyles((p) => ({
   commentAvatar: { width: 40, height: 40, borderRadius: 5 },
   commentColumn: { flex: 1, marginLeft: 10, alignItems: 'stretch' },
   commentMeta: { fontSize: 12, color: p.secondaryText, marginBottom: 2 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  metaText: { flex: 1 },
+  action: { fontSize: 12, color: p.link, marginLeft: 12, marginBottom: 2 },
+  replyTo: { fontSize: 12, color: p.link, marginBottom: 2 },
+  marked: { backgroundColor: p.pageBg, borderLeftWidth: 3, borderLeftColor: p.primary },
   rule: borderBottomGrep(p),
   plain: { color: p.text },
   refHeader: {

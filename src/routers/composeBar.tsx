@@ -11,6 +11,7 @@ import {
   TextInput,
   View,
   type TextInputInstance,
+  type TextInputProps,
 } from 'react-native';
 
 import { NO_FOCUS_OUTLINE } from '../consts/consts';
@@ -36,6 +37,12 @@ function wrappedLineCount(text: string, width: number, fontSize: number): number
   return lines;
 }
 
+/** What a helper of the field (the member picker) reads and steers of it. */
+export type ComposeInputProps = Pick<
+  TextInputProps,
+  'onKeyPress' | 'onSelectionChange' | 'selection' | 'aria-expanded'
+>;
+
 /** A text field that grows with its text up to five lines, then scrolls. */
 export function ReplyInput({
   value,
@@ -44,6 +51,7 @@ export function ReplyInput({
   inputRef,
   placeholder,
   testID,
+  inputProps,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -51,6 +59,7 @@ export function ReplyInput({
   inputRef?: React.Ref<TextInputInstance>;
   placeholder: string;
   testID: string;
+  inputProps?: ComposeInputProps;
 }) {
   const styles = useStyles();
   const palette = usePalette();
@@ -82,6 +91,7 @@ export function ReplyInput({
       scrollEnabled={lines > MAX_LINES}
       ref={inputRef}
       testID={testID}
+      {...inputProps}
     />
   );
 }
@@ -140,6 +150,9 @@ export interface ComposeBarProps {
   send: { icon: IconName; label: string; onPress: () => void };
   onPickPicture: (source: PickSource) => void;
   pictureIcon: IconName;
+  /** Shown above the field: what the text answers, the members to name. */
+  header?: React.ReactNode;
+  inputProps?: ComposeInputProps;
 }
 
 /** Text field and send button; "+" shows the gallery and camera buttons below them. */
@@ -154,11 +167,14 @@ export function ComposeBar({
   send,
   onPickPicture,
   pictureIcon,
+  header,
+  inputProps,
 }: ComposeBarProps) {
   const styles = useStyles();
   const [pictureRow, setPictureRow] = useState(false);
   return (
     <View style={styles.bar}>
+      {header}
       <View style={styles.row}>
         <IconButton
           icon="add-circle-outline"
@@ -173,6 +189,7 @@ export function ComposeBar({
           inputRef={inputRef}
           placeholder={placeholder}
           testID={`${prefix}-input`}
+          inputProps={inputProps}
         />
         <IconButton
           icon={send.icon}

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
@@ -230,6 +231,32 @@ test('long-pressing an avatar mentions its member, keeping the text; a tap opens
   expect(input().props.value).toBe(`你好 @${name}  @${name} `);
   await fireEvent.press(avatar);
   expect(opened).toEqual([{ name: '/user', args: name }]);
+});
+
+test('"@" lists the members of the room newest first; a tap names one; a bubble\'s menu copies its words', async () => {
+  await logIn();
+  await openRoom();
+  const names = screen
+    .getAllByTestId('cr-avatar')
+    .map((a) => a.props.accessibilityLabel as string)
+    .filter((n) => n !== SEED_DEFAULTS.demoUser)
+    .reverse();
+  const newest = names[0];
+  await fireEvent.changeText(input(), '喂 @' + newest.slice(0, 2));
+  const options = screen.getAllByTestId('mention-option');
+  expect(options[0].props.accessibilityLabel).toBe(newest);
+  expect(options.length).toBeGreaterThan(0);
+  await fireEvent.press(options[0]);
+  expect(input().props.value).toBe(`喂 @${newest} `);
+  expect(screen.queryByTestId('mention-option')).toBeNull();
+
+  const bubble = screen.getAllByTestId('cr-bubble')[0];
+  await fireEvent(bubble, 'longPress');
+  await act(async () => {
+    fireEvent.press(screen.getByText('复制文字'));
+    await until(() => toasts.includes('文字已复制'), 'the copy');
+  });
+  expect((await Clipboard.getStringAsync()).length).toBeGreaterThan(0);
 });
 
 test('pulling down reads pages 2 to 10 on top; the tenth pull only says the end', async () => {

@@ -21,6 +21,12 @@ import { crMsgList, crMsgSend } from '../api/crApi';
 import { messageKey } from '../api/crMarkup';
 import { CRRoom, type FetchPage } from '../api/crRoom';
 import { HtmlWidget } from '../components/html/html_view';
+import { htmlPlainText } from '../components/html/html_plain_text';
+import { linkMentions } from '../components/html/mention_links';
+import { copyText } from '../platform/clipboard';
+import { mentionText, type MentionMember } from '../utils/mentions';
+import { ActionMenu } from './actionMenu';
+import { useMentionPicker } from './mentionPicker';
 import { RetryButton } from '../components/retryButton';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
@@ -55,10 +61,7 @@ export function imageMsgHtml(url: string, fileName: string): string {
   return `<img src="${escapeAttribute(url)}" alt="${escapeAttribute(fileName)}">`;
 }
 
-/** The input after a long press on `userName`'s avatar: the member mentioned at the end. */
-export function mentionText(text: string, userName: string): string {
-  return text + ' @' + userName + ' ';
-}
+export { mentionText };
 
 // A text given back after a failed send goes before whatever was typed since.
 function giveBack(sent: string, typed: string): string {
@@ -72,12 +75,16 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
   item,
   own,
   userHeadLongPressFun,
+  onLongPress,
 }: {
   item: CRMsgItem;
   own: boolean;
   userHeadLongPressFun: (userName: string) => void;
+  /** A long press on the bubble: the message's menu. */
+  onLongPress?: (item: CRMsgItem) => void;
 }) {
   const styles = useStyles();
+  const html = useMemo(() => linkMentions(item.content), [item.content]);
   const palette = usePalette();
   const navigation = useAppNavigation();
   const width = useContentWidth();
@@ -96,7 +103,9 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
     </Pressable>
   );
   const bubble = (
-    <View
+    <Pressable
+      onLongPress={onLongPress ? () => onLongPress(item) : undefined}
+      accessible={false}
       style={[
         styles.bubble,
         {
@@ -106,9 +115,9 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
       ]}
       testID={own ? 'cr-bubble-own' : 'cr-bubble'}
     >
-      <HtmlWidget html={item.content} />
+      <HtmlWidget html={html} />
       <Text style={styles.time}>{item.time ?? ''}</Text>
-    </View>
+    </Pressable>
   );
   return (
     <View style={[styles.row, own ? styles.rowOwn : null]} testID="cr-msg">
@@ -142,12 +151,14 @@ const CRMessageList = memo(function CRMessageList({
   listRef,
   onRefresh,
   userHeadLongPress,
+  onMessageLongPress,
 }: {
   room: CRRoom;
   me: string | null;
   listRef: React.RefObject<BasePageWidgetHandle | null>;
   onRefresh: () => unknown;
   userHeadLongPress: (userName: string) => void;
+  onMessageLongPress: (item: CRMsgItem) => void;
 }) {
   const messages = useSyncExternalStore(room.subscribe, () => room.current.messages);
   // One row object per message, kept while its own flag stays, so the list hands each
@@ -167,9 +178,14 @@ const CRMessageList = memo(function CRMessageList({
   }, [messages, me, rowCache]);
   const renderRow = useCallback(
     ({ item }: { item: MsgRow }) => (
-      <CRMsgItemWidget item={item.item} own={item.own} userHeadLongPressFun={userHeadLongPress} />
+      <CRMsgItemWidget
+        item={item.item}
+        own={item.own}
+        userHeadLongPressFun={userHeadLongPress}
+        onLongPress={onMessageLongPress}
+      />
     ),
-    [userHeadLongPress],
+    [userHeadLongPress, onMessageLongPress],
   );
   return (
     <BasePageWidget
@@ -283,6 +299,24 @@ export function CRRouter() {
     setInput((text) => mentionText(text, userName));
   }, []);
 
+  const [menuOf, setMenuOf] = useState<CRMsgItem | null>(null);
+  const chatMembers = (): MentionMember[] => {
+    const messages = room.current.messages;
+    const members: MentionMember[] = [];
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const name = messages[i].userName;
+      if (name && name !== me) members.push({ userName: name, nickname: null });
+    }
+    return members;
+  };
+  const mention = useMentionPicker({
+    text: input,
+    setText: setInput,
+    members: chatMembers,
+    inputRef,
+    testID: 'cr-mention',
+  });
+
   const ready = useRef(false);
   useCustState(() => {
     ready.current = true;
@@ -356,14 +390,34 @@ export function CRRouter() {
           listRef={listPage}
           onRefresh={loadmore}
           userHeadLongPress={userHeadLongPress}
+          onMessageLongPress={setMenuOf}
         />
         {notice !== null && empty ? notice : null}
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}
       </View>
+      <ActionMenu
+        actions={
+          menuOf === null
+            ? null
+            : [
+                {
+                  label: '复制文字',
+                  onPress: () =>
+                    void copyText(htmlPlainText(menuOf.content)).then((done) =>
+                      ToastUtil.show(done ? '文字已复制' : '复制失败'),
+                    ),
+                },
+              ]
+        }
+        label="消息操作"
+        onClose={() => setMenuOf(null)}
+      />
       <ComposeBar
         prefix="cr"
         value={input}
-        onChangeText={setInput}
+        onChangeText={mention.onChangeText}
+        inputProps={mention.inputProps}
+        header={mention.list}
         onFocus={() => {
           if (!checkLogin(navigation)) inputRef.current?.blur();
         }}

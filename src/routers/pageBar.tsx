@@ -47,6 +47,25 @@ export function pageTitleOf(name: string, args: unknown): string {
 // Pages that learn their heading from what they load hand it to their frame's bar.
 const SetTitleContext = createContext<((title: string) => void) | null>(null);
 
+/** An action a page puts at the end of its bar. */
+export interface PageBarAction {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}
+
+const SetActionContext = createContext<((action: PageBarAction | null) => void) | null>(null);
+
+/** Puts `action` in the page's bar while the page shows it (null: none). Keep it memoised. */
+export function usePageBarAction(action: PageBarAction | null): void {
+  const set = useContext(SetActionContext);
+  useEffect(() => {
+    if (!set) return;
+    set(action);
+    return () => set(null);
+  }, [set, action]);
+}
+
 /** Shows `title` in the page's bar once it is known (null or blank: the route's own). */
 export function usePageTitle(title: string | null | undefined): void {
   const set = useContext(SetTitleContext);
@@ -103,12 +122,35 @@ export function PageBar({
 export function RoutePageBar({ children }: { children: React.ReactNode }): React.JSX.Element {
   const route = useRoute();
   const [title, setTitle] = useState<string | null>(null);
+  const [action, setAction] = useState<PageBarAction | null>(null);
   const shown = title ?? pageTitleOf(route.name, routerArgs(route));
   return (
     <SetTitleContext.Provider value={setTitle}>
-      <PageBar title={shown} />
-      {children}
+      <SetActionContext.Provider value={setAction}>
+        <PageBar
+          title={shown}
+          trailing={action ? <PageBarActionButton action={action} /> : undefined}
+        />
+        {children}
+      </SetActionContext.Provider>
     </SetTitleContext.Provider>
+  );
+}
+
+function PageBarActionButton({ action }: { action: PageBarAction }): React.JSX.Element {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={action.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      hitSlop={8}
+      style={styles.action}
+      testID="page-bar-action"
+    >
+      <MaterialIcons name={action.icon} size={22} color={palette.onAppBar} />
+    </Pressable>
   );
 }
 
@@ -124,4 +166,5 @@ const useStyles = themedStyles((p) => ({
   },
   back: { width: 48, height: PAGE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: p.onAppBar, fontSize: 17, marginLeft: 4 },
+  action: { width: 40, height: PAGE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Sessions, checkPasswordDigest, sessionCookie } from './auth';
 import { ARTICLE_ORDER_NAMES, type ArticleOrder, type ArticleScope } from './db';
 import { type SiteGuards, field, ok, pageOf, requireMember, sessionToken } from './http';
+import { foldLoginName } from './loginThrottle';
 import { CHANGES_STATE } from './origin';
 import { NOTIFICATION_KINDS } from './seedTypes';
 import { AppError, PAGE_SIZE, type Site, pagination } from './site';
@@ -98,20 +99,22 @@ export function apiRoutes(
       return answer(1, (err as Error).message);
     }
     if (!name || !digest) return answer(1, '请输入用户名和密码');
-    const user = name.length <= 100 ? store.userByLogin(name) : undefined;
+    const folded = foldLoginName(name);
+    const user = folded && folded.length <= 100 ? store.userByLogin(folded) : undefined;
     // Unknown names are throttled alike, so the answers do not tell which names exist.
-    const account = user ? `member:${user.id}` : `name:${name.toLowerCase()}`;
-    const wait = throttle.begin(account);
-    if (wait > 0) return refuse(wait, throttle.needsCaptcha(account));
+    const account = user ? `member:${user.id}` : `name:${folded}`;
+    const address = req.ip;
+    const wait = await throttle.begin(account, address);
+    if (wait > 0) return refuse(wait, throttle.needsCaptcha(account, address));
     let good = false;
     try {
       good = /^[0-9a-fA-F]{32}$/.test(digest) && (await checkPasswordDigest(user, digest));
     } finally {
-      if (user && good) throttle.succeeded(account);
-      else throttle.failed(account);
+      if (user && good) throttle.succeeded(account, address);
+      else throttle.failed(account, address);
     }
     if (!user || !good)
-      return answer(1, '用户名或密码错误', '', '', throttle.needsCaptcha(account));
+      return answer(1, '用户名或密码错误', '', '', throttle.needsCaptcha(account, address));
     const token = sessions.create(user.id);
     // Browsers cannot set the cookie header themselves; they get the session cookie from here.
     reply.header('set-cookie', sessionCookie(token, sameSite));

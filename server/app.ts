@@ -116,7 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const clock = opts.clock ?? Date.now;
   const guards = {
     writes: new WriteOnce(store, clock),
-    throttle: new LoginThrottle(opts.loginThrottle, clock),
+    throttle: new LoginThrottle(store, opts.loginThrottle, clock),
     sameSite: opts.cookieSameSite ?? 'Strict',
   };
   let demo: RunningServer['demo'] = null;

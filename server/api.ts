@@ -6,6 +6,7 @@ import { foldLoginName } from './loginThrottle';
 import { CHANGES_STATE } from './origin';
 import { NOTIFICATION_KINDS } from './seedTypes';
 import { AppError, PAGE_SIZE, type Site, pagination } from './site';
+import { onTheSide } from './storage';
 
 const RESULT_KEYS: Record<string, string> = {
   commented: 'commentedNotifications',
@@ -156,7 +157,7 @@ export function apiRoutes(
     const page = pageOf(req);
     const a = store.articleById(req.params.id);
     if (!a) throw new AppError('帖子不存在');
-    store.articleViewed(a.id);
+    onTheSide(() => store.articleViewed(a.id));
     a.view_count += 1;
     return ok(site.articleDetail(a, page));
   });
@@ -296,7 +297,7 @@ export function apiRoutes(
       );
       const items = rows.map((n) => site.notification(n));
       // Listed notifications count as read from now on; this answer still shows which were new.
-      store.transaction(() => rows.forEach((n) => store.markRead(n.id, user.id)));
+      onTheSide(() => store.transaction(() => rows.forEach((n) => store.markRead(n.id, user.id))));
       return ok({
         [RESULT_KEYS[kind]]: items,
         pagination: pagination(

@@ -19,6 +19,7 @@ import { LoginThrottle, type LoginThrottleSettings } from './loginThrottle';
 import { installOriginCheck } from './origin';
 import { SEED_DEFAULTS, generateSeed } from './seed';
 import { AppError, Site } from './site';
+import { storageRefusal } from './storage';
 import { uploadRoutes } from './upload';
 import { webRoutes } from './web';
 import { IDEMPOTENCY_HEADER, WriteOnce } from './writeOnce';
@@ -194,6 +195,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) return reply.code(200).send(fail(err.message, err.code));
+    const refusal = storageRefusal(err);
+    if (refusal) {
+      if (refusal.retryAfter) reply.header('retry-after', String(refusal.retryAfter));
+      return reply.code(refusal.status).send(fail(refusal.msg));
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(clientMessage(err)));
     console.error(`korvex server: ${req.method} ${req.url.split('?')[0]} failed:`, err);

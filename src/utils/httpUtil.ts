@@ -154,6 +154,19 @@ function describeFailure(error: unknown): string {
   return `HttpUtil request failed: ${text}`;
 }
 
+/**
+ * What to tell the user of a failed request: the site's own message when its answer (a busy or
+ * full server, a refused request) carries one in the envelope, else the network message.
+ */
+export function failureMessage(error: unknown): string {
+  if (axios.isAxiosError(error) && error.response && error.response.status >= 400) {
+    const body: unknown = error.response.data;
+    const msg = isJsonMap(body) ? body.msg : undefined;
+    if (typeof msg === 'string' && msg.trim() !== '' && msg.length <= 200) return msg.trim();
+  }
+  return NETWORK_ERROR_MSG;
+}
+
 function onFailure(error: unknown): never {
   // A request cancelled because its screen closed is nobody's failure.
   if (!axios.isCancel(error)) {

@@ -20,7 +20,7 @@ import { installOriginCheck } from './origin';
 import { SEED_DEFAULTS, generateSeed } from './seed';
 import { AppError, Site } from './site';
 import { storageRefusal } from './storage';
-import { uploadRoutes } from './upload';
+import { type UploadFiles, diskUploadFiles, sweepPartialUploads, uploadRoutes } from './upload';
 import { webRoutes } from './web';
 import { IDEMPOTENCY_HEADER, WriteOnce } from './writeOnce';
 
@@ -43,6 +43,10 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Largest accepted upload per file. Default 10 MB. */
   maxUploadBytes?: number;
+  /** What uploads do to the disk (tests put a failing one in). Default the real disk. */
+  uploadFiles?: UploadFiles;
+  /** An upload body that sends nothing for this long is given up. Default 30 s. */
+  uploadIdleMs?: number;
   /**
    * Origins allowed to call with credentials from another origin (e.g. the Expo web dev server,
    * "http://localhost:8081"), writes included. Default none: the web export is served on this
@@ -109,6 +113,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(imagesDir, { recursive: true });
   mkdirSync(uploadsDir, { recursive: true });
+  sweepPartialUploads(uploadsDir);
 
   const store = new Store(join(dataDir, 'korvex.db'));
   const site = new Site(store, (opts.siteUrl ?? `http://${host}`).replace(/\/+$/, ''));
@@ -208,7 +213,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   apiRoutes(app, site, sessions, guards);
   chatRoutes(app, site, sessions, guards);
-  uploadRoutes(app, site, sessions, uploadsDir, maxUpload, guards);
+  uploadRoutes(
+    app,
+    site,
+    sessions,
+    {
+      dir: uploadsDir,
+      maxBytes: maxUpload,
+      files: opts.uploadFiles ?? diskUploadFiles,
+      idleMs: opts.uploadIdleMs ?? 30_000,
+    },
+    guards,
+  );
   await webRoutes(app, store, {
     images: imagesDir,
     uploads: uploadsDir,

@@ -111,7 +111,8 @@ describe('per account', () => {
 describe('a stranger cannot keep a member out', () => {
   test('guesses lock their address, not the member, and a restart forgets none', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvex-throttle-'));
-    const open = () => startServer({ clock, dataDir, loginThrottle: { attemptsPerSecond: 10_000 } });
+    const open = () =>
+      startServer({ clock, dataDir, loginThrottle: { attemptsPerSecond: 10_000 } });
     let server = await open();
     try {
       const answers: Answer[] = [];

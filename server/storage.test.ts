@@ -51,9 +51,14 @@ test('a held write lock: writes are refused at once with 503, reads answer, noth
   const before = await commentCount();
   const child = await holdWriteLock(join(server.dataDir, 'korvex.db'), 3000);
   const send = () =>
-    postJson(`${server.url}/api/v2/comment`, { articleId, commentContent: '<p>锁住了吗</p>' }, token, {
-      headers: { 'idempotency-key': 'lock-held-1' },
-    });
+    postJson(
+      `${server.url}/api/v2/comment`,
+      { articleId, commentContent: '<p>锁住了吗</p>' },
+      token,
+      {
+        headers: { 'idempotency-key': 'lock-held-1' },
+      },
+    );
   const started = Date.now();
   const refused = await send();
   // Refused well before the lock is let go: the server did not wait on it.

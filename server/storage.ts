@@ -14,13 +14,17 @@ export interface StorageRefusal {
 
 /** How to answer `err` when it is a storage failure (SQLite's or the file system's), else undefined. */
 export function storageRefusal(err: unknown): StorageRefusal | undefined {
-  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  const code =
+    typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
   if (typeof code !== 'string') return undefined;
   if (/^SQLITE_(BUSY|LOCKED)/.test(code)) return { status: 503, msg: BUSY_MSG, retryAfter: 1 };
   if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT') {
     return { status: 507, msg: FULL_MSG };
   }
-  if (/^SQLITE_(READONLY|IOERR|CANTOPEN)/.test(code) || code === 'EROFS' || code === 'EIO') {
+  if (
+    /^SQLITE_(READONLY|IOERR|CANTOPEN)/.test(code) ||
+    ['EROFS', 'EIO', 'EACCES', 'EPERM'].includes(code)
+  ) {
     return { status: 503, msg: READ_ONLY_MSG, retryAfter: 5 };
   }
   return undefined;

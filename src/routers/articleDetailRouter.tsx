@@ -39,7 +39,7 @@ import {
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
-import { useDraft } from './useDraft';
+import { heldDraftNote, useDraft } from './useDraft';
 import { usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
 import { sendPictureFlow } from './pictureFlow';
@@ -68,6 +68,8 @@ function useReplyDraft(articleId: string): {
   sent: () => Promise<void>;
   writeKey: () => string;
   writeAnswered: () => void;
+  /** Set while the text belongs to another member than the one logged in. */
+  note: string | null;
 } {
   const [text, setTextState] = useState('');
   const typed = useRef('');
@@ -88,7 +90,14 @@ function useReplyDraft(articleId: string): {
     setTextState('');
     await draft.sent();
   }, [draft]);
-  return { text, setText, sent, writeKey: draft.writeKey, writeAnswered: draft.writeAnswered };
+  return {
+    text,
+    setText,
+    sent,
+    writeKey: draft.writeKey,
+    writeAnswered: draft.writeAnswered,
+    note: heldDraftNote(draft),
+  };
 }
 
 /** The comment `commentId` as the first page of the article now shows it, with the article. */
@@ -285,6 +294,11 @@ export function ArticleDetailPage() {
 
   const replyMsg = async () => {
     if (!checkLogin(navigation)) return;
+    // Never sent as a member who did not write it.
+    if (reply.note !== null) {
+      ToastUtil.show(reply.note);
+      return;
+    }
     if (StringUtil.isBlank(replyText)) {
       ToastUtil.show('回帖内容不能为空');
       return;
@@ -400,6 +414,7 @@ export function ArticleDetailPage() {
         }}
         inputRef={replyInput}
         placeholder="回复帖子"
+        note={reply.note}
         moreLabel="图片回帖"
         send={{ icon: 'reply', label: '回复', onPress: replyMsg }}
         onPickPicture={(source) => void replyWithImage(source)}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   claimDraft,
@@ -30,13 +30,27 @@ export interface DraftHandle<T> {
   writeKey(): string;
   /** The site answered the write (it stored or refused it): the next send is a new write. */
   writeAnswered(): void;
+  /**
+   * The member whose draft the screen holds. Text typed stays that member's when the session
+   * changes elsewhere, until they are back or the text is cleared; it is never sent as another.
+   */
+  holder: string;
+  /** The member logged in now ("" for nobody). */
+  owner: string;
+}
+
+/** The line under a field whose text belongs to another member than the one logged in. */
+export function heldDraftNote({ holder, owner }: { holder: string; owner: string }): string | null {
+  if (holder === owner) return null;
+  if (owner === '') return '已退出登录，登录后可发送';
+  return `已切换为 ${owner}，这段文字不会以 ${owner} 的身份发送`;
 }
 
 /**
  * The draft a screen edits: the newest draft of the member shown that no other screen or tab
  * has open (handed to `load`), written a moment after each change and at once when the screen
- * closes or the app leaves. When the member changes, the old member's draft is kept for them
- * and the new member's is loaded in its place.
+ * closes or the app leaves. When the member changes, a draft with text stays in the field, as
+ * the old member's; an empty one gives way to the new member's.
  */
 export function useDraft<T>(
   store: DraftStore<T>,
@@ -44,8 +58,14 @@ export function useDraft<T>(
   load: (value: T) => void,
 ): DraftHandle<T> {
   const owner = useListenable(DraftOwner.getInstance()).name;
+  const [holder, setHolder] = useState(owner);
   const claimed = useRef<ClaimedDraft<T> | null>(null);
   const pending = useRef<(() => T) | null>(null);
+  const emptyText = useMemo(() => JSON.stringify(empty), [empty]);
+  const hasText = useCallback(
+    (value: T | undefined) => value !== undefined && JSON.stringify(value) !== emptyText,
+    [emptyText],
+  );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touched = useRef(false);
   // The write key made before the draft was claimed; the claim takes it over.
@@ -79,14 +99,21 @@ export function useDraft<T>(
     void run(() => store.write(draft));
   }, [run, store]);
 
+  // Another member, or nobody: the field keeps what was typed for the member who typed it.
+  useEffect(() => {
+    if (owner === holder) return;
+    const value = pending.current ? pending.current() : claimed.current?.draft.value;
+    if (!hasText(value)) setHolder(owner);
+  }, [owner, holder, hasText]);
+
   useEffect(() => {
     let live = true;
     touched.current = false;
-    mounted.current = owner;
+    mounted.current = holder;
     // A session still being restored is not yet the member's: wait for it.
     UserModle.getInstance()
       .settled()
-      .then(() => (live ? claimDraft(store, owner, emptyRef.current) : null))
+      .then(() => (live ? claimDraft(store, holder, emptyRef.current) : null))
       .then(async (claim) => {
         if (claim === null) return;
         if (!live) {
@@ -96,7 +123,7 @@ export function useDraft<T>(
         if (touched.current && claim.draft.updatedAt !== 0) {
           // Typing began before the kept draft came: what was typed is a draft of its own.
           claim.release();
-          claim = await claimFreshDraft(store, owner, emptyRef.current);
+          claim = await claimFreshDraft(store, holder, emptyRef.current);
         }
         if (!live) {
           claim.release();
@@ -117,7 +144,7 @@ export function useDraft<T>(
       claimed.current = null;
       if (claim) void run(async () => claim.release());
     };
-  }, [flush, owner, run, store]);
+  }, [flush, holder, run, store]);
 
   useEffect(() => onAppLeave(flush), [flush]);
 
@@ -136,8 +163,10 @@ export function useDraft<T>(
       pending.current = read;
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(flush, DRAFT_SAVE_DELAY_MS);
+      // Cleared: the held text is gone, and the member now logged in takes the field.
+      if (owner !== holder && !hasText(read())) setHolder(owner);
     },
-    [dropWriteKey, flush],
+    [dropWriteKey, flush, owner, holder, hasText],
   );
 
   const writeKey = useCallback((): string => {
@@ -186,7 +215,7 @@ export function useDraft<T>(
   }, [flush, run, store]);
 
   return useMemo(
-    () => ({ changed, flush, sent, writeKey, writeAnswered }),
-    [changed, flush, sent, writeKey, writeAnswered],
+    () => ({ changed, flush, sent, writeKey, writeAnswered, holder, owner }),
+    [changed, flush, sent, writeKey, writeAnswered, holder, owner],
   );
 }

@@ -152,7 +152,8 @@ test('another tab logging in as someone else turns this tab to that member befor
   expect(await page.getByTestId('reply-input').inputValue()).toBe('demo 还没发出的回复');
   await app.screenshot('tabs-held-reply');
   await page.getByTestId('reply-send').click();
-  await onScreen(page, switched).nth(1).waitFor();
+  // Said again as a toast, and nothing sent.
+  await until(async () => (await page.getByText(switched).count()) >= 2, true);
   expect(await findComment(page.url(), 'demo 还没发出的回复')).toBeNull();
   // Cleared, the field is the member's now logged in.
   await page.getByTestId('reply-input').fill('');
@@ -194,12 +195,12 @@ test('a write sent before this tab heard of the other login is refused, and the 
   await page.getByTestId('reply-send').click();
   await onScreen(page, '请登录').waitFor();
   // Refused: nothing was written under the member this tab did not show. It now shows demo;
-  // what was typed here stays in view as lingxi's draft until cleared, then demo's comes back.
+  // what was typed here stays in view as lingxi's draft until cleared, then the field is demo's.
   expect(await findComment(page.url(), text)).toBeNull();
   await page.getByTestId('reply-note').waitFor();
   expect(await page.getByTestId('reply-input').inputValue()).toBe(text);
   await page.getByTestId('reply-input').fill('');
-  await until(() => page.getByTestId('reply-input').inputValue(), 'demo 还没发出的回复');
+  await page.getByTestId('reply-note').waitFor({ state: 'detached' });
   const next = `demo 的回复 ${Date.now()}`;
   await page.getByTestId('reply-input').fill(next);
   await page.getByTestId('reply-send').click();
@@ -208,7 +209,8 @@ test('a write sent before this tab heard of the other login is refused, and the 
 });
 
 test('another tab logging out leaves the text being typed in place, with a line under it', async () => {
-  const { page } = app;
+  // A tab of its own: the one before was made deaf to the other tab.
+  const page = await app.page.context().newPage();
   const other = second!;
   await page.goto(app.server.url + '/');
   await onScreen(page, publishedTitle).click();
@@ -223,7 +225,6 @@ test('another tab logging out leaves the text being typed in place, with a line 
 
   await page.getByTestId('reply-note').filter({ hasText: '已退出登录，登录后可发送' }).waitFor();
   expect(await page.getByTestId('reply-input').inputValue()).toBe(typed);
-  await app.screenshot('tabs-logged-out-reply');
   // The same member back, the text is theirs to send.
   await logInAs(other, SEED_DEFAULTS.demoUser, SEED_DEFAULTS.demoPassword);
   await page.getByTestId('reply-note').waitFor({ state: 'detached' });
@@ -231,6 +232,7 @@ test('another tab logging out leaves the text being typed in place, with a line 
   await page.getByTestId('reply-send').click();
   await onScreen(page, '回帖成功').waitFor();
   expect((await findComment(page.url(), typed))?.commentAuthorName).toBe(SEED_DEFAULTS.demoUser);
+  await page.close();
 });
 
 test('opened under another name of the same host, the domain tabs fill', async () => {

@@ -192,6 +192,37 @@ describe('logged in', () => {
   });
 });
 
+describe('a reply whose send failed six days ago and more', () => {
+  const SIX_DAYS = 6 * 24 * 60 * 60_000;
+  const posts = () => ctx.site.requests.filter((r) => r.method === 'POST');
+
+  test.each([
+    ['stored then after all', '第1页第1条', true],
+    ['never stored', '六天前没发出去的', false],
+  ])(
+    '%s: the comments are read first, and it is sent again only under a new key',
+    async (_, text, stored) => {
+      // The member who wrote the first page's first comment.
+      UserModle.getInstance().setInfo({ userName: '回帖人11' } as User, 'token-1');
+      await openArticle();
+      dropReplies = true;
+      await fireEvent.changeText(screen.getByTestId('reply-input'), text);
+      await sendUntil(() => ctx.toasts.includes('网络异常请稍后重试'));
+      const firstKey = posts()[0].headers['idempotency-key'];
+      dropReplies = false;
+      now += SIX_DAYS + 1000;
+      await sendUntil(() => ctx.toasts.includes('回帖成功'));
+      if (stored) {
+        expect(posts()).toHaveLength(1);
+      } else {
+        expect(posts()).toHaveLength(2);
+        expect(posts()[1].headers['idempotency-key']).not.toBe(firstKey);
+      }
+      await waitFor(() => expect(screen.getByTestId('reply-input').props.value).toBe(''));
+    },
+  );
+});
+
 describe('another tab changes the session while a reply is typed', () => {
   beforeEach(() => UserModle.getInstance().setInfo({ userName: 'korvex' } as User, 'token-1'));
 

@@ -22,7 +22,7 @@ import type { PickSource } from '../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
 import { replyDrafts } from '../data/editorDraft';
 import { WriteKeyHolder } from '../utils/writeKey';
-import { checkLogin } from '../data/userProvider';
+import { checkLogin, UserModle } from '../data/userProvider';
 import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
 import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { escapeAttribute } from '../utils/htmlEscape';
@@ -68,6 +68,7 @@ function useReplyDraft(articleId: string): {
   sent: () => Promise<void>;
   writeKey: () => string;
   writeAnswered: () => void;
+  keyIsOld: () => boolean;
   /** Set while the text belongs to another member than the one logged in. */
   note: string | null;
 } {
@@ -96,6 +97,7 @@ function useReplyDraft(articleId: string): {
     sent,
     writeKey: draft.writeKey,
     writeAnswered: draft.writeAnswered,
+    keyIsOld: draft.keyIsOld,
     note: heldDraftNote(draft),
   };
 }
@@ -111,6 +113,32 @@ async function postedCommentGet(
   const detail = await articleDetailGet(articleId, 1, null, options);
   const comment = detail?.articleComments?.find((c) => c != null && c.oId === String(commentId));
   return detail && comment ? { detail, comment } : null;
+}
+
+// The site may rewrite a comment's markup; its text tells a stored reply.
+const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, '');
+
+/**
+ * The id of `author`'s comment holding `html` on the article's first pages (newest first), or
+ * null when there is none: whether a reply sent days ago was stored.
+ */
+async function storedReplyId(
+  articleId: string,
+  html: string,
+  author: string,
+  options: RequestOptions,
+): Promise<string | null> {
+  const wanted = plainText(html);
+  for (let p = 1; p <= COMMENT_SEARCH_PAGES; p++) {
+    const comments = (await articleDetailGet(articleId, p, null, options))?.articleComments ?? [];
+    const found = comments.find(
+      (c) =>
+        c?.commentAuthorName === author && plainText(c.commentContent ?? '') === wanted && c.oId,
+    );
+    if (found?.oId) return found.oId;
+    if (comments.length === 0) return null;
+  }
+  return null;
 }
 
 const BODY_OPTIONS: HtmlRenderOptions = { goodView: true };
@@ -306,8 +334,21 @@ export function ArticleDetailPage() {
     UIUtil.showLoad(ui);
     const html = replyHtml(replyText);
     try {
+      const once = newOnceGroup();
+      if (reply.keyIsOld()) {
+        // The site may have forgotten the key: a reply stored under it is found, not sent again.
+        const me = UserModle.getInstance().user?.userName ?? '';
+        const stored = await storedReplyId(articleId, html, me, { once });
+        if (stored !== null) {
+          ToastUtil.show('回帖成功');
+          await reply.sent();
+          void showPostedComment(stored);
+          return;
+        }
+        reply.writeAnswered();
+      }
       const result = await articleReply(articleId, html, null, {
-        once: newOnceGroup(),
+        once,
         idempotencyKey: reply.writeKey(),
       });
       reply.writeAnswered();

@@ -14,6 +14,11 @@ import { newIdempotencyKey } from '../utils/writeKey';
 
 /** How long typing pauses before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 500;
+/**
+ * A draft's write key older than this may soon be forgotten by the site (it keeps keys 7 days):
+ * before it is sent again, the screen checks whether the first send was stored.
+ */
+export const DRAFT_KEY_CHECK_AFTER_MS = 6 * 24 * 60 * 60_000;
 
 export interface DraftHandle<T> {
   /** The value changed; `read` gives it when the draft is written (after a pause, or at once). */
@@ -30,6 +35,8 @@ export interface DraftHandle<T> {
   writeKey(): string;
   /** The site answered the write (it stored or refused it): the next send is a new write. */
   writeAnswered(): void;
+  /** The draft holds a write key older than `DRAFT_KEY_CHECK_AFTER_MS`. */
+  keyIsOld(): boolean;
   /**
    * The member whose draft the screen holds. Text typed stays that member's when the session
    * changes elsewhere, until they are back or the text is cleared; it is never sent as another.
@@ -61,10 +68,9 @@ export function useDraft<T>(
   const [holder, setHolder] = useState(owner);
   const claimed = useRef<ClaimedDraft<T> | null>(null);
   const pending = useRef<(() => T) | null>(null);
-  const emptyText = useMemo(() => JSON.stringify(empty), [empty]);
   const hasText = useCallback(
-    (value: T | undefined) => value !== undefined && JSON.stringify(value) !== emptyText,
-    [emptyText],
+    (value: T | undefined) => value !== undefined && !store.kind.isEmpty(value),
+    [store],
   );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touched = useRef(false);
@@ -196,6 +202,17 @@ export function useDraft<T>(
     }
   }, [dropWriteKey, run, store]);
 
+  // A kept key's draft has not changed since the key was made (a change drops it), so the
+  // draft's last write is when the key was made.
+  const keyIsOld = useCallback((): boolean => {
+    const draft = claimed.current?.draft;
+    return (
+      !!draft &&
+      draft.idempotencyKey !== null &&
+      Date.now() - draft.updatedAt > DRAFT_KEY_CHECK_AFTER_MS
+    );
+  }, []);
+
   const sent = useCallback(async () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -215,7 +232,7 @@ export function useDraft<T>(
   }, [flush, run, store]);
 
   return useMemo(
-    () => ({ changed, flush, sent, writeKey, writeAnswered, holder, owner }),
-    [changed, flush, sent, writeKey, writeAnswered, holder, owner],
+    () => ({ changed, flush, sent, writeKey, writeAnswered, keyIsOld, holder, owner }),
+    [changed, flush, sent, writeKey, writeAnswered, keyIsOld, holder, owner],
   );
 }

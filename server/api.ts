@@ -7,6 +7,7 @@ import { CHANGES_STATE } from './origin';
 import { NOTIFICATION_KINDS } from './seedTypes';
 import { AppError, PAGE_SIZE, type Site, pagination } from './site';
 import { onTheSide } from './storage';
+import { oneLineText } from './text';
 
 const RESULT_KEYS: Record<string, string> = {
   commented: 'commentedNotifications',
@@ -181,7 +182,7 @@ export function apiRoutes(
     const user = requireMember(req, reply, sessions);
     if (!user) return reply;
     return writes.run(req, reply, user, () => {
-      const title = (field(req.body, 'articleTitle') ?? '').trim();
+      const title = oneLineText(field(req.body, 'articleTitle') ?? '').trim();
       const tagsText = field(req.body, 'articleTags') ?? '';
       const content = field(req.body, 'articleContent') ?? '';
       if (!title) throw new AppError('标题不能为空');

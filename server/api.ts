@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Sessions, checkPasswordDigest, sessionCookie } from './auth';
 import { ARTICLE_ORDER_NAMES, type ArticleOrder, type ArticleScope } from './db';
 import { type SiteGuards, field, ok, pageOf, requireMember, sessionToken } from './http';
-import { foldLoginName } from './loginThrottle';
+import { cleanLoginName, foldLoginName } from './loginThrottle';
 import { CHANGES_STATE } from './origin';
 import { NOTIFICATION_KINDS } from './seedTypes';
 import { AppError, PAGE_SIZE, type Site, pagination } from './site';
@@ -101,10 +101,10 @@ export function apiRoutes(
       return answer(1, (err as Error).message);
     }
     if (!name || !digest) return answer(1, '请输入用户名和密码');
-    const folded = foldLoginName(name);
-    const user = folded && folded.length <= 100 ? store.userByLogin(folded) : undefined;
+    const login = cleanLoginName(name);
+    const user = login && login.length <= 100 ? store.userByLogin(login) : undefined;
     // Unknown names are throttled alike, so the answers do not tell which names exist.
-    const account = user ? `member:${user.id}` : `name:${folded}`;
+    const account = user ? `member:${user.id}` : `name:${foldLoginName(login)}`;
     const address = req.ip;
     const wait = await throttle.begin(account, address);
     if (wait > 0) return refuse(wait, throttle.needsCaptcha(account, address));

@@ -40,16 +40,18 @@ const HOUR_MS = 60 * 60_000;
 const MAX_TRACKED = 50_000;
 
 /**
- * A login name as the login compares it: compatibility forms unified, invisible and control
- * characters dropped, trimmed, case folded. "DEMO", " demo " and "demo\u200b" are one name.
+ * A login name as the login looks it up (the store compares names without letter case):
+ * compatibility forms unified, invisible and control characters dropped, trimmed.
  */
-export function foldLoginName(name: string): string {
+export function cleanLoginName(name: string): string {
   return name
     .normalize('NFKC')
     .replace(/[\p{Cc}\p{Cf}]/gu, '')
-    .trim()
-    .toLowerCase();
+    .trim();
 }
+
+/** A login name as the throttle counts it: "DEMO", " demo " and "demo\u200b" are one name. */
+export const foldLoginName = (name: string) => cleanLoginName(name).toLowerCase();
 
 export class LoginThrottle {
   readonly settings: LoginThrottleSettings;

@@ -23,9 +23,13 @@ beforeAll(async () => {
 afterAll(async () => {
   try {
     await server?.close();
-    // The browser's own note on the sockets the stopped site turned away.
+    // The browser's own notes on the sockets and token reads the stopped site turned away.
     if (app) {
-      const kept = app.errors.filter((e) => !/^console: WebSocket connection to .* failed/.test(e));
+      const kept = app.errors.filter(
+        (e) =>
+          !/^console: WebSocket connection to .* failed/.test(e) &&
+          e !== 'console: Failed to load resource: net::ERR_CONNECTION_REFUSED',
+      );
       app.errors.splice(0, app.errors.length, ...kept);
     }
     await app?.close();
@@ -124,21 +128,24 @@ test('a new message keeps the room at its end; a member who scrolled up is left 
   expect(Math.abs(after - before)).toBeLessThan(2);
 });
 
-test('after the site was stopped and started again the room is live both ways', async () => {
+test('after the site was down 8 s the room shows the next message within 10 s of its return', async () => {
   const { page } = app;
   await openRoom();
   await page.getByTestId('cr-connecting').waitFor({ state: 'detached' });
   const port = server.port;
   await server.close();
+  const down = Date.now();
   await onScreen(page, '连接中…').waitFor({ timeout: 15_000 });
   await app.screenshot('chat-room-offline');
+  await page.waitForTimeout(Math.max(0, 8000 - (Date.now() - down)));
   server = await startServer({ port, dataDir: folder, distDir: DIST_DIR });
+  const back = Date.now();
   // The site's new process hands out new chat tokens; the room fetches one by itself.
-  await page.getByTestId('cr-connecting').waitFor({ state: 'detached', timeout: 45_000 });
-
   const incoming = `重启后来自灵犀 ${Date.now()}`;
   await postJson(`${server.url}/cr/send`, { content: incoming }, otherToken);
-  await shown('cr-bubble').filter({ hasText: incoming }).waitFor();
+  await shown('cr-bubble').filter({ hasText: incoming }).waitFor({ timeout: 10_000 });
+  console.log(`chat room: the next message showed ${Date.now() - back} ms after the site was back`);
+  await page.getByTestId('cr-connecting').waitFor({ state: 'detached', timeout: 10_000 });
 
   const outgoing = `重启后来自浏览器 ${Date.now()}`;
   await page.getByTestId('cr-input').fill(outgoing);

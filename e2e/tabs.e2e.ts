@@ -146,8 +146,18 @@ test('another tab logging in as someone else turns this tab to that member befor
 
   await logInAs(other, SEED_DEFAULTS.secondUser, SEED_DEFAULTS.secondPassword);
 
-  // This tab follows at once: demo's unsent reply leaves the view (it is kept for demo).
-  await until(() => page.getByTestId('reply-input').inputValue(), '');
+  // This tab follows at once; demo's unsent reply stays in view, as demo's, and says so.
+  const switched = `已切换为 ${SEED_DEFAULTS.secondUser}，这段文字不会以 ${SEED_DEFAULTS.secondUser} 的身份发送`;
+  await page.getByTestId('reply-note').filter({ hasText: switched }).waitFor();
+  expect(await page.getByTestId('reply-input').inputValue()).toBe('demo 还没发出的回复');
+  await app.screenshot('tabs-held-reply');
+  await page.getByTestId('reply-send').click();
+  // Said again as a toast, and nothing sent.
+  await until(async () => (await page.getByText(switched).count()) >= 2, true);
+  expect(await findComment(page.url(), 'demo 还没发出的回复')).toBeNull();
+  // Cleared, the field is the member's now logged in.
+  await page.getByTestId('reply-input').fill('');
+  await page.getByTestId('reply-note').waitFor({ state: 'detached' });
   const text = `换了成员之后的回复 ${Date.now()}`;
   await page.getByTestId('reply-input').fill(text);
   await page.getByTestId('reply-send').click();
@@ -184,15 +194,45 @@ test('a write sent before this tab heard of the other login is refused, and the 
   await page.getByTestId('reply-input').fill(text);
   await page.getByTestId('reply-send').click();
   await onScreen(page, '请登录').waitFor();
-  // Refused: nothing was written under the member this tab did not show. It now shows demo,
-  // with the reply demo left unsent earlier; what was typed here stays lingxi's draft.
+  // Refused: nothing was written under the member this tab did not show. It now shows demo;
+  // what was typed here stays in view as lingxi's draft until cleared, then the field is demo's.
   expect(await findComment(page.url(), text)).toBeNull();
-  await until(() => page.getByTestId('reply-input').inputValue(), 'demo 还没发出的回复');
+  await page.getByTestId('reply-note').waitFor();
+  expect(await page.getByTestId('reply-input').inputValue()).toBe(text);
+  await page.getByTestId('reply-input').fill('');
+  await page.getByTestId('reply-note').waitFor({ state: 'detached' });
   const next = `demo 的回复 ${Date.now()}`;
   await page.getByTestId('reply-input').fill(next);
   await page.getByTestId('reply-send').click();
   await onScreen(page, '回帖成功').waitFor();
   expect((await findComment(page.url(), next))?.commentAuthorName).toBe(SEED_DEFAULTS.demoUser);
+});
+
+test('another tab logging out leaves the text being typed in place, with a line under it', async () => {
+  // A tab of its own: the one before was made deaf to the other tab.
+  const page = await app.page.context().newPage();
+  const other = second!;
+  await page.goto(app.server.url + '/');
+  await onScreen(page, publishedTitle).click();
+  const typed = `退出之前写的 ${Date.now()}`;
+  await page.getByTestId('reply-input').fill(typed);
+
+  await other.goto(app.server.url + '/');
+  await visible(other, 'home-drawer-open').click();
+  await visible(other, 'drawer-logout').click();
+  await visible(other, 'logout-confirm-confirm').click();
+  await visible(other, 'drawer-login').waitFor();
+
+  await page.getByTestId('reply-note').filter({ hasText: '已退出登录，登录后可发送' }).waitFor();
+  expect(await page.getByTestId('reply-input').inputValue()).toBe(typed);
+  // The same member back, the text is theirs to send.
+  await logInAs(other, SEED_DEFAULTS.demoUser, SEED_DEFAULTS.demoPassword);
+  await page.getByTestId('reply-note').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('reply-input').inputValue()).toBe(typed);
+  await page.getByTestId('reply-send').click();
+  await onScreen(page, '回帖成功').waitFor();
+  expect((await findComment(page.url(), typed))?.commentAuthorName).toBe(SEED_DEFAULTS.demoUser);
+  await page.close();
 });
 
 test('opened under another name of the same host, the domain tabs fill', async () => {

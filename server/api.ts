@@ -2,9 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Sessions, checkPasswordDigest, sessionCookie } from './auth';
 import { ARTICLE_ORDER_NAMES, type ArticleOrder, type ArticleScope } from './db';
 import { type SiteGuards, field, ok, pageOf, requireMember, sessionToken } from './http';
+import { cleanLoginName, foldLoginName } from './loginThrottle';
 import { CHANGES_STATE } from './origin';
 import { NOTIFICATION_KINDS } from './seedTypes';
 import { AppError, PAGE_SIZE, type Site, pagination } from './site';
+import { onTheSide } from './storage';
+import { oneLineText } from './text';
 
 const RESULT_KEYS: Record<string, string> = {
   commented: 'commentedNotifications',
@@ -98,20 +101,22 @@ export function apiRoutes(
       return answer(1, (err as Error).message);
     }
     if (!name || !digest) return answer(1, '请输入用户名和密码');
-    const user = name.length <= 100 ? store.userByLogin(name) : undefined;
+    const login = cleanLoginName(name);
+    const user = login && login.length <= 100 ? store.userByLogin(login) : undefined;
     // Unknown names are throttled alike, so the answers do not tell which names exist.
-    const account = user ? `member:${user.id}` : `name:${name.toLowerCase()}`;
-    const wait = throttle.begin(account);
-    if (wait > 0) return refuse(wait, throttle.needsCaptcha(account));
+    const account = user ? `member:${user.id}` : `name:${foldLoginName(login)}`;
+    const address = req.ip;
+    const wait = await throttle.begin(account, address);
+    if (wait > 0) return refuse(wait, throttle.needsCaptcha(account, address));
     let good = false;
     try {
       good = /^[0-9a-fA-F]{32}$/.test(digest) && (await checkPasswordDigest(user, digest));
     } finally {
-      if (user && good) throttle.succeeded(account);
-      else throttle.failed(account);
+      if (user && good) throttle.succeeded(account, address);
+      else throttle.failed(account, address);
     }
     if (!user || !good)
-      return answer(1, '用户名或密码错误', '', '', throttle.needsCaptcha(account));
+      return answer(1, '用户名或密码错误', '', '', throttle.needsCaptcha(account, address));
     const token = sessions.create(user.id);
     // Browsers cannot set the cookie header themselves; they get the session cookie from here.
     reply.header('set-cookie', sessionCookie(token, sameSite));
@@ -153,7 +158,7 @@ export function apiRoutes(
     const page = pageOf(req);
     const a = store.articleById(req.params.id);
     if (!a) throw new AppError('帖子不存在');
-    store.articleViewed(a.id);
+    onTheSide(() => store.articleViewed(a.id));
     a.view_count += 1;
     return ok(site.articleDetail(a, page));
   });
@@ -177,7 +182,7 @@ export function apiRoutes(
     const user = requireMember(req, reply, sessions);
     if (!user) return reply;
     return writes.run(req, reply, user, () => {
-      const title = (field(req.body, 'articleTitle') ?? '').trim();
+      const title = oneLineText(field(req.body, 'articleTitle') ?? '').trim();
       const tagsText = field(req.body, 'articleTags') ?? '';
       const content = field(req.body, 'articleContent') ?? '';
       if (!title) throw new AppError('标题不能为空');
@@ -293,7 +298,7 @@ export function apiRoutes(
       );
       const items = rows.map((n) => site.notification(n));
       // Listed notifications count as read from now on; this answer still shows which were new.
-      store.transaction(() => rows.forEach((n) => store.markRead(n.id, user.id)));
+      onTheSide(() => store.transaction(() => rows.forEach((n) => store.markRead(n.id, user.id))));
       return ok({
         [RESULT_KEYS[kind]]: items,
         pagination: pagination(

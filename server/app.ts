@@ -20,7 +20,8 @@ import { LoginThrottle, type LoginThrottleSettings } from './loginThrottle';
 import { installOriginCheck } from './origin';
 import { SEED_DEFAULTS, generateSeed } from './seed';
 import { AppError, Site } from './site';
-import { uploadRoutes } from './upload';
+import { storageRefusal } from './storage';
+import { type UploadFiles, diskUploadFiles, sweepPartialUploads, uploadRoutes } from './upload';
 import { webRoutes } from './web';
 import { IDEMPOTENCY_HEADER, WriteOnce } from './writeOnce';
 
@@ -43,6 +44,10 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Largest accepted upload per file. Default 10 MB. */
   maxUploadBytes?: number;
+  /** What uploads do to the disk (tests put a failing one in). Default the real disk. */
+  uploadFiles?: UploadFiles;
+  /** An upload body that sends nothing for this long is given up. Default 30 s. */
+  uploadIdleMs?: number;
   /**
    * Origins allowed to call with credentials from another origin (e.g. the Expo web dev server,
    * "http://localhost:8081"), writes included. Default none: the web export is served on this
@@ -111,6 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(imagesDir, { recursive: true });
   mkdirSync(uploadsDir, { recursive: true });
+  sweepPartialUploads(uploadsDir);
 
   const store = new Store(join(dataDir, 'korvex.db'));
   const site = new Site(store, (opts.siteUrl ?? `http://${host}`).replace(/\/+$/, ''));
@@ -119,7 +125,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const clock = opts.clock ?? Date.now;
   const guards = {
     writes: new WriteOnce(store, clock),
-    throttle: new LoginThrottle(opts.loginThrottle, clock),
+    throttle: new LoginThrottle(store, opts.loginThrottle, clock),
     sameSite: opts.cookieSameSite ?? 'Strict',
   };
   let demo: RunningServer['demo'] = null;
@@ -197,6 +203,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) return reply.code(err.status).send(fail(err.message, err.code));
+    const refusal = storageRefusal(err);
+    if (refusal) {
+      if (refusal.retryAfter) reply.header('retry-after', String(refusal.retryAfter));
+      return reply.code(refusal.status).send(fail(refusal.msg));
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(clientMessage(err)));
     console.error(`korvex server: ${req.method} ${req.url.split('?')[0]} failed:`, err);
@@ -205,7 +216,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   apiRoutes(app, site, sessions, guards);
   chatRoutes(app, site, sessions, guards);
-  uploadRoutes(app, site, sessions, uploadsDir, maxUpload, guards);
+  uploadRoutes(
+    app,
+    site,
+    sessions,
+    {
+      dir: uploadsDir,
+      maxBytes: maxUpload,
+      files: opts.uploadFiles ?? diskUploadFiles,
+      idleMs: opts.uploadIdleMs ?? 30_000,
+    },
+    guards,
+  );
   appLinkRoutes(app, opts.appLinks ?? {});
   await webRoutes(app, store, {
     images: imagesDir,

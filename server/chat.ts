@@ -14,6 +14,7 @@ import {
   field,
 } from './http';
 import { AppError, PAGE_SIZE, type Site } from './site';
+import { linesText } from './text';
 import { formatTime } from './time';
 
 const MAX_MESSAGE = 2000;
@@ -137,7 +138,7 @@ export function chatRoutes(
     const user = requireMember(req, reply, sessions);
     if (!user) return reply;
     return writes.run(req, reply, user, () => {
-      const content = field(req.body, 'content') ?? '';
+      const content = linesText(field(req.body, 'content') ?? '');
       if (content.length > MAX_MESSAGE)
         throw new AppError(`消息过长（最多 ${MAX_MESSAGE} 个字符）`, 1);
       const m = site.addChat(user, content);

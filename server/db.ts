@@ -190,6 +190,43 @@ CREATE TABLE IF NOT EXISTS write_keys (
 CREATE INDEX IF NOT EXISTS write_keys_created ON write_keys (created);
 `;
 
+// Login guard state: kept in the database so a restart forgets no failure.
+const GUARD_SCHEMA = `
+CREATE TABLE IF NOT EXISTS login_locks (
+  account TEXT NOT NULL, address TEXT NOT NULL, failures INTEGER NOT NULL, last INTEGER NOT NULL,
+  lock_ms INTEGER NOT NULL, locked_until INTEGER NOT NULL, PRIMARY KEY (account, address));
+CREATE INDEX IF NOT EXISTS login_locks_last ON login_locks (last);
+CREATE TABLE IF NOT EXISTS login_failures (
+  address TEXT NOT NULL, account TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS login_failures_address ON login_failures (address, at);
+CREATE INDEX IF NOT EXISTS login_failures_account ON login_failures (account, at);
+CREATE INDEX IF NOT EXISTS login_failures_at ON login_failures (at);
+`;
+
+/** The failures one account has had from one client address. */
+export interface LoginLockRow {
+  account: string;
+  address: string;
+  failures: number;
+  last: number;
+  lock_ms: number;
+  locked_until: number;
+}
+
+const GUARD_STATEMENTS: Record<string, string> = {
+  loginLock: 'SELECT * FROM login_locks WHERE account = ? AND address = ?',
+  putLoginLock:
+    'INSERT OR REPLACE INTO login_locks (account, address, failures, last, lock_ms, locked_until) ' +
+    'VALUES (@account, @address, @failures, @last, @lock_ms, @locked_until)',
+  dropLoginLock: 'DELETE FROM login_locks WHERE account = ? AND address = ?',
+  dropStaleLoginLocks: 'DELETE FROM login_locks WHERE last < ? AND locked_until < ?',
+  addLoginFailure: 'INSERT INTO login_failures (address, account, at) VALUES (?, ?, ?)',
+  dropOldLoginFailures: 'DELETE FROM login_failures WHERE at < ?',
+  addressFailures:
+    'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_failures WHERE address = ? AND at > ?',
+  accountFailures: 'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?',
+};
+
 const ARTICLE_SCOPES = {
   latest: '1 = ?',
   domain:
@@ -217,6 +254,9 @@ export const ARTICLE_ORDER_NAMES = Object.keys(ARTICLE_ORDERS) as ArticleOrder[]
 
 type Stmt = Database.Statement<unknown[]>;
 
+/** How long a write waits for another connection's lock. */
+export const BUSY_TIMEOUT_MS = 100;
+
 export class Store {
   readonly db: Database.Database;
   /** The text of every statement this store prepared. */
@@ -225,10 +265,13 @@ export class Store {
   private readonly s: Record<string, Stmt> = {};
 
   constructor(file: string) {
-    this.db = new Database(file);
+    // A writer in another process holds the lock: give up after a short wait (the route answers
+    // 503) instead of blocking the one event loop for seconds.
+    this.db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.db.exec(GUARD_SCHEMA);
     const prep = (sql: string) => {
       this.statements.push(sql);
       return this.db.prepare(sql);
@@ -367,6 +410,7 @@ export class Store {
       dropOldWriteKeys: 'DELETE FROM write_keys WHERE created < ?',
     };
     for (const [name, sql] of Object.entries(named)) this.s[name] = prep(sql);
+    for (const [name, sql] of Object.entries(GUARD_STATEMENTS)) this.s[name] = prep(sql);
     // Nothing may build SQL later, at request time.
     (this.db as { prepare: unknown }).prepare = () => {
       throw new Error('statements are prepared when the store opens');
@@ -628,5 +672,30 @@ export class Store {
   }
   dropOldWriteKeys(before: number) {
     this.run('dropOldWriteKeys', before);
+  }
+
+  // ---- login guard ----
+  loginLock(account: string, address: string) {
+    return this.one<LoginLockRow>('loginLock', account, address);
+  }
+  putLoginLock(row: LoginLockRow) {
+    this.run('putLoginLock', row);
+  }
+  dropLoginLock(account: string, address: string) {
+    this.run('dropLoginLock', account, address);
+  }
+  /** Records one failed check and forgets what is older than `keepSince`. */
+  addLoginFailure(address: string, account: string, at: number, keepSince: number) {
+    this.transaction(() => {
+      this.run('dropOldLoginFailures', keepSince);
+      this.run('dropStaleLoginLocks', keepSince, at);
+      this.run('addLoginFailure', address, account, at);
+    });
+  }
+  addressFailures(address: string, since: number) {
+    return this.one<{ n: number; first: number | null }>('addressFailures', address, since)!;
+  }
+  accountFailures(account: string, since: number) {
+    return this.count('accountFailures', account, since);
   }
 }

@@ -198,6 +198,8 @@ describe('reads that change something', () => {
       { referer: 'http://127.0.0.1:9/', 'sec-fetch-site': 'same-site' },
     ],
     ['a page of another site', { 'sec-fetch-site': 'cross-site' }],
+    // A browser without fetch metadata still names the page in its Referer.
+    ['a picture of another site in an older browser', { referer: 'http://evil.example/x' }],
   ])('%s cannot mark notifications read', async (_name, headers) => {
     const before = await unread();
     expect(before).toBeGreaterThan(0);
@@ -208,9 +210,17 @@ describe('reads that change something', () => {
     expect(await unread()).toBe(before);
   });
 
-  test('the web build and phones list them (and they become read)', async () => {
+  test.each([
+    ['the web build', { 'sec-fetch-site': 'same-origin' }],
+    ['a phone', { referer: 'SITE/' }],
+  ])('%s lists them (and they become read)', async (_name, headers) => {
     const r = await http(`${base}/api/v2/notifications/reply?p=1`, {
-      headers: { cookie: `tessaron=${demo}`, 'sec-fetch-site': 'same-origin' },
+      headers: {
+        cookie: `tessaron=${demo}`,
+        ...Object.fromEntries(
+          Object.entries(headers).map(([k, v]) => [k, v.replace('SITE', base)]),
+        ),
+      },
     });
     expect(r.json()).toMatchObject({ code: 0 });
     expect(await unread()).toBe(0);

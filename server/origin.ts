@@ -93,10 +93,14 @@ export function installOriginCheck(app: FastifyInstance, rules: OriginRules) {
     } else if (write || upgrade) {
       refused = !isFromOwnPage(req, rules);
     } else if (config?.changesState) {
-      // Same-origin reads carry no Origin; a page of another origin or site names itself.
+      // Same-origin reads carry no Origin; a page of another origin or site names itself, in
+      // fetch metadata or, in a browser without it, in its Referer.
       const site = single(req.headers['sec-fetch-site']);
       const foreign =
-        single(req.headers.origin) !== undefined || site === 'cross-site' || site === 'same-site';
+        single(req.headers.origin) !== undefined ||
+        site === 'cross-site' ||
+        site === 'same-site' ||
+        (site === undefined && single(req.headers.referer) !== undefined);
       refused = foreign && !isFromOwnPage(req, rules);
     }
     if (refused) return reply.code(403).send(fail('请求来源不被允许', 403));

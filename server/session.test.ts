@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type RunningServer, startServer } from './app';
 import { SEED_DEFAULTS } from './seed';
 import {
@@ -16,6 +19,9 @@ import {
 const TOO_OFTEN = '登录过于频繁，请稍后再试';
 const WRONG = '用户名或密码错误';
 const { demoUser, demoPassword, secondUser, secondPassword } = SEED_DEFAULTS;
+/** A guesser's address, and the member's own. */
+const STRANGER = '127.0.0.2';
+const OWN = '127.0.0.1';
 
 let now = Date.UTC(2026, 0, 5, 9, 0, 0);
 const clock = () => now;
@@ -99,6 +105,87 @@ describe('per account', () => {
       return out;
     };
     expect(await seq('nobody-here')).toEqual(await seq('azhe'));
+  });
+});
+
+describe('a stranger cannot keep a member out', () => {
+  test('guesses lock their address, not the member, and a restart forgets none', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvex-throttle-'));
+    const open = () =>
+      startServer({ clock, dataDir, loginThrottle: { attemptsPerSecond: 10_000 } });
+    let server = await open();
+    try {
+      const answers: Answer[] = [];
+      for (let i = 0; i < 50; i++) answers.push(await attempt(server, demoUser, `g${i}`, STRANGER));
+      expect(answers.slice(5).every((r) => said(r).msg === TOO_OFTEN)).toBe(true);
+      expect(said(await attempt(server, demoUser, demoPassword, OWN))).toEqual({
+        msg: '',
+        needCaptcha: '',
+        hasToken: true,
+      });
+
+      await server.close();
+      server = await open();
+      expect(said(await attempt(server, demoUser, demoPassword, STRANGER))).toEqual({
+        msg: TOO_OFTEN,
+        needCaptcha: 'true',
+        hasToken: false,
+      });
+      expect(said(await attempt(server, demoUser, demoPassword, OWN)).hasToken).toBe(true);
+
+      // Spellings the login takes for the member count as the member.
+      const variants = ['DEMO', ' demo ', 'Demo', 'demo\u200b', 'ｄｅｍｏ'];
+      for (const name of variants) {
+        expect(said(await attempt(server, name, 'nope', '127.0.0.3')).msg).toBe(WRONG);
+      }
+      expect(said(await attempt(server, demoUser, demoPassword, '127.0.0.3')).msg).toBe(TOO_OFTEN);
+      expect(said(await attempt(server, 'DEMO', demoPassword, OWN)).hasToken).toBe(true);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('guesses from many addresses pace the account to a check a second, never lock it', async () => {
+    const server = await site(10_000);
+    for (let i = 0; i < 10; i++) {
+      expect(said(await attempt(server, secondUser, 'nope', `127.0.0.${10 + (i % 3)}`)).msg).toBe(
+        WRONG,
+      );
+    }
+    const started = Date.now();
+    const three = await Promise.all(
+      ['127.0.0.20', '127.0.0.21', '127.0.0.22'].map((a) =>
+        attempt(server, secondUser, secondPassword, a),
+      ),
+    );
+    const hasToken = three.map((r) => said(r).hasToken).sort();
+    expect(hasToken).toEqual([false, true, true]);
+    const held = three.find((r) => !said(r).hasToken)!;
+    expect(said(held)).toEqual({ msg: TOO_OFTEN, needCaptcha: '', hasToken: false });
+    expect(held.headers['retry-after']).toBe('2');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    now += 2000;
+    expect(said(await attempt(server, secondUser, secondPassword, '127.0.0.22')).hasToken).toBe(
+      true,
+    );
+  });
+
+  test('one address may fail only so many checks an hour, over any names', async () => {
+    const server = await startServer({
+      clock,
+      loginThrottle: { attemptsPerSecond: 10_000, failuresPerAddressHour: 10 },
+    });
+    servers.push(server);
+    for (let i = 0; i < 10; i++) {
+      expect(said(await attempt(server, `name${i}`, 'x', '127.0.0.40')).msg).toBe(WRONG);
+    }
+    const held = await attempt(server, demoUser, demoPassword, '127.0.0.40');
+    expect(said(held).msg).toBe(TOO_OFTEN);
+    expect(held.headers['retry-after']).toBe('3600');
+    expect(said(await attempt(server, 'name0', 'x', '127.0.0.41')).msg).toBe(WRONG);
+    now += 60 * 60_000;
+    expect(said(await attempt(server, demoUser, demoPassword, '127.0.0.40')).hasToken).toBe(true);
   });
 });
 

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { unlink } from 'node:fs/promises';
+import { createWriteStream, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { rename, unlink } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
+import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Sessions } from './auth';
 import { type SiteGuards, fail, ok, requireMember } from './http';
 import type { Site } from './site';
+import { storageRefusal } from './storage';
 
 export const IMAGE_EXTENSIONS = new Set([
   'png',
@@ -37,12 +39,65 @@ export function storedName(sent: string): string {
   return `${randomBytes(6).toString('hex')}-${clean}`;
 }
 
+/** Files being received are kept under this prefix, never served, and renamed once all arrived. */
+export const PARTIAL_PREFIX = '.partial-';
+/** Partial files older than this, left by a server that stopped mid-upload, go at start. */
+const PARTIAL_MAX_AGE_MS = 60 * 60_000;
+
+/** What an upload does to the disk; tests put a failing disk in its place. */
+export interface UploadFiles {
+  create(path: string): Writable;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+export const diskUploadFiles: UploadFiles = {
+  create: (path) => createWriteStream(path, { flags: 'wx' }),
+  rename: (from, to) => rename(from, to),
+  remove: (path) =>
+    unlink(path).catch((err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ENOENT') throw err;
+    }),
+};
+
+/** Removes partial files older than an hour from `dir`; the count removed. */
+export function sweepPartialUploads(dir: string, now = Date.now()): number {
+  let removed = 0;
+  for (const name of readdirSync(dir)) {
+    if (!name.startsWith(PARTIAL_PREFIX)) continue;
+    const path = resolve(dir, name);
+    try {
+      if (now - statSync(path).mtimeMs < PARTIAL_MAX_AGE_MS) continue;
+      unlinkSync(path);
+      removed++;
+    } catch {
+      // Gone already, or not ours to remove: the next start tries again.
+    }
+  }
+  return removed;
+}
+
+export interface UploadSettings {
+  dir: string;
+  maxBytes: number;
+  files: UploadFiles;
+  /** A body that sends nothing for this long is given up. */
+  idleMs: number;
+}
+
+/** Why the body could not be read, as the member is told; undefined for other failures. */
+function partProblem(err: unknown): string | undefined {
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_FILES_LIMIT') return '一次最多上传 9 个文件';
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return '表单字段过多';
+  return undefined;
+}
+
 export function uploadRoutes(
   app: FastifyInstance,
   site: Site,
   sessions: Sessions,
-  uploadsDir: string,
-  maxBytes: number,
+  { dir, maxBytes, files, idleMs }: UploadSettings,
   { writes }: Pick<SiteGuards, 'writes'>,
 ) {
   const limitText =
@@ -60,58 +115,95 @@ export function uploadRoutes(
       const succMap: Record<string, string> = {};
       const errFiles: string[] = [];
       const problems = new Set<string>();
+      // Every file this request has put on disk, until the answer is decided.
+      const received: { sent: string; temp: string; name: string }[] = [];
+      const renamed: string[] = [];
+      let current: (NodeJS.ReadableStream & { destroy?: (err: Error) => void }) | undefined;
+      // A client that stops sending (gone, or never closing its body) ends the upload.
+      let givenUp = false;
+      const stop = (why: string) => {
+        givenUp = true;
+        current?.destroy?.(new Error(why));
+      };
+      const onClose = () => {
+        if (!req.raw.complete) stop('upload aborted');
+      };
+      req.raw.on('close', onClose);
+      req.raw.setTimeout(idleMs, () => {
+        stop('upload idle');
+        req.raw.destroy();
+      });
       try {
-        for await (const part of req.parts()) {
-          if (part.type !== 'file') continue;
-          const sent = part.filename ?? '';
-          if (part.fieldname !== 'file[]' && part.fieldname !== 'file') {
-            part.file.resume();
-            continue;
+        try {
+          for await (const part of req.parts()) {
+            if (part.type !== 'file') continue;
+            const sent = part.filename ?? '';
+            if (part.fieldname !== 'file[]' && part.fieldname !== 'file') {
+              part.file.resume();
+              continue;
+            }
+            const name = storedName(sent);
+            const temp = resolve(dir, `${PARTIAL_PREFIX}${name}`);
+            if (!temp.startsWith(dir + sep)) {
+              part.file.resume();
+              errFiles.push(sent);
+              continue;
+            }
+            received.push({ sent, temp, name });
+            current = part.file;
+            await pipeline(part.file, files.create(temp));
+            current = undefined;
+            if (part.file.truncated) {
+              errFiles.push(sent);
+              problems.add(`文件过大，单个文件不能超过 ${limitText}`);
+            } else if (part.file.bytesRead === 0) {
+              errFiles.push(sent);
+              problems.add('文件内容为空');
+            }
           }
-          const name = storedName(sent);
-          const target = resolve(uploadsDir, name);
-          if (!target.startsWith(uploadsDir + sep)) {
-            part.file.resume();
-            errFiles.push(sent);
-            continue;
-          }
-          await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
-          if (part.file.truncated) {
-            await unlink(target).catch(() => undefined);
-            errFiles.push(sent);
-            problems.add(`文件过大，单个文件不能超过 ${limitText}`);
-          } else if (part.file.bytesRead === 0) {
-            await unlink(target).catch(() => undefined);
-            errFiles.push(sent);
-            problems.add('文件内容为空');
-          } else {
-            succMap[sent] = `${site.siteUrl}/uploads/${encodeURIComponent(name)}`;
-          }
+        } catch (err) {
+          const problem = partProblem(err);
+          if (problem) problems.add(problem);
+          else if (storageRefusal(err)) throw err;
+          // Nobody is left to read the answer; the files go all the same.
+          else if (givenUp) return reply.code(400).send(fail('上传未完成'));
+          else return reply.code(400).send(fail('上传失败：请求格式错误'));
         }
-      } catch (err) {
-        const e = err as { code?: string; message?: string };
-        if (e.code === 'FST_FILES_LIMIT') problems.add('一次最多上传 9 个文件');
-        else if (e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FIELDS_LIMIT')
-          problems.add('表单字段过多');
-        else return reply.code(400).send(fail(`上传失败：请求格式错误`));
+        if (problems.size > 0) {
+          // One bad file refuses the request: nothing of it is kept.
+          return {
+            code: 1,
+            msg: [...problems].join('；'),
+            random: String(Math.random()),
+            data: { errFiles: received.map((f) => f.sent), succMap: {} },
+          };
+        }
+        if (received.length === 0) {
+          return {
+            code: 1,
+            msg: errFiles.length > 0 ? '上传失败' : '没有收到文件，文件字段应为 file[]',
+            random: String(Math.random()),
+            data: { errFiles, succMap },
+          };
+        }
+        for (const f of received) {
+          const target = resolve(dir, f.name);
+          await files.rename(f.temp, target);
+          renamed.push(target);
+          succMap[f.sent] = `${site.siteUrl}/uploads/${encodeURIComponent(f.name)}`;
+        }
+        renamed.length = 0;
+        return ok({ errFiles, succMap });
+      } finally {
+        req.raw.off('close', onClose);
+        req.raw.setTimeout(0);
+        // Whatever was not handed out goes: partial files, and renamed ones of a failed request.
+        for (const path of [...received.map((f) => f.temp), ...renamed]) {
+          await files.remove(path).catch((err: unknown) => {
+            console.error(`korvex server: could not remove ${path}:`, err);
+          });
+        }
       }
-      if (problems.size > 0 || (errFiles.length > 0 && Object.keys(succMap).length === 0)) {
-        return {
-          code: 1,
-          msg: [...problems].join('；') || '上传失败',
-          random: String(Math.random()),
-          data: { errFiles, succMap },
-        };
-      }
-      if (Object.keys(succMap).length === 0 && errFiles.length === 0) {
-        return {
-          code: 1,
-          msg: '没有收到文件，文件字段应为 file[]',
-          random: String(Math.random()),
-          data: { errFiles, succMap },
-        };
-      }
-      return ok({ errFiles, succMap });
     });
   });
 }

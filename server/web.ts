@@ -98,6 +98,8 @@ export async function webRoutes(
     root: dirs.uploads,
     prefix: '/uploads/',
     decorateReply: false,
+    // Files still arriving (dot-named) are not served.
+    dotfiles: 'ignore',
   });
 
   const dist = resolve(dirs.dist);

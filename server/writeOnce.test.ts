@@ -172,14 +172,14 @@ test.each([
   expect(count('SELECT COUNT(*) AS n FROM chat')).toBe(before);
 });
 
-test('a key is remembered for 24 hours', async () => {
+test('a key is remembered for 7 days', async () => {
   const before = count('SELECT COUNT(*) AS n FROM chat');
   const first = await WRITES[3].send(demo, 'k-a-day');
-  now += 24 * HOUR - 1;
+  now += 7 * 24 * HOUR - 1;
   const late = await WRITES[3].send(demo, 'k-a-day');
   expect(late.text).toBe(first.text);
   expect(count('SELECT COUNT(*) AS n FROM chat')).toBe(before + 1);
-  // A day and more later the key names a new action.
+  // A week and more later the key names a new action.
   now += 2;
   expect((await WRITES[3].send(demo, 'k-a-day')).json()).toMatchObject({ code: 0 });
   expect(count('SELECT COUNT(*) AS n FROM chat')).toBe(before + 2);

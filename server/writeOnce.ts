@@ -6,8 +6,8 @@ import { fail } from './http';
 // answer was lost, a second tap after a timeout) gets the first answer and writes nothing.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-/** How long a key is remembered. */
-export const WRITE_KEY_KEEP_MS = 24 * 60 * 60 * 1000;
+/** How long a key is remembered: as long as a client keeps a draft's key, and a day more. */
+export const WRITE_KEY_KEEP_MS = 7 * 24 * 60 * 60 * 1000;
 
 const KEY_RE = /^[\x21-\x7e]{1,200}$/;
 

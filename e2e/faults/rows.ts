@@ -328,16 +328,24 @@ function reconnectRows(): Row[] {
           await s.byTestId('cr-login').click();
           await fillLogin(s);
         }
+        // The bar shows only once the room has been down for a while, so its absence alone
+        // does not say the room is back: the missed message does.
+        const missedRows = s.page
+          .getByTestId('cr-msg')
+          .filter({ hasText: missedTexts.get(s) ?? MISSED_TEXT });
+        const caughtUp = await missedRows
+          .first()
+          .waitFor({ timeout: 45_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!caughtUp) return 'the room did not catch up';
         const live = await s.page
           .getByTestId('cr-connecting')
           .waitFor({ state: 'detached', timeout: 45_000 })
           .then(() => true)
           .catch(() => false);
         if (!live) return 'the room did not go live again';
-        const missed = await s.page
-          .getByTestId('cr-msg')
-          .filter({ hasText: missedTexts.get(s) ?? MISSED_TEXT })
-          .count();
+        const missed = await missedRows.count();
         if (missed !== 1) return `the message sent while away is shown ${missed} times`;
         await s.byTestId('cr-send').click();
         return (await s.listShows(CHAT_TEXT)) ? null : 'a message sent afterwards did not show';

@@ -102,18 +102,67 @@ test('the handshake carries the session cookie; a blank token means the kept one
   expect(sockets[0].closed).toBe(true);
 });
 
-test('a socket that ends by itself is reopened after 1, 2, 4 … 30 s; a healthy minute resets', () => {
-  channel.open('tok');
+/** A channel like the shared one whose waits take `share` of each back-off step. */
+function channelWith(share: number, freshToken?: () => Promise<string | null>) {
+  return new CRChannel({
+    siteUrl: 'https://site.example',
+    sessionToken: () => 'sess',
+    onMessage: () => undefined,
+    random: () => share,
+    freshToken,
+    openSocket: (url, cookie) => {
+      const socket = new FakeSocket(url, cookie);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+}
+
+test.each([
+  [0.9999, [1000, 2000, 4000, 8000, 10000, 10000, 10000]],
+  [0.25, [250, 500, 1000, 2000, 2500, 2500, 2500]],
+])(
+  'a socket that ends by itself is reopened after a random share (%s) of 1, 2, 4 … 10 s; a healthy minute resets',
+  (share, waits) => {
+    channel.dispose();
+    channel = channelWith(share);
+    channel.open('tok');
+    last().open();
+    expect(waitsBetweenFailures(7)).toEqual(waits);
+    // Reopens that fail before opening keep growing; a socket open a minute starts over.
+    last().open();
+    jest.advanceTimersByTime(59_000);
+    expect(waitsBetweenFailures(1)).toEqual([waits[6]]);
+    last().open();
+    jest.advanceTimersByTime(60_000);
+    expect(waitsBetweenFailures(2)).toEqual(waits.slice(0, 2));
+    expect(last().url).toContain('wsToken=tok');
+  },
+);
+
+test('a reopening asks for a fresh token first; coming back online or to the page reopens at once', async () => {
+  const tokens = ['t2', 't3', 't4'];
+  channel.dispose();
+  channel = channelWith(0.9999, async () => tokens.shift() ?? null);
+  channel.open('t1');
   last().open();
-  expect(waitsBetweenFailures(7)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
-  // Reopens that fail before opening keep growing; a socket open a minute starts over.
+  // The site restarted: the open socket ends, and the old token would be refused.
+  last().end();
+  await jest.advanceTimersByTimeAsync(REOPEN_FIRST_MS);
+  expect(last().url).toContain('wsToken=t2');
+  // Still down: the next step is long, but the network coming back does not wait for it.
+  last().end();
+  await jest.advanceTimersByTimeAsync(100);
+  expect(sockets).toHaveLength(2);
+  channel.wake();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(sockets).toHaveLength(3);
+  expect(last().url).toContain('wsToken=t3');
+  // An open socket is only asked whether it still answers.
   last().open();
-  jest.advanceTimersByTime(59_000);
-  expect(waitsBetweenFailures(1)).toEqual([30000]);
-  last().open();
-  jest.advanceTimersByTime(60_000);
-  expect(waitsBetweenFailures(2)).toEqual([1000, 2000]);
-  expect(last().url).toContain('wsToken=tok');
+  channel.wake();
+  expect(sockets).toHaveLength(3);
+  expect(last().sent).toEqual([KEEP_ALIVE_TEXT]);
 });
 
 test('every socket after the first says it reopened, so missed messages can be fetched', () => {

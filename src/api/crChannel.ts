@@ -10,9 +10,12 @@ export const KEEP_ALIVE_TEXT = '-hb-';
 export const KEEP_ALIVE_EVERY_MS = 30_000;
 /** A keep-alive with no word from the site for this long means the socket is dead. */
 export const KEEP_ALIVE_ANSWER_MS = 10_000;
-/** First wait before reopening a socket that ended by itself; doubles up to the most. */
+/**
+ * The back-off step before reopening a socket that ended by itself: it doubles up to the most,
+ * and the wait is a random part of it, so clients of a restarted site do not all come at once.
+ */
 export const REOPEN_FIRST_MS = 1_000;
-export const REOPEN_MOST_MS = 30_000;
+export const REOPEN_MOST_MS = 10_000;
 /** A socket open this long counts as healthy: the next wait starts small again. */
 export const HEALTHY_AFTER_MS = 60_000;
 
@@ -38,15 +41,17 @@ export interface CRChannelOptions {
   /** The open socket is gone; another is on its way. */
   onLost?: () => void;
   /**
-   * A new token, asked for when a socket ended before it opened (the site may have refused
-   * the token, as it does after a restart). Null: there is none to be had (no session), and
-   * the channel stops. A rejection counts as one more failed opening.
+   * A new token, asked for before every reopening (the site refuses old tokens after a
+   * restart). Null: there is none to be had (no session), and the channel stops. A rejection
+   * counts as one more failed opening.
    */
   freshToken?: () => Promise<string | null>;
   /** The channel stopped by itself because `freshToken` gave none. */
   onStopped?: () => void;
   /** Opens a socket (the platform's by default). */
   openSocket?: (url: string, cookie: string | null) => ChatSocket;
+  /** A number in [0, 1) that places each wait inside its back-off step. Default Math.random. */
+  random?: () => number;
 }
 
 function describe(error: unknown): string {
@@ -91,7 +96,7 @@ export class CRChannel {
     return this.socket?.readyState === SOCKET_OPEN;
   }
 
-  /** The wait before the next reopening (for diagnostics and tests). */
+  /** The back-off step of the next reopening (for diagnostics and tests). */
   get nextWaitMs(): number {
     return this.wait;
   }
@@ -115,7 +120,7 @@ export class CRChannel {
       );
     } catch (error) {
       console.log(`CRChannel open failed: ${describe(error)}`);
-      this.scheduleReopen(true);
+      this.scheduleReopen();
       return;
     }
     this.socket = socket;
@@ -156,7 +161,23 @@ export class CRChannel {
     const hadSocket = this.socket !== null;
     this.drop();
     if (hadSocket) this.options.onLost?.();
-    this.scheduleReopen(false);
+    this.scheduleReopen();
+  }
+
+  /**
+   * The network or the app is back (online, page shown, app in front): a channel that is down
+   * reopens now, without its wait; an open one is asked whether it still answers.
+   */
+  wake(): void {
+    if (this.disposed || this.keepAlive === null) return;
+    if (this.isOpen) {
+      this.ping();
+      return;
+    }
+    if (this.socket?.readyState === SOCKET_CONNECTING || this.refreshing) return;
+    this.wait = REOPEN_FIRST_MS;
+    this.clearReopen();
+    this.reopen();
   }
 
   /** Closes the socket and stops every timer; `open` starts again. */
@@ -182,12 +203,13 @@ export class CRChannel {
     this.ping();
   }
 
-  // At once, with the kept token: the socket was live a moment ago.
+  // At once: the socket was live a moment ago.
   private replace(): void {
     const hadSocket = this.socket !== null;
     this.drop();
     if (hadSocket) this.options.onLost?.();
-    this.open();
+    this.clearReopen();
+    this.reopen();
   }
 
   private opened(socket: ChatSocket): void {
@@ -223,44 +245,49 @@ export class CRChannel {
     this.clearHealthy();
     this.clearAnswer();
     if (wasOpen) this.notify(this.options.onLost);
-    console.log(`CRChannel closed; reopening in ${this.wait} ms`);
-    // A socket that never opened may have been turned away for its token.
-    this.scheduleReopen(!wasOpen);
+    this.scheduleReopen();
   }
 
-  private scheduleReopen(freshToken: boolean): void {
+  private scheduleReopen(): void {
     this.clearReopen();
-    const wait = this.wait;
-    this.wait = Math.min(this.wait * 2, REOPEN_MOST_MS);
-    const round = this.round;
+    const step = this.wait;
+    this.wait = Math.min(step * 2, REOPEN_MOST_MS);
+    const wait = Math.floor((this.options.random ?? Math.random)() * step);
+    console.log(`CRChannel closed; reopening in ${wait} ms`);
     this.reopenTimer = setTimeout(() => {
       this.reopenTimer = null;
-      const fresh = this.options.freshToken;
-      if (!freshToken || !fresh) {
-        this.open();
-        return;
-      }
-      this.refreshing = true;
-      fresh().then(
-        (token) => {
-          if (round !== this.round || this.disposed) return;
-          this.refreshing = false;
-          if (token === null) {
-            console.log('CRChannel: no token to be had; stopped');
-            this.stop();
-            this.notify(this.options.onStopped);
-            return;
-          }
-          this.open(token);
-        },
-        (error: unknown) => {
-          if (round !== this.round || this.disposed) return;
-          this.refreshing = false;
-          console.log(`CRChannel token refresh failed: ${describe(error)}`);
-          this.scheduleReopen(true);
-        },
-      );
+      this.reopen();
     }, wait);
+  }
+
+  // A fresh token first: the old one may be refused (the site restarted, the session changed).
+  private reopen(): void {
+    const fresh = this.options.freshToken;
+    if (!fresh) {
+      this.open();
+      return;
+    }
+    const round = this.round;
+    this.refreshing = true;
+    fresh().then(
+      (token) => {
+        if (round !== this.round || this.disposed) return;
+        this.refreshing = false;
+        if (token === null) {
+          console.log('CRChannel: no token to be had; stopped');
+          this.stop();
+          this.notify(this.options.onStopped);
+          return;
+        }
+        this.open(token);
+      },
+      (error: unknown) => {
+        if (round !== this.round || this.disposed) return;
+        this.refreshing = false;
+        console.log(`CRChannel token refresh failed: ${describe(error)}`);
+        this.scheduleReopen();
+      },
+    );
   }
 
   private notify(listener: (() => void) | undefined): void {

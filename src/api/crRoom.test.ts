@@ -64,11 +64,12 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
   }
 }
 
-function openRoom(siteUrl = relay.url) {
+function openRoom(siteUrl = relay.url, onSessionEnded?: () => void) {
   const room = new CRRoom({
     siteUrl,
     sessionToken: () => UserModle.getInstance().token,
     fetchPage,
+    onSessionEnded,
   });
   rooms.push(room);
   const states: CRRoomState[] = [];
@@ -88,9 +89,13 @@ test('a message sent while the first socket is still opening is shown', async ()
   const { room } = openRoom();
   await until(() => relay.held === 1, 'the handshake held');
   expect(room.current.state).toBe('connecting');
+  // A short wait for the channel is not shown; one past two seconds is.
+  expect(room.current.longConnecting).toBe(false);
+  await until(() => room.current.longConnecting, 'the wait shown', 3000);
   await sendAsOther('握手期间');
   relay.releaseSockets();
   await until(isLive(room), 'the room live');
+  expect(room.current.longConnecting).toBe(false);
   expect(contents(room).filter((c) => c === '握手期间')).toHaveLength(1);
   expect(contents(room)[contents(room).length - 1]).toBe('握手期间');
   expect(toasts).toEqual([]);
@@ -137,14 +142,26 @@ test('after a restart of the site the room gets a new token and is live again', 
   relay = await startRelay(server.port);
 }, 60_000);
 
-test('a session the site no longer knows stops the room with no token to be had', async () => {
-  const { room } = openRoom();
+test('a session the site no longer knows stops the room, says so once, and history still pulls', async () => {
+  let ended = 0;
+  // As the app does: the local session ends with it.
+  const { room } = openRoom(relay.url, () => {
+    ended++;
+    UserModle.getInstance().setInfo(null, null);
+  });
   await until(isLive(room), 'the room live');
   UserModle.getInstance().setInfo({ userName: SEED_DEFAULTS.demoUser } as never, 'ended');
   relay.endSockets();
   await until(() => room.current.state === 'signedOut', 'the room signed out', 20_000);
-  // Logged in again, the room goes live.
+  expect(ended).toBe(1);
+  // The history is the site's public page: older messages still come.
+  const shown = room.current.messages.length;
+  expect(await room.loadOlder()).toBe('loaded');
+  expect(room.current.messages.length).toBeGreaterThan(shown);
+  // Logged in again, the room goes live and pulls on.
   UserModle.getInstance().setInfo({ userName: SEED_DEFAULTS.demoUser } as never, demoToken);
   await room.start();
   await until(isLive(room), 'the room live after the login');
+  expect(await room.loadOlder()).toBe('loaded');
+  expect(ended).toBe(1);
 }, 30_000);

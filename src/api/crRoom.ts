@@ -9,6 +9,8 @@ import { appendMessage, messageKey, mergeNewest, prependOlder } from './crMarkup
 
 /** The room reads no further back than this page. */
 export const CR_LAST_PAGE = 10;
+/** A channel down this long is shown as such; a brief reopening passes unremarked. */
+export const CONNECTING_SHOWN_AFTER_MS = 2_000;
 
 /**
  * connecting: loading, or the channel is not live (yet); live: the channel is open and the
@@ -22,6 +24,8 @@ export interface CRRoomSnapshot {
   readonly state: CRRoomState;
   /** What went wrong with the first load (state failed). */
   readonly failure: string | null;
+  /** The room has been connecting for longer than `CONNECTING_SHOWN_AFTER_MS`. */
+  readonly longConnecting: boolean;
 }
 
 /** How a history page is fetched: `loud` for what the member asked for, quiet otherwise. */
@@ -35,6 +39,9 @@ export interface CRRoomOptions {
   describeFailure?: (error: unknown) => string;
   lastPage?: number;
   openSocket?: (url: string, cookie: string | null) => ChatSocket;
+  /** The site no longer knows the session the room was reading with (it ended elsewhere). */
+  onSessionEnded?: () => void;
+  random?: () => number;
 }
 
 export type OlderResult = 'loaded' | 'end' | 'failed' | 'busy';
@@ -44,7 +51,13 @@ const FIRST_LOAD_FAILED = '聊天室没有加载出来';
 export class CRRoom {
   private readonly options: CRRoomOptions;
   private readonly channel: CRChannel;
-  private snapshot: CRRoomSnapshot = { messages: [], state: 'connecting', failure: null };
+  private snapshot: CRRoomSnapshot = {
+    messages: [],
+    state: 'connecting',
+    failure: null,
+    longConnecting: false,
+  };
+  private connectingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
   // The oldest history page shown.
   private page = 0;
@@ -59,6 +72,7 @@ export class CRRoom {
       siteUrl: options.siteUrl,
       sessionToken: options.sessionToken,
       openSocket: options.openSocket,
+      random: options.random,
       onMessage: (item) => this.set({ messages: appendMessage(this.snapshot.messages, item) }),
       onOpened: () => void this.catchUp(this.round),
       onLost: () => this.set({ state: 'connecting' }),
@@ -130,8 +144,12 @@ export class CRRoom {
     if (next > last) return 'end';
     this.loadingOlder = true;
     try {
+      const asked = this.options.sessionToken();
       const result = await this.options.fetchPage(next, { loud: true });
-      if (this.disposed || !StringUtil.isNotBlank(result.wsToken)) return 'failed';
+      if (this.disposed) return 'failed';
+      // A visitor's page holds the history too.
+      if (result.signedOut === true) this.sessionGone(asked);
+      else if (!StringUtil.isNotBlank(result.wsToken)) return 'failed';
       if (result.msgList.length === 0) return 'end';
       // Only a page that came counts, so a failed pull asks for the same page again.
       this.page = next;
@@ -152,11 +170,17 @@ export class CRRoom {
     this.set({ state: 'signedOut' });
   }
 
+  /** The network or the app is back: a channel that is down reopens now. */
+  wake(): void {
+    if (!this.disposed && this.running) this.channel.wake();
+  }
+
   /** Stops the channel and every timer; the room changes no more. */
   dispose(): void {
     this.disposed = true;
     this.round++;
     this.channel.dispose();
+    this.clearConnecting();
     this.listeners.clear();
   }
 
@@ -169,11 +193,13 @@ export class CRRoom {
     const pages: CRMsgItem[][] = [];
     try {
       for (let p = 1; p <= last; p++) {
+        const asked = this.options.sessionToken();
         const result = await this.options.fetchPage(p, { loud: false });
         if (round !== this.round || this.disposed) return;
         if (result.wsToken === null || result.signedOut === true) {
           this.channel.stop();
           this.set({ state: 'signedOut' });
+          this.sessionGone(asked);
           return;
         }
         // A page without its token is not the chat page (an error page, a cut-off answer).
@@ -198,19 +224,43 @@ export class CRRoom {
   }
 
   private async freshToken(): Promise<string | null> {
+    const asked = this.options.sessionToken();
     const result = await this.options.fetchPage(1, { loud: false });
-    if (result.wsToken === null || result.signedOut === true) return null;
+    if (result.wsToken === null || result.signedOut === true) {
+      this.sessionGone(asked);
+      return null;
+    }
     if (!StringUtil.isNotBlank(result.wsToken)) throw new Error('the chat page holds no token');
     return result.wsToken;
+  }
+
+  // The page was read with a session the site no longer knows, and it is still ours.
+  private sessionGone(asked: string | null): void {
+    if (asked !== null && asked === this.options.sessionToken()) this.options.onSessionEnded?.();
+  }
+
+  private clearConnecting(): void {
+    if (this.connectingTimer !== null) clearTimeout(this.connectingTimer);
+    this.connectingTimer = null;
   }
 
   private set(change: Partial<CRRoomSnapshot>): void {
     if (this.disposed) return;
     const next = { ...this.snapshot, ...change };
+    if (next.state !== 'connecting') {
+      this.clearConnecting();
+      next.longConnecting = false;
+    } else if (this.connectingTimer === null && !next.longConnecting) {
+      this.connectingTimer = setTimeout(() => {
+        this.connectingTimer = null;
+        if (this.snapshot.state === 'connecting') this.set({ longConnecting: true });
+      }, CONNECTING_SHOWN_AFTER_MS);
+    }
     if (
       next.messages === this.snapshot.messages &&
       next.state === this.snapshot.state &&
-      next.failure === this.snapshot.failure
+      next.failure === this.snapshot.failure &&
+      next.longConnecting === this.snapshot.longConnecting
     )
       return;
     this.snapshot = next;

@@ -7,3 +7,11 @@ export function onAppLeave(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls `listener` whenever the app comes back to the foreground; returns the unsubscribe. */
+export function onAppReturn(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => subscription.remove();
+}

@@ -14,3 +14,17 @@ export function onAppLeave(listener: () => void): () => void {
     document.removeEventListener('visibilitychange', onHidden);
   };
 }
+
+/** Calls `listener` when the page is shown again or the browser is back online; returns the unsubscribe. */
+export function onAppReturn(listener: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+  const onShown = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  window.addEventListener('online', listener);
+  document.addEventListener('visibilitychange', onShown);
+  return () => {
+    window.removeEventListener('online', listener);
+    document.removeEventListener('visibilitychange', onShown);
+  };
+}

@@ -5,8 +5,12 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { UserModle } from '../data/userProvider';
-import type { User } from '../records/user';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { followStoredSession } from '../data/sessionSync';
+import { TOKEN_KEY, USER_KEY, UserModle } from '../data/userProvider';
+import { secureStore } from '../platform/secureStore';
+import { User } from '../records/user';
 import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { waitForOutcome } from '../../test/waitFor';
@@ -186,6 +190,80 @@ describe('logged in', () => {
     const prefs = await DataUtil.getInstance();
     expect(await prefs.getItem('replyDraft:42')).toBeNull();
   });
+});
+
+describe('a reply whose send failed six days ago and more', () => {
+  const SIX_DAYS = 6 * 24 * 60 * 60_000;
+  const posts = () => ctx.site.requests.filter((r) => r.method === 'POST');
+
+  test.each([
+    ['stored then after all', '第1页第1条', true],
+    ['never stored', '六天前没发出去的', false],
+  ])(
+    '%s: the comments are read first, and it is sent again only under a new key',
+    async (_, text, stored) => {
+      // The member who wrote the first page's first comment.
+      UserModle.getInstance().setInfo({ userName: '回帖人11' } as User, 'token-1');
+      await openArticle();
+      dropReplies = true;
+      await fireEvent.changeText(screen.getByTestId('reply-input'), text);
+      await sendUntil(() => ctx.toasts.includes('网络异常请稍后重试'));
+      const firstKey = posts()[0].headers['idempotency-key'];
+      dropReplies = false;
+      now += SIX_DAYS + 1000;
+      await sendUntil(() => ctx.toasts.includes('回帖成功'));
+      if (stored) {
+        expect(posts()).toHaveLength(1);
+      } else {
+        expect(posts()).toHaveLength(2);
+        expect(posts()[1].headers['idempotency-key']).not.toBe(firstKey);
+      }
+      await waitFor(() => expect(screen.getByTestId('reply-input').props.value).toBe(''));
+    },
+  );
+});
+
+describe('another tab changes the session while a reply is typed', () => {
+  beforeEach(() => UserModle.getInstance().setInfo({ userName: 'korvex' } as User, 'token-1'));
+
+  /** What another tab leaves in the browser's shared stores, taken on by this tab. */
+  async function otherTab(userName: string | null) {
+    if (userName === null) {
+      await secureStore.deleteItem(TOKEN_KEY);
+      await AsyncStorage.setItem(USER_KEY, '');
+    } else {
+      await secureStore.setItem(TOKEN_KEY, 'tok-' + userName);
+      await AsyncStorage.setItem(
+        USER_KEY,
+        JSON.stringify(User.toJson(User.fromJson({ userName }))),
+      );
+    }
+    expect(await followStoredSession()).toBe(true);
+  }
+
+  test.each([
+    ['logs out', null, '已退出登录，登录后可发送'],
+    ['logs in as another', 'lingxi', '已切换为 lingxi，这段文字不会以 lingxi 的身份发送'],
+  ])(
+    '%s: the text stays with one line under it, is not sent, and is the member’s again on their return',
+    async (_, other, line) => {
+      await openArticle();
+      await fireEvent.changeText(screen.getByTestId('reply-input'), '写了一半的回帖');
+      await act(() => otherTab(other));
+      await waitFor(() => expect(screen.getByTestId('reply-note')).toHaveTextContent(line));
+      expect(screen.getByTestId('reply-input').props.value).toBe('写了一半的回帖');
+      if (other !== null) {
+        await fireEvent.press(screen.getByTestId('reply-send'));
+        expect(ctx.toasts).toEqual([line]);
+        expect(requests().filter((r) => r.startsWith('POST'))).toEqual([]);
+      }
+      await act(async () =>
+        UserModle.getInstance().setInfo({ userName: 'korvex' } as User, 'token-2'),
+      );
+      await waitFor(() => expect(screen.queryByTestId('reply-note')).toBeNull());
+      expect(screen.getByTestId('reply-input').props.value).toBe('写了一半的回帖');
+    },
+  );
 });
 
 describe('a sent reply', () => {

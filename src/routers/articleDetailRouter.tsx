@@ -67,7 +67,7 @@ import {
 } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { useCustState } from './CustState';
-import { useDraft } from './useDraft';
+import { heldDraftNote, useDraft } from './useDraft';
 import { usePageBarAction, usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
 import { sendPictureFlow } from './pictureFlow';
@@ -96,6 +96,9 @@ function useReplyDraft(articleId: string): {
   sent: () => Promise<void>;
   writeKey: () => string;
   writeAnswered: () => void;
+  keyIsOld: () => boolean;
+  /** Set while the text belongs to another member than the one logged in. */
+  note: string | null;
 } {
   const [text, setTextState] = useState('');
   const typed = useRef('');
@@ -116,7 +119,15 @@ function useReplyDraft(articleId: string): {
     setTextState('');
     await draft.sent();
   }, [draft]);
-  return { text, setText, sent, writeKey: draft.writeKey, writeAnswered: draft.writeAnswered };
+  return {
+    text,
+    setText,
+    sent,
+    writeKey: draft.writeKey,
+    writeAnswered: draft.writeAnswered,
+    keyIsOld: draft.keyIsOld,
+    note: heldDraftNote(draft),
+  };
 }
 
 /** The comment `commentId` as the first page of the article now shows it, with the article. */
@@ -130,6 +141,32 @@ async function postedCommentGet(
   const detail = await articleDetailGet(articleId, 1, null, options);
   const comment = detail?.articleComments?.find((c) => c != null && c.oId === String(commentId));
   return detail && comment ? { detail, comment } : null;
+}
+
+// The site may rewrite a comment's markup; its text tells a stored reply.
+const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, '');
+
+/**
+ * The id of `author`'s comment holding `html` on the article's first pages (newest first), or
+ * null when there is none: whether a reply sent days ago was stored.
+ */
+async function storedReplyId(
+  articleId: string,
+  html: string,
+  author: string,
+  options: RequestOptions,
+): Promise<string | null> {
+  const wanted = plainText(html);
+  for (let p = 1; p <= COMMENT_SEARCH_PAGES; p++) {
+    const comments = (await articleDetailGet(articleId, p, null, options))?.articleComments ?? [];
+    const found = comments.find(
+      (c) =>
+        c?.commentAuthorName === author && plainText(c.commentContent ?? '') === wanted && c.oId,
+    );
+    if (found?.oId) return found.oId;
+    if (comments.length === 0) return null;
+  }
+  return null;
 }
 
 const BODY_OPTIONS: HtmlRenderOptions = { goodView: true };
@@ -354,6 +391,11 @@ export function ArticleDetailPage() {
 
   const replyMsg = async () => {
     if (!checkLogin(navigation)) return;
+    // Never sent as a member who did not write it.
+    if (reply.note !== null) {
+      ToastUtil.show(reply.note);
+      return;
+    }
     if (StringUtil.isBlank(replyText)) {
       ToastUtil.show('回帖内容不能为空');
       return;
@@ -362,8 +404,22 @@ export function ArticleDetailPage() {
     const html = replyHtml(replyText);
     try {
       const answered = replyTo;
+      const once = newOnceGroup();
+      if (reply.keyIsOld()) {
+        // The site may have forgotten the key: a reply stored under it is found, not sent again.
+        const me = UserModle.getInstance().user?.userName ?? '';
+        const stored = await storedReplyId(articleId, html, me, { once });
+        if (stored !== null) {
+          ToastUtil.show('回帖成功');
+          await reply.sent();
+          setReplyTo((current) => (current === answered ? null : current));
+          void showPostedComment(stored);
+          return;
+        }
+        reply.writeAnswered();
+      }
       const result = await articleReply(articleId, html, answered?.oId ?? null, {
-        once: newOnceGroup(),
+        once,
         idempotencyKey: reply.writeKey(),
       });
       reply.writeAnswered();
@@ -589,6 +645,7 @@ export function ArticleDetailPage() {
         }}
         inputRef={replyInput}
         placeholder="回复帖子"
+        note={reply.note}
         moreLabel="图片回帖"
         send={{ icon: 'reply', label: '回复', onPress: replyMsg }}
         onPickPicture={(source) => void replyWithImage(source)}

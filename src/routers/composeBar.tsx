@@ -145,6 +145,8 @@ export interface ComposeBarProps {
   onFocus?: () => void;
   inputRef?: React.Ref<TextInputInstance>;
   placeholder: string;
+  /** One line under the field (whose text it is, when not the member's logged in). */
+  note?: string | null;
   /** Label of the "+" that shows the picture buttons. */
   moreLabel: string;
   send: { icon: IconName; label: string; onPress: () => void };
@@ -163,6 +165,7 @@ export function ComposeBar({
   onFocus,
   inputRef,
   placeholder,
+  note,
   moreLabel,
   send,
   onPickPicture,
@@ -198,6 +201,11 @@ export function ComposeBar({
           testID={`${prefix}-send`}
         />
       </View>
+      {note ? (
+        <Text style={styles.note} testID={`${prefix}-note`} accessibilityRole="alert">
+          {note}
+        </Text>
+      ) : null}
       {pictureRow ? (
         <View style={styles.row}>
           <IconButton
@@ -239,6 +247,7 @@ const useStyles = themedStyles((p) => ({
     ...NO_FOCUS_OUTLINE,
   },
   inputFocused: { borderColor: p.primary },
+  note: { color: p.secondaryText, fontSize: 12, paddingHorizontal: 48, paddingBottom: 6 },
   progress: {
     position: 'absolute',
     left: 24,

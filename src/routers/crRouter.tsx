@@ -31,6 +31,7 @@ import { RetryButton } from '../components/retryButton';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
 import { checkLogin, LOGIN_NEEDED_MSG, UserModle } from '../data/userProvider';
+import { onAppReturn } from '../platform/appLeave';
 import type { PickSource } from '../platform/imagePicker';
 import type { CRMsgItem } from '../records/chatMessage';
 import { escapeAttribute } from '../utils/htmlEscape';
@@ -135,12 +136,21 @@ function describeFirstLoadFailure(error: unknown): string {
   return error === null ? '聊天室的页面读不出来' : '聊天室没有加载出来，请检查网络';
 }
 
+// The site forgot the room's session (ended elsewhere, expired): it ends here too, told once.
+function sessionEndedInRoom(): void {
+  const modle = UserModle.getInstance();
+  if (modle.token === null) return;
+  modle.setInfo(null, null);
+  ToastUtil.show(LOGIN_NEEDED_MSG);
+}
+
 function makeRoom(): CRRoom {
   return new CRRoom({
     siteUrl: SITE_URL,
     sessionToken: () => UserModle.getInstance().token,
     fetchPage,
     describeFailure: describeFirstLoadFailure,
+    onSessionEnded: sessionEndedInRoom,
   });
 }
 
@@ -215,6 +225,7 @@ export function CRRouter() {
   const state = useSyncExternalStore(room.subscribe, () => room.current.state);
   const failure = useSyncExternalStore(room.subscribe, () => room.current.failure);
   const empty = useSyncExternalStore(room.subscribe, () => room.current.messages.length === 0);
+  const longConnecting = useSyncExternalStore(room.subscribe, () => room.current.longConnecting);
   const [input, setInput] = useState('');
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
 
@@ -333,6 +344,9 @@ export function CRRouter() {
     }
   }, [me, token, room, updateAll]);
 
+  // Back online, or back on the page: a room that is down does not wait out its back-off.
+  useEffect(() => onAppReturn(() => room.wake()), [room]);
+
   // dispose: the socket and its timers end with the screen.
   useEffect(() => {
     disposed.current = false;
@@ -377,7 +391,7 @@ export function CRRouter() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="cr-page"
     >
-      {state === 'connecting' && !signedOut ? (
+      {state === 'connecting' && longConnecting && !signedOut ? (
         <View style={styles.connecting} testID="cr-connecting" accessibilityRole="alert">
           <Text style={styles.connectingText}>{CONNECTING_MSG}</Text>
         </View>

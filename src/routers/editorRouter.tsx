@@ -17,7 +17,7 @@ import { FormField } from './formField';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { borderBottomGrep, themedStyles } from '../consts/theme';
-import { useDraft } from './useDraft';
+import { heldDraftNote, useDraft } from './useDraft';
 
 export { DRAFT_SAVE_DELAY_MS } from './useDraft';
 
@@ -119,6 +119,12 @@ export function EditorRouter(): React.JSX.Element {
 
   async function publish(): Promise<void> {
     if (publishing.current) return;
+    const note = heldDraftNote(draft);
+    if (note !== null) {
+      // Never published as a member who did not write it.
+      ToastUtil.show(note);
+      return;
+    }
     if (StringUtil.isBlank(title)) {
       ToastUtil.show('文章标题不能为空');
       return;

@@ -15,9 +15,10 @@ export const LOAD_REFUSED_TEXT = '加载失败，请稍后重试';
  * How a list knows it has no further page:
  * - 'pageCount': the page count of the first page; load-more does nothing while it is unknown.
  * - 'pageCountOrLast': as 'pageCount', but an unknown page count means this is the last page.
+ * - 'pageCountIfKnown': as 'pageCount' when the site gave one; without it, as 'never'.
  * - 'never': every load-more asks for the next page number.
  */
-export type ListEnd = 'pageCount' | 'pageCountOrLast' | 'never';
+export type ListEnd = 'pageCount' | 'pageCountOrLast' | 'pageCountIfKnown' | 'never';
 
 /**
  * A page that comes with its heading in one answer; null when the site refused it.
@@ -174,7 +175,7 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
     const { end } = latest.current;
     const count = shownPages.current.paginationPageCount;
     const next = currentPage.current + 1;
-    if (end !== 'never') {
+    if (end !== 'never' && !(end === 'pageCountIfKnown' && count == null)) {
       if (count == null && end === 'pageCount') return;
       if (count == null || count < next) {
         ToastUtil.show(END_OF_LIST_TOAST);

@@ -10,6 +10,7 @@ jest.mock('../config', () => jest.requireActual('../../test/testConfig').testCon
 
 const ctx = withTestSite();
 let down = false;
+let pageCount: number | null = null;
 let now = 5_000_000;
 
 beforeAll(async () => {
@@ -30,10 +31,12 @@ beforeAll(async () => {
       return { body: { code: 0, data: { tag } } };
     }
     const page = new URL(url, ctx.site.url).searchParams.get('p');
-    // No pagination at all: the tag page never asks for a page count.
-    return {
-      body: { code: 0, data: { articles: [{ oId: `t${page}`, articleTitle: `标签文章${page}` }] } },
-    };
+    const articles = [{ oId: `t${page}`, articleTitle: `标签文章${page}` }];
+    const pagination =
+      pageCount === null
+        ? {}
+        : { pagination: { paginationPageCount: pageCount, paginationPageNums: [1] } };
+    return { body: { code: 0, data: { articles, ...pagination } } };
   };
 });
 
@@ -43,7 +46,17 @@ async function scrollToEnd() {
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 }
 
-test('the tag page loads heading and articles, and load-more always asks for the next page', async () => {
+test('a tag of one page asks for no page past it', async () => {
+  pageCount = 1;
+  await renderPage(<TagDetailPageWidget />, { args: 'java' });
+  await screen.findByText('标签文章1');
+  await scrollToEnd();
+  expect(ctx.toasts).toEqual(['已经到底了！']);
+  expect(ctx.site.requests.map((r) => r.url)).not.toContain('/api/v2/articles/tag/java?p=2');
+  pageCount = null;
+});
+
+test('without a page count, load-more always asks for the next page', async () => {
   await renderPage(<TagDetailPageWidget />, { args: 'java' });
   await screen.findByText('标签文章1');
   expect(screen.getByText('一门语言')).toBeTruthy();

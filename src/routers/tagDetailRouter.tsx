@@ -35,8 +35,9 @@ export function TagDetailPageWidget() {
   const [code] = useState(() => (typeof arg === 'string' ? arg : ''));
   const page = usePagedList<Article, TagDetail>({
     fetchHead: (options) => tagDetailGet(code, options),
-    fetchPage: (p, _pagination, options) => articlesGetByTag(code, p, null, null, options),
-    end: 'never',
+    fetchPage: (p, pagination, options) => articlesGetByTag(code, p, null, pagination, options),
+    // A tag's page count, when the site gives one, is where its list ends.
+    end: 'pageCountIfKnown',
   });
   usePageTitle(page.head?.tagTitle);
   useCustState(() => {

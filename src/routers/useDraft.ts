@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   claimDraft,
@@ -14,6 +14,11 @@ import { newIdempotencyKey } from '../utils/writeKey';
 
 /** How long typing pauses before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 500;
+/**
+ * A draft's write key older than this may soon be forgotten by the site (it keeps keys 7 days):
+ * before it is sent again, the screen checks whether the first send was stored.
+ */
+export const DRAFT_KEY_CHECK_AFTER_MS = 6 * 24 * 60 * 60_000;
 
 export interface DraftHandle<T> {
   /** The value changed; `read` gives it when the draft is written (after a pause, or at once). */
@@ -30,13 +35,29 @@ export interface DraftHandle<T> {
   writeKey(): string;
   /** The site answered the write (it stored or refused it): the next send is a new write. */
   writeAnswered(): void;
+  /** The draft holds a write key older than `DRAFT_KEY_CHECK_AFTER_MS`. */
+  keyIsOld(): boolean;
+  /**
+   * The member whose draft the screen holds. Text typed stays that member's when the session
+   * changes elsewhere, until they are back or the text is cleared; it is never sent as another.
+   */
+  holder: string;
+  /** The member logged in now ("" for nobody). */
+  owner: string;
+}
+
+/** The line under a field whose text belongs to another member than the one logged in. */
+export function heldDraftNote({ holder, owner }: { holder: string; owner: string }): string | null {
+  if (holder === owner) return null;
+  if (owner === '') return '已退出登录，登录后可发送';
+  return `已切换为 ${owner}，这段文字不会以 ${owner} 的身份发送`;
 }
 
 /**
  * The draft a screen edits: the newest draft of the member shown that no other screen or tab
  * has open (handed to `load`), written a moment after each change and at once when the screen
- * closes or the app leaves. When the member changes, the old member's draft is kept for them
- * and the new member's is loaded in its place.
+ * closes or the app leaves. When the member changes, a draft with text stays in the field, as
+ * the old member's; an empty one gives way to the new member's.
  */
 export function useDraft<T>(
   store: DraftStore<T>,
@@ -44,8 +65,13 @@ export function useDraft<T>(
   load: (value: T) => void,
 ): DraftHandle<T> {
   const owner = useListenable(DraftOwner.getInstance()).name;
+  const [holder, setHolder] = useState(owner);
   const claimed = useRef<ClaimedDraft<T> | null>(null);
   const pending = useRef<(() => T) | null>(null);
+  const hasText = useCallback(
+    (value: T | undefined) => value !== undefined && !store.kind.isEmpty(value),
+    [store],
+  );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touched = useRef(false);
   // The write key made before the draft was claimed; the claim takes it over.
@@ -79,14 +105,21 @@ export function useDraft<T>(
     void run(() => store.write(draft));
   }, [run, store]);
 
+  // Another member, or nobody: the field keeps what was typed for the member who typed it.
+  useEffect(() => {
+    if (owner === holder) return;
+    const value = pending.current ? pending.current() : claimed.current?.draft.value;
+    if (!hasText(value)) setHolder(owner);
+  }, [owner, holder, hasText]);
+
   useEffect(() => {
     let live = true;
     touched.current = false;
-    mounted.current = owner;
+    mounted.current = holder;
     // A session still being restored is not yet the member's: wait for it.
     UserModle.getInstance()
       .settled()
-      .then(() => (live ? claimDraft(store, owner, emptyRef.current) : null))
+      .then(() => (live ? claimDraft(store, holder, emptyRef.current) : null))
       .then(async (claim) => {
         if (claim === null) return;
         if (!live) {
@@ -96,7 +129,7 @@ export function useDraft<T>(
         if (touched.current && claim.draft.updatedAt !== 0) {
           // Typing began before the kept draft came: what was typed is a draft of its own.
           claim.release();
-          claim = await claimFreshDraft(store, owner, emptyRef.current);
+          claim = await claimFreshDraft(store, holder, emptyRef.current);
         }
         if (!live) {
           claim.release();
@@ -117,7 +150,7 @@ export function useDraft<T>(
       claimed.current = null;
       if (claim) void run(async () => claim.release());
     };
-  }, [flush, owner, run, store]);
+  }, [flush, holder, run, store]);
 
   useEffect(() => onAppLeave(flush), [flush]);
 
@@ -136,8 +169,10 @@ export function useDraft<T>(
       pending.current = read;
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(flush, DRAFT_SAVE_DELAY_MS);
+      // Cleared: the held text is gone, and the member now logged in takes the field.
+      if (owner !== holder && !hasText(read())) setHolder(owner);
     },
-    [dropWriteKey, flush],
+    [dropWriteKey, flush, owner, holder, hasText],
   );
 
   const writeKey = useCallback((): string => {
@@ -167,6 +202,17 @@ export function useDraft<T>(
     }
   }, [dropWriteKey, run, store]);
 
+  // A kept key's draft has not changed since the key was made (a change drops it), so the
+  // draft's last write is when the key was made.
+  const keyIsOld = useCallback((): boolean => {
+    const draft = claimed.current?.draft;
+    return (
+      !!draft &&
+      draft.idempotencyKey !== null &&
+      Date.now() - draft.updatedAt > DRAFT_KEY_CHECK_AFTER_MS
+    );
+  }, []);
+
   const sent = useCallback(async () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -186,7 +232,7 @@ export function useDraft<T>(
   }, [flush, run, store]);
 
   return useMemo(
-    () => ({ changed, flush, sent, writeKey, writeAnswered }),
-    [changed, flush, sent, writeKey, writeAnswered],
+    () => ({ changed, flush, sent, writeKey, writeAnswered, keyIsOld, holder, owner }),
+    [changed, flush, sent, writeKey, writeAnswered, keyIsOld, holder, owner],
   );
 }

@@ -125,6 +125,15 @@ describe('failures', () => {
     expect(toasts).toEqual(['网络异常请稍后重试', '网络异常请稍后重试']);
   });
 
+  test.each([
+    ['503', 503, '服务器繁忙，请稍后再试'],
+    ['507', 507, '服务器存储空间不足'],
+  ])("a %s carrying the site's message shows that message once", async (_, status, msg) => {
+    site.handle = () => ({ status, body: { code: -1, msg, random: '1' } });
+    await expect(HttpUtil.post(site.url + '/x', {})).rejects.toBeDefined();
+    expect(toasts).toEqual([msg]);
+  });
+
   test('a refused connection shows the network toast once and rejects', async () => {
     const url = await refusedUrl();
     let failure: unknown;

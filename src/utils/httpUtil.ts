@@ -154,6 +154,20 @@ function describeFailure(error: unknown): string {
   return `HttpUtil request failed: ${text}`;
 }
 
+// Answers whose envelope says what to do (wait, try again): a write still running, a key used
+// for another write, a busy server, a full one. A plain fault keeps the network message.
+const TOLD_BY_SITE = new Set([409, 422, 503, 507]);
+
+/** What to tell the user of a failed request: the site's own message for the answers above. */
+export function failureMessage(error: unknown): string {
+  if (axios.isAxiosError(error) && error.response && TOLD_BY_SITE.has(error.response.status)) {
+    const body: unknown = error.response.data;
+    const msg = isJsonMap(body) ? body.msg : undefined;
+    if (typeof msg === 'string' && msg.trim() !== '' && msg.length <= 200) return msg.trim();
+  }
+  return NETWORK_ERROR_MSG;
+}
+
 function onFailure(error: unknown): never {
   // A request cancelled because its screen closed is nobody's failure.
   if (!axios.isCancel(error)) {

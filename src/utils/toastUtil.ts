@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { HttpUtil, NETWORK_ERROR_MSG } from './httpUtil';
+import { HttpUtil, failureMessage } from './httpUtil';
 import { UserNotice } from './userNotice';
 
 type Listener = (msg: string) => void;
@@ -100,6 +100,6 @@ export function tellUserWithToasts(): void {
  * site's refusals and "请登录" (set at start).
  */
 export function reportFailuresAsToasts(): void {
-  HttpUtil.onFailure(() => ToastUtil.show(NETWORK_ERROR_MSG));
+  HttpUtil.onFailure((error) => ToastUtil.show(failureMessage(error)));
   tellUserWithToasts();
 }

@@ -151,7 +151,8 @@ export interface ChatRow {
   created: number;
 }
 
-const SCHEMA = `
+/** The tables as first made; later columns and tables are added by `upgrade`. */
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY, no INTEGER NOT NULL UNIQUE, name TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -244,10 +245,7 @@ const KEPT_COLUMNS: Record<string, string[]> = {
     'perfect_count INTEGER NOT NULL DEFAULT 0',
     'comment_count INTEGER NOT NULL DEFAULT 0',
   ],
-  domains: [
-    'article_count INTEGER NOT NULL DEFAULT 0',
-    'perfect_count INTEGER NOT NULL DEFAULT 0',
-  ],
+  domains: ['article_count INTEGER NOT NULL DEFAULT 0', 'perfect_count INTEGER NOT NULL DEFAULT 0'],
   // Copies of the article's order columns, so a tag's list is one index range.
   article_tags: [
     'stick INTEGER NOT NULL DEFAULT 0',
@@ -257,14 +255,8 @@ const KEPT_COLUMNS: Record<string, string[]> = {
     'reply_at INTEGER NOT NULL DEFAULT 0',
     'perfect INTEGER NOT NULL DEFAULT 0',
   ],
-  article_follows: [
-    'stick INTEGER NOT NULL DEFAULT 0',
-    'posted INTEGER NOT NULL DEFAULT 0',
-  ],
-  follows: [
-    'follower_no INTEGER NOT NULL DEFAULT 0',
-    'followee_no INTEGER NOT NULL DEFAULT 0',
-  ],
+  article_follows: ['stick INTEGER NOT NULL DEFAULT 0', 'posted INTEGER NOT NULL DEFAULT 0'],
+  follows: ['follower_no INTEGER NOT NULL DEFAULT 0', 'followee_no INTEGER NOT NULL DEFAULT 0'],
 };
 
 const LIST_SCHEMA = `
@@ -347,6 +339,8 @@ CREATE INDEX IF NOT EXISTS follows_following ON follows (follower_id, created DE
 CREATE INDEX IF NOT EXISTS follows_followers ON follows (followee_id, created DESC, follower_no);
 CREATE INDEX IF NOT EXISTS users_by_followers ON users (follower_count DESC, no);
 CREATE INDEX IF NOT EXISTS users_by_created ON users (created, no);
+CREATE INDEX IF NOT EXISTS comments_original ON comments (original_id);
+CREATE INDEX IF NOT EXISTS refs_source ON refs (src_article_id, src_comment_id);
 
 CREATE TRIGGER IF NOT EXISTS articles_added AFTER INSERT ON articles BEGIN
   UPDATE site_counts SET article_count = article_count + 1, perfect_count = perfect_count + NEW.perfect;
@@ -427,7 +421,7 @@ const ARTICLE_ORDERS = {
 export type ArticleOrder = keyof typeof ARTICLE_ORDERS;
 export const ARTICLE_ORDER_NAMES = Object.keys(ARTICLE_ORDERS) as ArticleOrder[];
 /** The orders each scope is listed in. */
-const SCOPE_ORDERS: Record<ArticleScope, readonly ArticleOrder[]> = {
+export const SCOPE_ORDERS: Record<ArticleScope, readonly ArticleOrder[]> = {
   latest: ARTICLE_ORDER_NAMES,
   domain: ARTICLE_ORDER_NAMES,
   tag: ARTICLE_ORDER_NAMES,
@@ -436,7 +430,7 @@ const SCOPE_ORDERS: Record<ArticleScope, readonly ArticleOrder[]> = {
 };
 
 /** The list statements: each page of ids, and its total. */
-function listSql(scope: ArticleScope, order: ArticleOrder) {
+export function listSql(scope: ArticleScope, order: ArticleOrder) {
   const src = ARTICLE_SCOPES[scope];
   const [filter, by] = ARTICLE_ORDERS[order];
   // The tables of (key, article) rows name the article's time and id apart from their own.
@@ -478,7 +472,7 @@ function upgrade(db: Database.Database) {
         'SELECT rowid AS r, content FROM articles WHERE rowid > ? ORDER BY rowid LIMIT 200',
       );
       const setArticle = db.prepare('UPDATE articles SET lead = ?, thumb = ? WHERE rowid = ?');
-      for (let last = 0; ; ) {
+      for (let last = 0; ;) {
         const rows = batch.all(last) as { r: number; content: string }[];
         if (rows.length === 0) break;
         for (const a of rows) setArticle.run(previewLead(a.content), firstImage(a.content), a.r);
@@ -494,6 +488,18 @@ function upgrade(db: Database.Database) {
     db.exec(LIST_INDEXES);
   })();
 }
+
+/** Member lists, each read in its order from an index of follows or members. */
+export const MEMBER_LISTS = {
+  following:
+    'SELECT u.* FROM follows f CROSS JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ? ' +
+    'ORDER BY f.created DESC, f.followee_no LIMIT ? OFFSET ?',
+  followers:
+    'SELECT u.* FROM follows f CROSS JOIN users u ON u.id = f.follower_id WHERE f.followee_id = ? ' +
+    'ORDER BY f.created DESC, f.follower_no LIMIT ? OFFSET ?',
+  topFollowers: 'SELECT * FROM users ORDER BY follower_count DESC, no LIMIT ?',
+  newbies: 'SELECT * FROM users ORDER BY created DESC, no DESC LIMIT ?',
+};
 
 type Stmt = Database.Statement<unknown[]>;
 
@@ -513,7 +519,10 @@ export class Store {
       this.statements.push(sql);
       return this.db.prepare(sql);
     };
-    for (const [scope, orders] of Object.entries(SCOPE_ORDERS) as [ArticleScope, ArticleOrder[]][]) {
+    for (const [scope, orders] of Object.entries(SCOPE_ORDERS) as [
+      ArticleScope,
+      ArticleOrder[],
+    ][]) {
       for (const order of orders) {
         const sql = listSql(scope, order);
         this.lists.set(`${scope}/${order}`, { page: prep(sql.page), count: prep(sql.count) });
@@ -534,16 +543,9 @@ export class Store {
       userByLogin:
         "SELECT * FROM users WHERE name = ? OR (email <> '' AND email = ?) ORDER BY name = ? DESC LIMIT 1",
       allUsers: 'SELECT * FROM users ORDER BY no',
-      following:
-        'SELECT u.* FROM follows f CROSS JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ? ' +
-        'ORDER BY f.created DESC, f.followee_no LIMIT ? OFFSET ?',
+      ...MEMBER_LISTS,
       followingCount: 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?',
-      followers:
-        'SELECT u.* FROM follows f CROSS JOIN users u ON u.id = f.follower_id WHERE f.followee_id = ? ' +
-        'ORDER BY f.created DESC, f.follower_no LIMIT ? OFFSET ?',
       followersCount: 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?',
-      topFollowers: 'SELECT * FROM users ORDER BY follower_count DESC, no LIMIT ?',
-      newbies: 'SELECT * FROM users ORDER BY created DESC, no DESC LIMIT ?',
       insertFollow:
         'INSERT OR IGNORE INTO follows (follower_id, followee_id, created, follower_no, followee_no) ' +
         'VALUES (@follower, @followee, @created, ' +

@@ -97,6 +97,7 @@ export interface ArticleStored {
   cmt_count: number;
   cmt_latest: number;
   reply_at: number;
+  tag_ids: string;
 }
 export interface ArticleRow extends NewArticle, ArticleStored {}
 export type ListedArticle = Omit<ArticleRow, 'content'>;
@@ -232,6 +233,8 @@ const KEPT_COLUMNS: Record<string, string[]> = {
     'cmt_latest INTEGER NOT NULL DEFAULT 0',
     // The latest comment's time, or the article's own while it has none.
     'reply_at INTEGER NOT NULL DEFAULT 0',
+    // Its tags' ids in their order, as a JSON array.
+    "tag_ids TEXT NOT NULL DEFAULT '[]'",
   ],
   users: [
     'article_count INTEGER NOT NULL DEFAULT 0',
@@ -280,6 +283,8 @@ UPDATE users SET
   comment_count = (SELECT COUNT(*) FROM comments c WHERE c.author_id = users.id),
   reply_count = (SELECT COUNT(*) FROM comments c WHERE c.author_id = users.id AND c.original_id <> ''),
   follower_count = (SELECT COUNT(*) FROM follows f WHERE f.followee_id = users.id);
+UPDATE articles SET tag_ids = (SELECT json_group_array(tag_id) FROM
+  (SELECT tag_id FROM article_tags t WHERE t.article_id = articles.id ORDER BY pos));
 UPDATE article_tags SET (stick, posted, view_count, good_cnt, reply_at, perfect) =
   (SELECT a.stick, a.created, a.view_count, a.good_cnt, a.reply_at, a.perfect FROM articles a
    WHERE a.id = article_tags.article_id);
@@ -355,6 +360,9 @@ AFTER UPDATE OF stick, view_count, good_cnt, reply_at ON articles BEGIN
   UPDATE article_follows SET stick = NEW.stick WHERE article_id = NEW.id AND stick <> NEW.stick;
 END;
 CREATE TRIGGER IF NOT EXISTS article_tags_added AFTER INSERT ON article_tags BEGIN
+  UPDATE articles SET tag_ids = (SELECT json_group_array(tag_id) FROM
+    (SELECT tag_id FROM article_tags WHERE article_id = NEW.article_id ORDER BY pos))
+    WHERE id = NEW.article_id;
   UPDATE tags SET article_count = article_count + 1, perfect_count = perfect_count + NEW.perfect,
     comment_count = comment_count + (SELECT cmt_count FROM articles WHERE id = NEW.article_id)
     WHERE id = NEW.tag_id;
@@ -509,6 +517,8 @@ export class Store {
   readonly statements: string[] = [];
   private readonly lists = new Map<string, { page: Stmt; count: Stmt }>();
   private readonly s: Record<string, Stmt> = {};
+  /** Tag rows as last read; emptied by every write that changes a tag's row or counts. */
+  private readonly tagRows = new Map<string, TagRow>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -562,8 +572,6 @@ export class Store {
       tagByTitle: 'SELECT * FROM tags WHERE title = ? ORDER BY created LIMIT 1',
       tagById: 'SELECT * FROM tags WHERE id = ?',
       allTags: 'SELECT * FROM tags ORDER BY created, id',
-      tagsOfArticle:
-        'SELECT g.* FROM article_tags t JOIN tags g ON g.id = t.tag_id WHERE t.article_id = ? ORDER BY t.pos',
       insertDomain:
         'INSERT INTO domains (id, code, title, description, icon, icon_color, view_count, sort) ' +
         'VALUES (@id, @code, @title, @description, @icon, @icon_color, @view_count, @sort)',
@@ -592,7 +600,7 @@ export class Store {
       // Everything a list row shows, without the body.
       listedArticle:
         'SELECT id, author_id, title, created, updated, view_count, good_cnt, bad_cnt, thank_cnt, ' +
-        'watch_cnt, collect_cnt, perfect, stick, lead, thumb, cmt_count, cmt_latest, reply_at ' +
+        'watch_cnt, collect_cnt, perfect, stick, lead, thumb, cmt_count, cmt_latest, reply_at, tag_ids ' +
         'FROM articles WHERE id = ?',
       articleViewed: 'UPDATE articles SET view_count = view_count + 1 WHERE id = ?',
       articleCount: 'SELECT article_count AS n FROM site_counts',
@@ -722,6 +730,7 @@ export class Store {
   }
 
   insertTag(t: NewTag) {
+    this.tagRows.clear();
     this.run('insertTag', { ...t, description_text: plainText(t.description) });
   }
   tagByCode(code: string) {
@@ -736,8 +745,17 @@ export class Store {
   allTags() {
     return this.all<TagRow>('allTags');
   }
-  tagsOfArticle(articleId: string) {
-    return this.all<TagRow>('tagsOfArticle', articleId);
+  /** An article's tags in their order; tag rows are read once until a write changes one. */
+  tagsOf(a: { tag_ids: string }): TagRow[] {
+    return (JSON.parse(a.tag_ids) as string[]).flatMap((id) => {
+      let tag = this.tagRows.get(id);
+      if (!tag) {
+        tag = this.tagById(id);
+        if (!tag) return [];
+        this.tagRows.set(id, tag);
+      }
+      return [tag];
+    });
   }
   insertDomain(d: DomainRow) {
     this.run('insertDomain', d);
@@ -776,6 +794,7 @@ export class Store {
     });
   }
   insertArticleTag(articleId: string, tagId: string, pos: number) {
+    this.tagRows.clear();
     this.run('insertArticleTag', tagId, pos, articleId);
   }
   articleById(id: string) {
@@ -800,6 +819,7 @@ export class Store {
   }
 
   insertComment(c: CommentRow) {
+    this.tagRows.clear();
     this.run('insertComment', c);
   }
   commentById(id: string) {

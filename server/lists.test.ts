@@ -72,6 +72,12 @@ function compareLists(store: Store, file: string) {
         }
       }
     expect(got).toEqual(want);
+    // Each article's tags, in their order and with their counts as they are now.
+    const tagsOf = plain.prepare(
+      'SELECT g.* FROM article_tags t JOIN tags g ON g.id = t.tag_id WHERE t.article_id = ? ORDER BY t.pos',
+    );
+    const articles = store.articles('latest', '', '', 100_000, 0).rows;
+    expect(articles.map((a) => store.tagsOf(a))).toEqual(articles.map((a) => tagsOf.all(a.id)));
     // Counts kept with members and tags, against counting.
     const counted = (sql: string) => plain.prepare(sql).all();
     expect(

@@ -303,7 +303,7 @@ export class Site {
   /** A list row, made from the article's kept columns (the body is not read). */
   article(a: ListedArticle, now = Date.now()) {
     const u = this.authorOf(a);
-    const tags = this.store.tagsOfArticle(a.id);
+    const tags = this.store.tagsOf(a);
     return {
       nofollow: false,
       articleOriginalIndex: 0,

@@ -510,6 +510,9 @@ export const MEMBER_LISTS = {
 };
 
 type Stmt = Database.Statement<unknown[]>;
+/** Rows read by id are read this many to a statement. */
+const BATCH_SIZE = 20;
+const BATCH = Array.from({ length: BATCH_SIZE }, () => '?').join(', ');
 
 export class Store {
   readonly db: Database.Database;
@@ -535,7 +538,10 @@ export class Store {
     ][]) {
       for (const order of orders) {
         const sql = listSql(scope, order);
-        this.lists.set(`${scope}/${order}`, { page: prep(sql.page), count: prep(sql.count) });
+        this.lists.set(`${scope}/${order}`, {
+          page: prep(sql.page).pluck(),
+          count: prep(sql.count),
+        });
       }
     }
     const named: Record<string, string> = {
@@ -597,11 +603,12 @@ export class Store {
         'reply_at, perfect) SELECT id, ?, ?, stick, created, view_count, good_cnt, reply_at, perfect ' +
         'FROM articles WHERE id = ?',
       articleById: 'SELECT * FROM articles WHERE id = ?',
-      // Everything a list row shows, without the body.
-      listedArticle:
+      // Everything a list row shows, without the body, for a batch of ids.
+      listedArticles:
         'SELECT id, author_id, title, created, updated, view_count, good_cnt, bad_cnt, thank_cnt, ' +
         'watch_cnt, collect_cnt, perfect, stick, lead, thumb, cmt_count, cmt_latest, reply_at, tag_ids ' +
-        'FROM articles WHERE id = ?',
+        `FROM articles WHERE id IN (${BATCH})`,
+      usersById: `SELECT * FROM users WHERE id IN (${BATCH})`,
       articleViewed: 'UPDATE articles SET view_count = view_count + 1 WHERE id = ?',
       articleCount: 'SELECT article_count AS n FROM site_counts',
 
@@ -678,6 +685,16 @@ export class Store {
   private count(name: string, ...args: unknown[]): number {
     return (this.s[name].get(...args) as { n: number }).n;
   }
+  /** The rows of these ids, by id; ids with no row are left out. */
+  private byIds<T extends { id: string }>(name: string, ids: string[]): Map<string, T> {
+    const found = new Map<string, T>();
+    for (let k = 0; k < ids.length; k += BATCH_SIZE) {
+      const batch = ids.slice(k, k + BATCH_SIZE);
+      while (batch.length < BATCH_SIZE) batch.push('');
+      for (const row of this.all<T>(name, ...batch)) found.set(row.id, row);
+    }
+    return found;
+  }
   private run(name: string, ...args: unknown[]) {
     return this.s[name].run(...args);
   }
@@ -694,6 +711,9 @@ export class Store {
   }
   userById(id: string) {
     return this.one<UserRow>('userById', id);
+  }
+  usersById(ids: string[]) {
+    return this.byIds<UserRow>('usersById', ids);
   }
   userByName(name: string) {
     return this.one<UserRow>('userByName', name);
@@ -811,9 +831,10 @@ export class Store {
     const q = this.lists.get(`${scope}/${order}`);
     if (!q) throw new Error(`no such list: ${scope}/${order}`);
     const bound = scope === 'latest' ? [] : [key];
-    const ids = q.page.all(...bound, limit, offset) as { id: string }[];
+    const ids = q.page.all(...bound, limit, offset) as string[];
+    const rows = this.byIds<ListedArticle>('listedArticles', ids);
     return {
-      rows: ids.map((r) => this.one<ListedArticle>('listedArticle', r.id)!),
+      rows: ids.flatMap((id) => rows.get(id) ?? []),
       total: (q.count.get(...bound) as { n: number } | undefined)?.n ?? 0,
     };
   }

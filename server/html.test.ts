@@ -114,6 +114,8 @@ describe('SQL is parameterised', () => {
     // Statement texts are built only from the constant tables in db.ts, never from values.
     expect(db.match(/\$\{[^}]*\}/g)?.sort()).toEqual(
       [
+        '${BATCH}',
+        '${BATCH}',
         "${cols('id')}",
         '${cols(by)}',
         '${column}',

@@ -300,9 +300,15 @@ export class Site {
     return u;
   }
 
+  /** List rows, their authors read together. */
+  articleList(rows: ListedArticle[], now = Date.now()) {
+    const authors = this.store.usersById(rows.map((a) => a.author_id));
+    return rows.map((a) => this.article(a, now, authors.get(a.author_id)));
+  }
+
   /** A list row, made from the article's kept columns (the body is not read). */
-  article(a: ListedArticle, now = Date.now()) {
-    const u = this.authorOf(a);
+  article(a: ListedArticle, now = Date.now(), author?: UserRow) {
+    const u = author ?? this.authorOf(a);
     const tags = this.store.tagsOf(a);
     return {
       nofollow: false,

@@ -9,13 +9,14 @@ export function median(xs: number[]): number {
 }
 
 /** "median (min–max, n=…)" with `digits` decimals and an optional unit after the median. */
+// Plain ES only: the chat benchmark runs this inside Hermes too.
 export function spread(xs: number[], digits = 2, unit = ''): string {
   if (xs.length === 0) return 'no sample';
   const f = (v: number) => v.toFixed(digits);
   return `${f(median(xs))}${unit} (${f(Math.min(...xs))}–${f(Math.max(...xs))}, n=${xs.length})`;
 }
 
-/** Prints one figure: its samples' spread (or a text), and the target if it has one. */
+/** Prints one figure: its samples' spread (or a text), and its target or that it has none. */
 export function figure(
   name: string,
   value: number[] | string,
@@ -23,7 +24,7 @@ export function figure(
   opts: { digits?: number; unit?: string } = {},
 ) {
   const shown = typeof value === 'string' ? value : spread(value, opts.digits, opts.unit);
-  console.log(`${name}: ${shown}${target ? `   [target ${target}]` : ''}`);
+  console.log(`${name}: ${shown}   [${target ? `target ${target}` : 'no target'}]`);
 }
 
 /**
@@ -49,3 +50,9 @@ export function timeTurns(
 
 /** Element-wise a[i] / b[i]: the ratio of each turn, so its spread shows the noise. */
 export const ratios = (a: number[], b: number[]) => a.map((v, i) => v / b[i]);
+
+/** Each sample of `a` over the median of `b`: for figures measured apart, not in turns. */
+export const against = (a: number[], b: number[]) => {
+  const m = median(b);
+  return a.map((v) => v / m);
+};

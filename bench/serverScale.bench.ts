@@ -8,13 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startServer } from '../server/app';
-import { figure, ratios } from './figures';
+import { against, figure, ratios } from './figures';
 import { GENERATED, generateSite } from './siteGenerator';
 
 const SIZES = (process.env.BENCH_SITE_SIZES ?? '300,1000,10000,100000,1000000')
   .split(',')
   .map(Number);
 const SAMPLES = 9;
+/** Rounds not counted: each size starts a fresh server, whose code is cold. */
+const WARM_UP = 20;
 const CONNECTIONS = 10;
 const LISTS = {
   latest: '/api/v2/articles/latest',
@@ -90,11 +92,11 @@ async function measureSize(articles: number): Promise<SizeFigures> {
       }
       // The paths take turns, so load from other processes weighs on all of them alike.
       const pages: Record<string, number[]> = Object.fromEntries(paths.map(([name]) => [name, []]));
-      for (let i = 0; i < SAMPLES + 2; i++)
+      for (let i = 0; i < WARM_UP + SAMPLES; i++)
         for (const [name, path] of paths) {
           const t = performance.now();
           await get(server.url + path);
-          if (i >= 2) pages[name].push(performance.now() - t);
+          if (i >= WARM_UP) pages[name].push(performance.now() - t);
         }
       for (const [name] of paths) figure(`  ${name}`, pages[name], '', { unit: ' ms' });
 
@@ -145,7 +147,7 @@ async function main() {
     for (const list of Object.keys(LISTS) as List[])
       figure(
         `  ${list} page 1 at ${big} ÷ at ${small}`,
-        ratios(a.pages[`${list} p1`], b.pages[`${list} p1`]),
+        against(a.pages[`${list} p1`], b.pages[`${list} p1`]),
         target,
         { unit: '×' },
       );

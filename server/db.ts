@@ -287,12 +287,11 @@ UPDATE articles SET tag_ids = (SELECT json_group_array(tag_id) FROM
   (SELECT tag_id FROM article_tags t WHERE t.article_id = articles.id ORDER BY pos));
 UPDATE article_tags SET (stick, posted, view_count, good_cnt, reply_at, perfect) =
   (SELECT a.stick, a.created, a.view_count, a.good_cnt, a.reply_at, a.perfect FROM articles a
-   WHERE a.id = article_tags.article_id);
-DELETE FROM article_tags WHERE NOT EXISTS (SELECT 1 FROM articles a WHERE a.id = article_tags.article_id);
+   WHERE a.id = article_tags.article_id)
+  WHERE EXISTS (SELECT 1 FROM articles a WHERE a.id = article_tags.article_id);
 UPDATE article_follows SET (stick, posted) =
-  (SELECT a.stick, a.created FROM articles a WHERE a.id = article_follows.article_id);
-DELETE FROM article_follows
-  WHERE NOT EXISTS (SELECT 1 FROM articles a WHERE a.id = article_follows.article_id);
+  (SELECT a.stick, a.created FROM articles a WHERE a.id = article_follows.article_id)
+  WHERE EXISTS (SELECT 1 FROM articles a WHERE a.id = article_follows.article_id);
 UPDATE follows SET
   follower_no = COALESCE((SELECT no FROM users u WHERE u.id = follows.follower_id), 0),
   followee_no = COALESCE((SELECT no FROM users u WHERE u.id = follows.followee_id), 0);
@@ -673,7 +672,12 @@ export class Store {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    try {
+      return this.db.transaction(fn)();
+    } finally {
+      // Rows read inside may have been rolled back since.
+      this.tagRows.clear();
+    }
   }
 
   private one<T>(name: string, ...args: unknown[]): T | undefined {

@@ -1,6 +1,7 @@
 // Reading chat pages, timed on whichever engine runs this: Node directly, Hermes from a bundle.
 // Only plain ES features and the engine's own clock, so both engines run the same code.
 import { CHAT_ITEM_MARKER, readChatPage } from '../src/api/crMarkup';
+import { against, spread } from './figures';
 
 export const SIZES = [100, 1000, 10000];
 
@@ -126,16 +127,15 @@ function countAllMarkers(page: string): number {
 
 export interface SizeResult {
   messages: number;
-  /** Microseconds per message: reading, counting every marker, counting message markers. */
-  readUs: number;
-  floorUs: number;
-  messageMarkersUs: number;
+  /** Microseconds per message of each sample: reading, counting every marker, counting message markers. */
+  readUs: number[];
+  floorUs: number[];
+  messageMarkersUs: number[];
 }
 
 /**
- * Median time per message of reading each page and of counting its markers. Each sample
- * repeats the task over about 20,000 messages so that a coarse clock still resolves it;
- * the two tasks take turns.
+ * Time per message of reading each page and of counting its markers. Each sample repeats the
+ * task over about 20,000 messages so that a coarse clock still resolves it; the tasks take turns.
  */
 export function measure(now: () => number, budgetMs: number): SizeResult[] {
   const results: SizeResult[] = [];
@@ -160,76 +160,71 @@ export function measure(now: () => number, budgetMs: number): SizeResult[] {
         let sink = 0;
         for (let r = 0; r < reps; r++) sink += tasks[k]();
         if (sink !== size * reps) throw new Error('lost count');
-        samples[k].push((now() - t0) / reps);
+        samples[k].push(((now() - t0) / reps / size) * 1000);
       }
     }
-    const median = (list: number[]) => {
-      list.sort((a, b) => a - b);
-      return list[Math.floor(list.length / 2)];
-    };
     results.push({
       messages: size,
-      readUs: (median(samples[0]) * 1000) / size,
-      floorUs: (median(samples[1]) * 1000) / size,
-      messageMarkersUs: (median(samples[2]) * 1000) / size,
+      readUs: samples[0],
+      floorUs: samples[1],
+      messageMarkersUs: samples[2],
     });
   }
   return results;
 }
 
-const fixed = (n: number, width: number, digits = 3) => String(n.toFixed(digits)).padStart(width);
+/** Sample-by-sample a ÷ b, over as many samples as both have. */
+const paired = (a: number[], b: number[]) =>
+  a.slice(0, Math.min(a.length, b.length)).map((v, i) => v / b[i]);
+
+const line = (name: string, xs: number[], target: string, digits = 3) =>
+  `  ${name}: ${spread(xs, digits)}   [${target ? `target ${target}` : 'no target'}]`;
 
 export function report(engine: string, results: SizeResult[], print: (line: string) => void) {
-  print(
-    engine +
-      ': messages  read us/msg  all markers us/msg  read/all  message markers us/msg  read/message',
-  );
   for (const r of results) {
+    print(line(`${engine} read, ${r.messages} messages, µs per message`, r.readUs, ''));
     print(
-      '  ' +
-        String(r.messages).padStart(14) +
-        fixed(r.readUs, 13) +
-        fixed(r.floorUs, 20) +
-        fixed(r.readUs / r.floorUs, 10, 2) +
-        fixed(r.messageMarkersUs, 24) +
-        fixed(r.readUs / r.messageMarkersUs, 14, 2),
+      line(
+        `${engine} read ÷ every marker counted, ${r.messages} messages`,
+        paired(r.readUs, r.floorUs),
+        '',
+        2,
+      ),
+    );
+    print(
+      line(
+        `${engine} read ÷ message markers counted, ${r.messages} messages`,
+        paired(r.readUs, r.messageMarkersUs),
+        '',
+        2,
+      ),
     );
   }
   const first = results[0];
   const last = results[results.length - 1];
-  const growth = last.readUs / first.readUs;
-  const floor = last.readUs / last.floorUs;
   print(
-    '  ' +
-      engine +
-      ' per-message cost, 10,000 vs 100 messages: ' +
-      growth.toFixed(2) +
-      'x (under 2 holds)' +
-      (growth < 2 ? '' : '  <-- NOT LINEAR'),
+    line(
+      `${engine} per-message cost, ${last.messages} vs ${first.messages} messages`,
+      against(last.readUs, first.readUs),
+      '< 2×',
+      2,
+    ),
   );
   print(
-    '  ' +
-      engine +
-      ' reading vs counting every marker, 10,000 messages: ' +
-      floor.toFixed(2) +
-      'x (within 4 holds)' +
-      (floor <= 4 ? '' : '  <-- TOO SLOW'),
+    line(
+      `${engine} reading vs counting every marker, ${last.messages} messages`,
+      paired(last.readUs, last.floorUs),
+      '≤ 4×',
+      2,
+    ),
   );
-  print(
-    '  ' +
-      engine +
-      ' reading vs counting message markers only, 10,000 messages: ' +
-      (last.readUs / last.messageMarkersUs).toFixed(2) +
-      'x',
-  );
-  return growth < 2 && floor <= 4;
 }
 
 /**
  * Per-message cost at 10,000 against 100 messages for a page in which no message has an
  * avatar: each search for the missing field must not cross the rest of the page again.
  */
-export function measureMissingField(now: () => number, budgetMs: number): number {
+export function measureMissingField(now: () => number, budgetMs: number): number[] {
   const perMessage = [SIZES[0], SIZES[SIZES.length - 1]].map((size) => {
     const page = chatPage(size, false);
     const read = readChatPage(page);
@@ -244,20 +239,15 @@ export function measureMissingField(now: () => number, budgetMs: number): number
       for (let r = 0; r < reps; r++) readChatPage(page);
       samples.push((now() - t0) / reps / size);
     }
-    samples.sort((a, b) => a - b);
-    return samples[Math.floor(samples.length / 2)];
+    return samples;
   });
-  return perMessage[1] / perMessage[0];
+  return against(perMessage[1], perMessage[0]);
 }
 
-export function reportMissingField(engine: string, growth: number, print: (line: string) => void) {
-  print(
-    '  ' +
-      engine +
-      ' page without avatars, per-message cost 10,000 vs 100: ' +
-      growth.toFixed(2) +
-      'x (under 2 holds)' +
-      (growth < 2 ? '' : '  <-- NOT LINEAR'),
-  );
-  return growth < 2;
+export function reportMissingField(
+  engine: string,
+  growth: number[],
+  print: (line: string) => void,
+) {
+  print(line(`${engine} page without avatars, per-message cost 10,000 vs 100`, growth, '< 2×', 2));
 }

@@ -1,6 +1,7 @@
 // Record decoding: a feed page of articles and an article detail with its comment page.
 import { Article } from '../src/records/article';
 import { ArticleDetail } from '../src/records/articleDetail';
+import { figure, timeTurns } from './figures';
 
 const tag = (i: number) => ({
   tagTitle: `标签${i}`,
@@ -34,14 +35,17 @@ const detail = {
 };
 
 function measure(label: string, run: () => void): void {
-  for (let i = 0; i < 200; i++) run();
-  const rounds = 2000;
-  const t0 = performance.now();
-  for (let i = 0; i < rounds; i++) run();
-  const perRun = (performance.now() - t0) / rounds;
-  console.log(`${label}: ${(perRun * 1000).toFixed(1)} µs per decode`);
+  const [times] = timeTurns([run], { warmUp: 200, samples: 7, reps: 300 });
+  figure(
+    `${label}, µs`,
+    times.map((ms) => ms * 1000),
+    '',
+    { digits: 1 },
+  );
 }
 
-measure('feed page of 20 articles', () => feedPage.map((a) => Article.fromJson(a)));
-measure('article detail with 20 comments', () => ArticleDetail.fromJson(detail));
-measure('article detail encode', () => ArticleDetail.toJson(ArticleDetail.fromJson(detail)));
+measure('decode of a feed page of 20 articles', () => feedPage.map((a) => Article.fromJson(a)));
+measure('decode of an article detail with 20 comments', () => ArticleDetail.fromJson(detail));
+measure('decode and encode of an article detail', () =>
+  ArticleDetail.toJson(ArticleDetail.fromJson(detail)),
+);

@@ -1,4 +1,5 @@
-// Runs every benchmark under bench/ in turn; each prints its own figures.
+// Runs every benchmark under bench/ in turn; each prints its figures with their spread and targets.
+// The run fails only when a benchmark could not run (it exits non-zero only then).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';

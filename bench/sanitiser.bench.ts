@@ -6,6 +6,7 @@ import { startServer } from '../server/app';
 import { sanitizeHtml, tableOfContents } from '../server/html';
 import { SEED_DEFAULTS } from '../server/seed';
 import { login } from '../test/siteServer';
+import { against, figure, median, timeTurns } from './figures';
 
 const SIZES = [10_000, 50_000, 100_000, 250_000, 500_000];
 
@@ -26,21 +27,6 @@ const SHAPES: [string, (size: number) => string][] = [
   ['nested <b>', (n) => fill('<b>', n)],
   ['ordinary article', (n) => fill('<p>正文 <b>粗体</b> <a href="/article/1">链接</a></p>\n', n)],
 ];
-
-/** Median ms of one call; the tasks take turns so background load weighs on all alike. */
-function median(tasks: (() => unknown)[], minMs = 300, minRuns = 5): number[] {
-  tasks.forEach((t) => t());
-  const times: number[][] = tasks.map(() => []);
-  const end = performance.now() + minMs;
-  while (performance.now() < end || times[0].length < minRuns) {
-    tasks.forEach((task, k) => {
-      const t0 = performance.now();
-      task();
-      times[k].push(performance.now() - t0);
-    });
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
-}
 
 function send(url: string, method: string, token: string, body?: unknown): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -67,30 +53,37 @@ function send(url: string, method: string, token: string, body?: unknown): Promi
 }
 
 async function main() {
-  const ns = (ms: number, chars: number) => ((ms * 1e6) / chars).toFixed(1);
-  console.log('ns per character (sanitise / outline of the sanitised text)');
-  console.log(
-    'shape'.padEnd(24) + SIZES.map((s) => `${s / 1000} K`.padStart(14)).join('') + '   500K/10K',
-  );
-  let worst = 0;
+  let worst: number[] = [];
+  let worstName = '';
   for (const [name, make] of SHAPES) {
-    const cells: string[] = [];
-    const perChar: number[] = [];
+    const perChar: number[][] = [];
     for (const size of SIZES) {
       const html = make(size);
       const clean = sanitizeHtml(html);
-      const [s, t] = median([() => sanitizeHtml(html), () => tableOfContents(clean)]);
-      perChar.push((s + t) / size);
-      cells.push(`${ns(s, size)} / ${ns(t, size)}`.padStart(14));
+      const [s, t] = timeTurns([() => sanitizeHtml(html), () => tableOfContents(clean)], {
+        minMs: 300,
+        samples: 5,
+        warmUp: 1,
+      });
+      perChar.push(s.map((v, i) => ((v + t[i]) * 1e6) / size));
+      if (size === SIZES[0] || size === SIZES[SIZES.length - 1])
+        figure(
+          `${name}, ${size / 1000} K: sanitise + outline, ns per character`,
+          perChar[perChar.length - 1],
+          '',
+          {
+            digits: 1,
+          },
+        );
     }
-    const ratio = perChar[perChar.length - 1] / perChar[0];
-    worst = Math.max(worst, ratio);
-    console.log(name.padEnd(24) + cells.join('') + ratio.toFixed(2).padStart(11));
+    const growth = against(perChar[perChar.length - 1], perChar[0]);
+    if (median(growth) > median(worst.length ? worst : [0])) {
+      worst = growth;
+      worstName = name;
+    }
   }
   // Quadratic work would make the ratio about 50; memory effects alone stay under 2.
-  console.log(
-    `largest 500K/10K ratio of time per character: ${worst.toFixed(2)} (${worst < 2 ? 'flat' : 'NOT flat'})`,
-  );
+  figure(`time per character, 500 K vs 10 K, largest (${worstName})`, worst, '< 2× (flat)');
 
   // Through the server: publishing a 60,000-character article of "<a ", and reading one with
   // 32,000 unclosed headings, while another request waits its turn.
@@ -109,20 +102,26 @@ async function main() {
       if (answer.code !== 0) throw new Error(`publish failed: ${answer.msg}`);
       return { id: answer.data.articleId as string, ms: performance.now() - t0 };
     };
-    const a = await publish('<a '.repeat(20_000));
-    console.log(`POST /api/v2/article, 60,000 characters of "<a ": ${a.ms.toFixed(1)} ms`);
-    const h = await publish('<h2>节 '.repeat(32_000));
-    console.log(`POST /api/v2/article, 32,000 unclosed headings: ${h.ms.toFixed(1)} ms`);
-    for (const [what, id] of [
-      ['"<a " article', a.id],
-      ['unclosed headings', h.id],
-    ]) {
-      const runs = 10;
-      const t0 = performance.now();
-      for (let i = 0; i < runs; i++) await send(`${server.url}/api/v2/article/${id}`, 'GET', token);
-      console.log(
-        `GET /api/v2/article (${what}): ${((performance.now() - t0) / runs).toFixed(1)} ms`,
+    const bodies: [string, string][] = [
+      ['60,000 characters of "<a "', '<a '.repeat(20_000)],
+      ['32,000 unclosed headings', '<h2>节 '.repeat(32_000)],
+    ];
+    for (const [what, content] of bodies) {
+      const posts: { id: string; ms: number }[] = [];
+      for (let i = 0; i < 5; i++) posts.push(await publish(content));
+      figure(
+        `POST /api/v2/article, ${what}, ms`,
+        posts.map((p) => p.ms),
+        '',
+        { digits: 1 },
       );
+      const reads: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        const t0 = performance.now();
+        await send(`${server.url}/api/v2/article/${posts[0].id}`, 'GET', token);
+        reads.push(performance.now() - t0);
+      }
+      figure(`GET /api/v2/article, ${what}, ms`, reads, '', { digits: 1 });
     }
   } finally {
     await server.close();

@@ -2,6 +2,7 @@
 import { request } from 'node:http';
 import { startServer } from '../server/app';
 import { SEED_FACTS } from '../server/seed';
+import { figure } from './figures';
 
 function get(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -16,9 +17,15 @@ function get(url: string): Promise<number> {
 }
 
 async function main() {
-  const t0 = performance.now();
+  const starts: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    const server = await startServer();
+    starts.push(performance.now() - t0);
+    await server.close();
+  }
+  figure('start-up with a fresh seed, ms', starts, '', { digits: 0 });
   const server = await startServer();
-  console.log(`start-up with a fresh seed: ${(performance.now() - t0).toFixed(0)} ms`);
   const paths = [
     '/api/v2/articles/latest?p=1',
     `/api/v2/article/${SEED_FACTS.showcaseArticleId}?p=1`,
@@ -29,12 +36,14 @@ async function main() {
   try {
     for (const path of paths) {
       for (let i = 0; i < 20; i++) await get(server.url + path); // warm-up
-      const runs = 50;
+      const times: number[] = [];
       let bytes = 0;
-      const t = performance.now();
-      for (let i = 0; i < runs; i++) bytes = await get(server.url + path);
-      const ms = (performance.now() - t) / runs;
-      console.log(`${path}: ${ms.toFixed(2)} ms per answer (${(bytes / 1024).toFixed(0)} KB)`);
+      for (let i = 0; i < 50; i++) {
+        const t = performance.now();
+        bytes = await get(server.url + path);
+        times.push(performance.now() - t);
+      }
+      figure(`${path} (${(bytes / 1024).toFixed(0)} KB), ms per answer`, times);
     }
   } finally {
     await server.close();

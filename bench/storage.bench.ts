@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { SEED_DEFAULTS, SEED_FACTS } from '../server/seed';
 import { getAs, login, md5, postJson } from '../test/siteServer';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { figure } from './figures';
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
@@ -40,10 +39,8 @@ async function main() {
       writes.push(await timed(() => postJson(`${server.url}/api/v2/comment`, comment, token)));
       reads.push(await timed(() => getAs(`${server.url}/api/v2/articles/latest?p=1`, token)));
     }
-    console.log(
-      `write under a held lock answered 503 in ${median(writes).toFixed(0)} ms (median of 10)`,
-    );
-    console.log(`feed read under a held lock: ${median(reads).toFixed(1)} ms (median of 10)`);
+    figure('write under a held lock, answered 503', writes, '< 200 ms', { digits: 0, unit: ' ms' });
+    figure('feed read under a held lock', reads, '< 50 ms', { digits: 1, unit: ' ms' });
     await once(child, 'exit');
 
     const guess = (password: string, localAddress: string) =>
@@ -59,10 +56,12 @@ async function main() {
     }
     const t = performance.now();
     const own = (await guess(SEED_DEFAULTS.demoPassword, '127.0.0.1')).json();
-    console.log(
-      `after 50 wrong guesses from 127.0.0.2 (${refused} turned away unchecked), the member's ` +
-        `own login from 127.0.0.1 ${own.code === 0 ? 'succeeded' : 'FAILED'} in ` +
-        `${(performance.now() - t).toFixed(0)} ms`,
+    const ms = performance.now() - t;
+    figure(
+      `member's own login from 127.0.0.1 after 50 wrong guesses from 127.0.0.2 (${refused} turned away unchecked)`,
+      own.code === 0 ? [ms] : 'FAILED',
+      'succeeds, < 1000 ms',
+      { digits: 0, unit: ' ms' },
     );
   } finally {
     await server.close();

@@ -54,7 +54,7 @@ export function apiRoutes(
       (page - 1) * PAGE_SIZE.articles,
     );
     return ok({
-      articles: rows.map((a) => site.article(a, now)),
+      articles: site.articleList(rows, now),
       pagination: pagination(total, page, PAGE_SIZE.articles),
     });
   };

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
+import { firstImage, plainText, previewLead } from './html';
 
 // Every statement is prepared once, when the store opens, from constant text; values only ever
 // reach SQLite as bound parameters. After opening, preparing new statements is refused.
 
-export interface UserRow {
+export interface NewUser {
   id: string;
   no: number;
   name: string;
@@ -29,7 +30,16 @@ export interface UserRow {
   pw_hash: Buffer | null;
 }
 
-export interface TagRow {
+/** Counts kept with each member as they change. */
+export interface UserStored {
+  article_count: number;
+  comment_count: number;
+  reply_count: number;
+  follower_count: number;
+}
+export interface UserRow extends NewUser, UserStored {}
+
+export interface NewTag {
   id: string;
   code: string;
   title: string;
@@ -44,6 +54,14 @@ export interface TagRow {
   created: number;
 }
 
+/** Kept with each tag as it is written. */
+export interface TagStored {
+  description_text: string;
+  article_count: number;
+  comment_count: number;
+}
+export interface TagRow extends NewTag, TagStored {}
+
 export interface DomainRow {
   id: string;
   code: string;
@@ -55,7 +73,7 @@ export interface DomainRow {
   sort: number;
 }
 
-export interface ArticleRow {
+export interface NewArticle {
   id: string;
   author_id: string;
   title: string;
@@ -71,6 +89,18 @@ export interface ArticleRow {
   perfect: number;
   stick: number;
 }
+
+/** Kept with each article as it is written: its list preview and its comments' count and latest time. */
+export interface ArticleStored {
+  lead: string;
+  thumb: string;
+  cmt_count: number;
+  cmt_latest: number;
+  reply_at: number;
+  tag_ids: string;
+}
+export interface ArticleRow extends NewArticle, ArticleStored {}
+export type ListedArticle = Omit<ArticleRow, 'content'>;
 
 export interface CommentRow {
   id: string;
@@ -122,7 +152,8 @@ export interface ChatRow {
   created: number;
 }
 
-const SCHEMA = `
+/** The tables as first made; later columns and tables are added by `upgrade`. */
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY, no INTEGER NOT NULL UNIQUE, name TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -227,32 +258,297 @@ const GUARD_STATEMENTS: Record<string, string> = {
   accountFailures: 'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?',
 };
 
+/**
+ * Columns kept up to date as rows are written, so lists read in their order from an index and
+ * records need no counting. Added to a database made before them, then filled once from the rows.
+ */
+const KEPT_COLUMNS: Record<string, string[]> = {
+  articles: [
+    "lead TEXT NOT NULL DEFAULT ''",
+    "thumb TEXT NOT NULL DEFAULT ''",
+    'cmt_count INTEGER NOT NULL DEFAULT 0',
+    'cmt_latest INTEGER NOT NULL DEFAULT 0',
+    // The latest comment's time, or the article's own while it has none.
+    'reply_at INTEGER NOT NULL DEFAULT 0',
+    // Its tags' ids in their order, as a JSON array.
+    "tag_ids TEXT NOT NULL DEFAULT '[]'",
+  ],
+  users: [
+    'article_count INTEGER NOT NULL DEFAULT 0',
+    'comment_count INTEGER NOT NULL DEFAULT 0',
+    'reply_count INTEGER NOT NULL DEFAULT 0',
+    'follower_count INTEGER NOT NULL DEFAULT 0',
+  ],
+  tags: [
+    "description_text TEXT NOT NULL DEFAULT ''",
+    'article_count INTEGER NOT NULL DEFAULT 0',
+    'perfect_count INTEGER NOT NULL DEFAULT 0',
+    'comment_count INTEGER NOT NULL DEFAULT 0',
+  ],
+  domains: ['article_count INTEGER NOT NULL DEFAULT 0', 'perfect_count INTEGER NOT NULL DEFAULT 0'],
+  // Copies of the article's order columns, so a tag's list is one index range.
+  article_tags: [
+    'stick INTEGER NOT NULL DEFAULT 0',
+    'posted INTEGER NOT NULL DEFAULT 0',
+    'view_count INTEGER NOT NULL DEFAULT 0',
+    'good_cnt INTEGER NOT NULL DEFAULT 0',
+    'reply_at INTEGER NOT NULL DEFAULT 0',
+    'perfect INTEGER NOT NULL DEFAULT 0',
+  ],
+  article_follows: ['stick INTEGER NOT NULL DEFAULT 0', 'posted INTEGER NOT NULL DEFAULT 0'],
+  follows: ['follower_no INTEGER NOT NULL DEFAULT 0', 'followee_no INTEGER NOT NULL DEFAULT 0'],
+};
+
+const LIST_SCHEMA = `
+CREATE TABLE IF NOT EXISTS site_counts (
+  id INTEGER PRIMARY KEY CHECK (id = 1), article_count INTEGER NOT NULL, perfect_count INTEGER NOT NULL);
+INSERT OR IGNORE INTO site_counts (id, article_count, perfect_count) VALUES (1, 0, 0);
+CREATE TABLE IF NOT EXISTS domain_articles (
+  domain_id TEXT NOT NULL, article_id TEXT NOT NULL, stick INTEGER NOT NULL, posted INTEGER NOT NULL,
+  view_count INTEGER NOT NULL, good_cnt INTEGER NOT NULL, reply_at INTEGER NOT NULL,
+  perfect INTEGER NOT NULL, PRIMARY KEY (domain_id, article_id));
+`;
+
+/** Fills the kept columns of rows written before they existed (SQL part; previews are made in code). */
+const BACKFILL = `
+UPDATE articles SET
+  cmt_count = (SELECT COUNT(*) FROM comments c WHERE c.article_id = articles.id),
+  cmt_latest = COALESCE((SELECT MAX(c.created) FROM comments c WHERE c.article_id = articles.id), 0),
+  reply_at = COALESCE((SELECT MAX(c.created) FROM comments c WHERE c.article_id = articles.id), created);
+UPDATE users SET
+  article_count = (SELECT COUNT(*) FROM articles a WHERE a.author_id = users.id),
+  comment_count = (SELECT COUNT(*) FROM comments c WHERE c.author_id = users.id),
+  reply_count = (SELECT COUNT(*) FROM comments c WHERE c.author_id = users.id AND c.original_id <> ''),
+  follower_count = (SELECT COUNT(*) FROM follows f WHERE f.followee_id = users.id);
+UPDATE articles SET tag_ids = (SELECT json_group_array(tag_id) FROM
+  (SELECT tag_id FROM article_tags t WHERE t.article_id = articles.id ORDER BY pos));
+UPDATE article_tags SET (stick, posted, view_count, good_cnt, reply_at, perfect) =
+  (SELECT a.stick, a.created, a.view_count, a.good_cnt, a.reply_at, a.perfect FROM articles a
+   WHERE a.id = article_tags.article_id)
+  WHERE EXISTS (SELECT 1 FROM articles a WHERE a.id = article_tags.article_id);
+UPDATE article_follows SET (stick, posted) =
+  (SELECT a.stick, a.created FROM articles a WHERE a.id = article_follows.article_id)
+  WHERE EXISTS (SELECT 1 FROM articles a WHERE a.id = article_follows.article_id);
+UPDATE follows SET
+  follower_no = COALESCE((SELECT no FROM users u WHERE u.id = follows.follower_id), 0),
+  followee_no = COALESCE((SELECT no FROM users u WHERE u.id = follows.followee_id), 0);
+INSERT OR IGNORE INTO domain_articles
+  SELECT d.domain_id, t.article_id, t.stick, t.posted, t.view_count, t.good_cnt, t.reply_at, t.perfect
+  FROM domain_tags d JOIN article_tags t ON t.tag_id = d.tag_id;
+UPDATE tags SET
+  article_count = (SELECT COUNT(*) FROM article_tags t WHERE t.tag_id = tags.id),
+  perfect_count = (SELECT COUNT(*) FROM article_tags t WHERE t.tag_id = tags.id AND t.perfect = 1),
+  comment_count = (SELECT COALESCE(SUM(a.cmt_count), 0) FROM article_tags t
+    JOIN articles a ON a.id = t.article_id WHERE t.tag_id = tags.id);
+UPDATE domains SET
+  article_count = (SELECT COUNT(*) FROM domain_articles l WHERE l.domain_id = domains.id),
+  perfect_count = (SELECT COUNT(*) FROM domain_articles l WHERE l.domain_id = domains.id AND l.perfect = 1);
+UPDATE site_counts SET
+  article_count = (SELECT COUNT(*) FROM articles),
+  perfect_count = (SELECT COUNT(*) FROM articles WHERE perfect = 1);
+`;
+
+/** Indexes in the order of each list, and the triggers that keep copies and counts current. */
+const LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS articles_by_stick ON articles (stick, created, id);
+CREATE INDEX IF NOT EXISTS articles_by_views ON articles (view_count, created, id);
+CREATE INDEX IF NOT EXISTS articles_by_good ON articles (good_cnt, created, id);
+CREATE INDEX IF NOT EXISTS articles_by_reply ON articles (reply_at, id);
+CREATE INDEX IF NOT EXISTS articles_perfect ON articles (perfect, created, id) WHERE perfect = 1;
+CREATE INDEX IF NOT EXISTS articles_author_by_stick ON articles (author_id, stick, created, id);
+CREATE INDEX IF NOT EXISTS article_tags_by_stick ON article_tags (tag_id, stick, posted, article_id);
+CREATE INDEX IF NOT EXISTS article_tags_by_views ON article_tags (tag_id, view_count, posted, article_id);
+CREATE INDEX IF NOT EXISTS article_tags_by_good ON article_tags (tag_id, good_cnt, posted, article_id);
+CREATE INDEX IF NOT EXISTS article_tags_by_reply ON article_tags (tag_id, reply_at, article_id);
+CREATE INDEX IF NOT EXISTS article_tags_perfect ON article_tags (tag_id, posted, article_id)
+  WHERE perfect = 1;
+CREATE INDEX IF NOT EXISTS domain_articles_by_stick
+  ON domain_articles (domain_id, stick, posted, article_id);
+CREATE INDEX IF NOT EXISTS domain_articles_by_views
+  ON domain_articles (domain_id, view_count, posted, article_id);
+CREATE INDEX IF NOT EXISTS domain_articles_by_good
+  ON domain_articles (domain_id, good_cnt, posted, article_id);
+CREATE INDEX IF NOT EXISTS domain_articles_by_reply ON domain_articles (domain_id, reply_at, article_id);
+CREATE INDEX IF NOT EXISTS domain_articles_perfect ON domain_articles (domain_id, posted, article_id)
+  WHERE perfect = 1;
+CREATE INDEX IF NOT EXISTS domain_articles_article ON domain_articles (article_id);
+CREATE INDEX IF NOT EXISTS domain_tags_tag ON domain_tags (tag_id);
+CREATE INDEX IF NOT EXISTS article_follows_by_stick
+  ON article_follows (user_id, stick, posted, article_id);
+CREATE INDEX IF NOT EXISTS article_follows_article ON article_follows (article_id);
+CREATE INDEX IF NOT EXISTS follows_following ON follows (follower_id, created DESC, followee_no);
+CREATE INDEX IF NOT EXISTS follows_followers ON follows (followee_id, created DESC, follower_no);
+CREATE INDEX IF NOT EXISTS users_by_followers ON users (follower_count DESC, no);
+CREATE INDEX IF NOT EXISTS users_by_created ON users (created, no);
+CREATE INDEX IF NOT EXISTS comments_original ON comments (original_id);
+CREATE INDEX IF NOT EXISTS refs_source ON refs (src_article_id, src_comment_id);
+
+CREATE TRIGGER IF NOT EXISTS articles_added AFTER INSERT ON articles BEGIN
+  UPDATE site_counts SET article_count = article_count + 1, perfect_count = perfect_count + NEW.perfect;
+  UPDATE users SET article_count = article_count + 1 WHERE id = NEW.author_id;
+END;
+CREATE TRIGGER IF NOT EXISTS articles_reordered
+AFTER UPDATE OF stick, view_count, good_cnt, reply_at ON articles BEGIN
+  UPDATE article_tags SET stick = NEW.stick, view_count = NEW.view_count, good_cnt = NEW.good_cnt,
+    reply_at = NEW.reply_at WHERE article_id = NEW.id;
+  UPDATE domain_articles SET stick = NEW.stick, view_count = NEW.view_count, good_cnt = NEW.good_cnt,
+    reply_at = NEW.reply_at WHERE article_id = NEW.id;
+  UPDATE article_follows SET stick = NEW.stick WHERE article_id = NEW.id AND stick <> NEW.stick;
+END;
+CREATE TRIGGER IF NOT EXISTS article_tags_added AFTER INSERT ON article_tags BEGIN
+  UPDATE articles SET tag_ids = (SELECT json_group_array(tag_id) FROM
+    (SELECT tag_id FROM article_tags WHERE article_id = NEW.article_id ORDER BY pos))
+    WHERE id = NEW.article_id;
+  UPDATE tags SET article_count = article_count + 1, perfect_count = perfect_count + NEW.perfect,
+    comment_count = comment_count + (SELECT cmt_count FROM articles WHERE id = NEW.article_id)
+    WHERE id = NEW.tag_id;
+  INSERT OR IGNORE INTO domain_articles
+    SELECT d.domain_id, NEW.article_id, NEW.stick, NEW.posted, NEW.view_count, NEW.good_cnt,
+      NEW.reply_at, NEW.perfect FROM domain_tags d WHERE d.tag_id = NEW.tag_id;
+END;
+CREATE TRIGGER IF NOT EXISTS domain_tags_added AFTER INSERT ON domain_tags BEGIN
+  INSERT OR IGNORE INTO domain_articles
+    SELECT NEW.domain_id, t.article_id, t.stick, t.posted, t.view_count, t.good_cnt, t.reply_at,
+      t.perfect FROM article_tags t WHERE t.tag_id = NEW.tag_id;
+END;
+CREATE TRIGGER IF NOT EXISTS domain_articles_added AFTER INSERT ON domain_articles BEGIN
+  UPDATE domains SET article_count = article_count + 1, perfect_count = perfect_count + NEW.perfect
+    WHERE id = NEW.domain_id;
+END;
+CREATE TRIGGER IF NOT EXISTS comments_added AFTER INSERT ON comments BEGIN
+  UPDATE articles SET cmt_count = cmt_count + 1, cmt_latest = MAX(cmt_latest, NEW.created),
+    reply_at = CASE WHEN cmt_count = 0 THEN NEW.created ELSE MAX(reply_at, NEW.created) END
+    WHERE id = NEW.article_id;
+  UPDATE users SET comment_count = comment_count + 1, reply_count = reply_count + (NEW.original_id <> '')
+    WHERE id = NEW.author_id;
+  UPDATE tags SET comment_count = comment_count + 1
+    WHERE id IN (SELECT tag_id FROM article_tags WHERE article_id = NEW.article_id);
+END;
+CREATE TRIGGER IF NOT EXISTS follows_added AFTER INSERT ON follows BEGIN
+  UPDATE users SET follower_count = follower_count + 1 WHERE id = NEW.followee_id;
+END;
+`;
+
+/**
+ * Where each article list reads its ids, in list order: the articles themselves, or a table of
+ * (key, article) rows carrying copies of the order columns. `key` is the bound id of the scope.
+ */
 const ARTICLE_SCOPES = {
-  latest: '1 = ?',
-  domain:
-    'EXISTS (SELECT 1 FROM article_tags t JOIN domain_tags d ON d.tag_id = t.tag_id ' +
-    'WHERE t.article_id = a.id AND d.domain_id = ?)',
-  tag: 'EXISTS (SELECT 1 FROM article_tags t WHERE t.article_id = a.id AND t.tag_id = ?)',
-  author: 'a.author_id = ?',
-  followed: 'EXISTS (SELECT 1 FROM article_follows f WHERE f.article_id = a.id AND f.user_id = ?)',
+  latest: { from: 'articles', key: '', count: 'SELECT {n} AS n FROM site_counts' },
+  domain: {
+    from: 'domain_articles',
+    key: 'domain_id = ?',
+    count: 'SELECT {n} AS n FROM domains WHERE id = ?',
+  },
+  tag: { from: 'article_tags', key: 'tag_id = ?', count: 'SELECT {n} AS n FROM tags WHERE id = ?' },
+  author: {
+    from: 'articles',
+    key: 'author_id = ?',
+    count: 'SELECT article_count AS n FROM users WHERE id = ?',
+  },
+  followed: {
+    from: 'article_follows',
+    key: 'user_id = ?',
+    count: 'SELECT COUNT(*) AS n FROM article_follows WHERE user_id = ?',
+  },
 } as const;
 export type ArticleScope = keyof typeof ARTICLE_SCOPES;
 
 /** Orders of article lists; the key is the optional sub-path of the list endpoints. */
 const ARTICLE_ORDERS = {
-  '': ['1 = 1', 'a.stick DESC, a.created DESC, a.id DESC'],
-  hot: ['1 = 1', 'a.view_count DESC, a.created DESC, a.id DESC'],
-  good: ['1 = 1', 'a.good_cnt DESC, a.created DESC, a.id DESC'],
-  reply: [
-    '1 = 1',
-    'COALESCE((SELECT MAX(c.created) FROM comments c WHERE c.article_id = a.id), a.created) DESC, a.id DESC',
-  ],
-  perfect: ['a.perfect = 1', 'a.created DESC, a.id DESC'],
+  '': ['', 'stick DESC, created DESC, id DESC'],
+  hot: ['', 'view_count DESC, created DESC, id DESC'],
+  good: ['', 'good_cnt DESC, created DESC, id DESC'],
+  reply: ['', 'reply_at DESC, id DESC'],
+  perfect: ['perfect = 1', 'created DESC, id DESC'],
 } as const;
 export type ArticleOrder = keyof typeof ARTICLE_ORDERS;
 export const ARTICLE_ORDER_NAMES = Object.keys(ARTICLE_ORDERS) as ArticleOrder[];
+/** The orders each scope is listed in. */
+export const SCOPE_ORDERS: Record<ArticleScope, readonly ArticleOrder[]> = {
+  latest: ARTICLE_ORDER_NAMES,
+  domain: ARTICLE_ORDER_NAMES,
+  tag: ARTICLE_ORDER_NAMES,
+  author: [''],
+  followed: [''],
+};
+
+/** The list statements: each page of ids, and its total. */
+export function listSql(scope: ArticleScope, order: ArticleOrder) {
+  const src = ARTICLE_SCOPES[scope];
+  const [filter, by] = ARTICLE_ORDERS[order];
+  // The tables of (key, article) rows name the article's time and id apart from their own.
+  const copied = src.from !== 'articles';
+  const cols = (text: string) =>
+    copied ? text.replace(/\bcreated\b/g, 'posted').replace(/\bid\b/g, 'article_id') : text;
+  const terms = [src.key, filter].filter(Boolean);
+  const where = terms.length ? ' WHERE ' + terms.join(' AND ') : '';
+  return {
+    page: `SELECT ${cols('id')} AS id FROM ${src.from}${where} ORDER BY ${cols(by)} LIMIT ? OFFSET ?`,
+    count: src.count.replace('{n}', filter ? 'perfect_count' : 'article_count'),
+  };
+}
+
+function addKeptColumns(db: Database.Database): boolean {
+  let added = false;
+  for (const [table, columns] of Object.entries(KEPT_COLUMNS)) {
+    const have = new Set(
+      (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name),
+    );
+    for (const column of columns) {
+      if (have.has(column.split(' ')[0])) continue;
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+      added = true;
+    }
+  }
+  return added;
+}
+
+/** Brings a database of any earlier shape up to this one; running it again changes nothing. */
+function upgrade(db: Database.Database) {
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    const added = addKeptColumns(db);
+    db.exec(LIST_SCHEMA);
+    if (added) {
+      db.exec(BACKFILL);
+      const batch = db.prepare(
+        'SELECT rowid AS r, content FROM articles WHERE rowid > ? ORDER BY rowid LIMIT 200',
+      );
+      const setArticle = db.prepare('UPDATE articles SET lead = ?, thumb = ? WHERE rowid = ?');
+      for (let last = 0; ;) {
+        const rows = batch.all(last) as { r: number; content: string }[];
+        if (rows.length === 0) break;
+        for (const a of rows) setArticle.run(previewLead(a.content), firstImage(a.content), a.r);
+        last = rows[rows.length - 1].r;
+      }
+      const setTag = db.prepare('UPDATE tags SET description_text = ? WHERE id = ?');
+      for (const t of db.prepare('SELECT id, description FROM tags').all() as {
+        id: string;
+        description: string;
+      }[])
+        setTag.run(plainText(t.description), t.id);
+    }
+    db.exec(LIST_INDEXES);
+  })();
+}
+
+/** Member lists, each read in its order from an index of follows or members. */
+export const MEMBER_LISTS = {
+  following:
+    'SELECT u.* FROM follows f CROSS JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ? ' +
+    'ORDER BY f.created DESC, f.followee_no LIMIT ? OFFSET ?',
+  followers:
+    'SELECT u.* FROM follows f CROSS JOIN users u ON u.id = f.follower_id WHERE f.followee_id = ? ' +
+    'ORDER BY f.created DESC, f.follower_no LIMIT ? OFFSET ?',
+  topFollowers: 'SELECT * FROM users ORDER BY follower_count DESC, no LIMIT ?',
+  newbies: 'SELECT * FROM users ORDER BY created DESC, no DESC LIMIT ?',
+};
 
 type Stmt = Database.Statement<unknown[]>;
+/** Rows read by id are read this many to a statement. */
+const BATCH_SIZE = 20;
+const BATCH = Array.from({ length: BATCH_SIZE }, () => '?').join(', ');
 
 /** How long a write waits for another connection's lock. */
 export const BUSY_TIMEOUT_MS = 100;
@@ -263,6 +559,8 @@ export class Store {
   readonly statements: string[] = [];
   private readonly lists = new Map<string, { page: Stmt; count: Stmt }>();
   private readonly s: Record<string, Stmt> = {};
+  /** Tag rows as last read; emptied by every write that changes a tag's row or counts. */
+  private readonly tagRows = new Map<string, TagRow>();
 
   constructor(file: string) {
     // A writer in another process holds the lock: give up after a short wait (the route answers
@@ -270,18 +568,21 @@ export class Store {
     this.db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
+    upgrade(this.db);
     this.db.exec(GUARD_SCHEMA);
     const prep = (sql: string) => {
       this.statements.push(sql);
       return this.db.prepare(sql);
     };
-    for (const [scope, where] of Object.entries(ARTICLE_SCOPES)) {
-      for (const [order, [filter, by]] of Object.entries(ARTICLE_ORDERS)) {
-        const from = `FROM articles a WHERE ${where} AND ${filter}`;
+    for (const [scope, orders] of Object.entries(SCOPE_ORDERS) as [
+      ArticleScope,
+      ArticleOrder[],
+    ][]) {
+      for (const order of orders) {
+        const sql = listSql(scope, order);
         this.lists.set(`${scope}/${order}`, {
-          page: prep(`SELECT a.* ${from} ORDER BY ${by} LIMIT ? OFFSET ?`),
-          count: prep(`SELECT COUNT(*) AS n ${from}`),
+          page: prep(sql.page).pluck(),
+          count: prep(sql.count),
         });
       }
     }
@@ -300,39 +601,25 @@ export class Store {
       userByLogin:
         "SELECT * FROM users WHERE name = ? OR (email <> '' AND email = ?) ORDER BY name = ? DESC LIMIT 1",
       allUsers: 'SELECT * FROM users ORDER BY no',
-      following:
-        'SELECT u.* FROM follows f JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ? ' +
-        'ORDER BY f.created DESC, u.no LIMIT ? OFFSET ?',
+      ...MEMBER_LISTS,
       followingCount: 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?',
-      followers:
-        'SELECT u.* FROM follows f JOIN users u ON u.id = f.follower_id WHERE f.followee_id = ? ' +
-        'ORDER BY f.created DESC, u.no LIMIT ? OFFSET ?',
       followersCount: 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?',
-      topFollowers:
-        'SELECT u.* FROM users u ORDER BY (SELECT COUNT(*) FROM follows f WHERE f.followee_id = u.id) DESC, ' +
-        'u.no LIMIT ?',
-      newbies: 'SELECT * FROM users ORDER BY created DESC, no DESC LIMIT ?',
       insertFollow:
-        'INSERT OR IGNORE INTO follows (follower_id, followee_id, created) VALUES (?, ?, ?)',
-      userArticleCount: 'SELECT COUNT(*) AS n FROM articles WHERE author_id = ?',
-      userCommentCount: 'SELECT COUNT(*) AS n FROM comments WHERE author_id = ?',
-      userReplyCount:
-        "SELECT COUNT(*) AS n FROM comments WHERE author_id = ? AND original_id <> ''",
+        'INSERT OR IGNORE INTO follows (follower_id, followee_id, created, follower_no, followee_no) ' +
+        'VALUES (@follower, @followee, @created, ' +
+        'COALESCE((SELECT no FROM users WHERE id = @follower), 0), ' +
+        'COALESCE((SELECT no FROM users WHERE id = @followee), 0))',
       maxUserNo: 'SELECT COALESCE(MAX(no), 0) AS n FROM users',
 
       insertTag:
         'INSERT INTO tags (id, code, title, description, icon, icon_color, view_count, good_cnt, bad_cnt, ' +
-        'follower_count, link_count, created) VALUES (@id, @code, @title, @description, @icon, @icon_color, ' +
-        '@view_count, @good_cnt, @bad_cnt, @follower_count, @link_count, @created)',
+        'follower_count, link_count, created, description_text) VALUES (@id, @code, @title, @description, ' +
+        '@icon, @icon_color, @view_count, @good_cnt, @bad_cnt, @follower_count, @link_count, @created, ' +
+        '@description_text)',
       tagByCode: 'SELECT * FROM tags WHERE code = ?',
       tagByTitle: 'SELECT * FROM tags WHERE title = ? ORDER BY created LIMIT 1',
       tagById: 'SELECT * FROM tags WHERE id = ?',
       allTags: 'SELECT * FROM tags ORDER BY created, id',
-      tagArticleCount: 'SELECT COUNT(*) AS n FROM article_tags WHERE tag_id = ?',
-      tagCommentCount:
-        'SELECT COUNT(*) AS n FROM comments c JOIN article_tags t ON t.article_id = c.article_id WHERE t.tag_id = ?',
-      tagsOfArticle:
-        'SELECT g.* FROM article_tags t JOIN tags g ON g.id = t.tag_id WHERE t.article_id = ? ORDER BY t.pos',
       insertDomain:
         'INSERT INTO domains (id, code, title, description, icon, icon_color, view_count, sort) ' +
         'VALUES (@id, @code, @title, @description, @icon, @icon_color, @view_count, @sort)',
@@ -350,16 +637,22 @@ export class Store {
 
       insertArticle:
         'INSERT INTO articles (id, author_id, title, content, created, updated, view_count, good_cnt, bad_cnt, ' +
-        'thank_cnt, watch_cnt, collect_cnt, perfect, stick) VALUES (@id, @author_id, @title, @content, ' +
-        '@created, @updated, @view_count, @good_cnt, @bad_cnt, @thank_cnt, @watch_cnt, @collect_cnt, ' +
-        '@perfect, @stick)',
+        'thank_cnt, watch_cnt, collect_cnt, perfect, stick, lead, thumb, reply_at) VALUES (@id, @author_id, ' +
+        '@title, @content, @created, @updated, @view_count, @good_cnt, @bad_cnt, @thank_cnt, @watch_cnt, ' +
+        '@collect_cnt, @perfect, @stick, @lead, @thumb, @created)',
       insertArticleTag:
-        'INSERT OR IGNORE INTO article_tags (article_id, tag_id, pos) VALUES (?, ?, ?)',
+        'INSERT OR IGNORE INTO article_tags (article_id, tag_id, pos, stick, posted, view_count, good_cnt, ' +
+        'reply_at, perfect) SELECT id, ?, ?, stick, created, view_count, good_cnt, reply_at, perfect ' +
+        'FROM articles WHERE id = ?',
       articleById: 'SELECT * FROM articles WHERE id = ?',
+      // Everything a list row shows, without the body, for a batch of ids.
+      listedArticles:
+        'SELECT id, author_id, title, created, updated, view_count, good_cnt, bad_cnt, thank_cnt, ' +
+        'watch_cnt, collect_cnt, perfect, stick, lead, thumb, cmt_count, cmt_latest, reply_at, tag_ids ' +
+        `FROM articles WHERE id IN (${BATCH})`,
+      usersById: `SELECT * FROM users WHERE id IN (${BATCH})`,
       articleViewed: 'UPDATE articles SET view_count = view_count + 1 WHERE id = ?',
-      articleCount: 'SELECT COUNT(*) AS n FROM articles',
-      commentStats:
-        'SELECT COUNT(*) AS n, COALESCE(MAX(created), 0) AS latest FROM comments WHERE article_id = ?',
+      articleCount: 'SELECT article_count AS n FROM site_counts',
 
       insertComment:
         'INSERT INTO comments (id, article_id, author_id, content, created, original_id, good_cnt, thank_cnt) ' +
@@ -381,7 +674,8 @@ export class Store {
       refsFromCount:
         "SELECT COUNT(*) AS n FROM refs WHERE src_article_id = ? AND src_comment_id = ''",
       insertArticleFollow:
-        'INSERT OR IGNORE INTO article_follows (user_id, article_id, created) VALUES (?, ?, ?)',
+        'INSERT OR IGNORE INTO article_follows (user_id, article_id, created, stick, posted) ' +
+        'SELECT ?, id, ?, stick, created FROM articles WHERE id = ?',
 
       insertNotification:
         'INSERT INTO notifications (user_id, kind, data_id, author_id, data_type, has_read, title, content, created) ' +
@@ -422,7 +716,12 @@ export class Store {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    try {
+      return this.db.transaction(fn)();
+    } finally {
+      // Rows read inside may have been rolled back since.
+      this.tagRows.clear();
+    }
   }
 
   private one<T>(name: string, ...args: unknown[]): T | undefined {
@@ -433,6 +732,16 @@ export class Store {
   }
   private count(name: string, ...args: unknown[]): number {
     return (this.s[name].get(...args) as { n: number }).n;
+  }
+  /** The rows of these ids, by id; ids with no row are left out. */
+  private byIds<T extends { id: string }>(name: string, ids: string[]): Map<string, T> {
+    const found = new Map<string, T>();
+    for (let k = 0; k < ids.length; k += BATCH_SIZE) {
+      const batch = ids.slice(k, k + BATCH_SIZE);
+      while (batch.length < BATCH_SIZE) batch.push('');
+      for (const row of this.all<T>(name, ...batch)) found.set(row.id, row);
+    }
+    return found;
   }
   private run(name: string, ...args: unknown[]) {
     return this.s[name].run(...args);
@@ -445,11 +754,14 @@ export class Store {
     this.run('setMeta', key, value);
   }
 
-  insertUser(u: UserRow) {
+  insertUser(u: NewUser) {
     this.run('insertUser', u);
   }
   userById(id: string) {
     return this.one<UserRow>('userById', id);
+  }
+  usersById(ids: string[]) {
+    return this.byIds<UserRow>('usersById', ids);
   }
   userByName(name: string) {
     return this.one<UserRow>('userByName', name);
@@ -479,21 +791,15 @@ export class Store {
     return this.all<UserRow>('newbies', limit);
   }
   insertFollow(follower: string, followee: string, created: number) {
-    this.run('insertFollow', follower, followee, created);
-  }
-  userCounts(userId: string) {
-    return {
-      articles: this.count('userArticleCount', userId),
-      comments: this.count('userCommentCount', userId),
-      replies: this.count('userReplyCount', userId),
-    };
+    this.run('insertFollow', { follower, followee, created });
   }
   maxUserNo() {
     return this.count('maxUserNo');
   }
 
-  insertTag(t: TagRow) {
-    this.run('insertTag', t);
+  insertTag(t: NewTag) {
+    this.tagRows.clear();
+    this.run('insertTag', { ...t, description_text: plainText(t.description) });
   }
   tagByCode(code: string) {
     return this.one<TagRow>('tagByCode', code);
@@ -507,14 +813,17 @@ export class Store {
   allTags() {
     return this.all<TagRow>('allTags');
   }
-  tagCounts(tagId: string) {
-    return {
-      articles: this.count('tagArticleCount', tagId),
-      comments: this.count('tagCommentCount', tagId),
-    };
-  }
-  tagsOfArticle(articleId: string) {
-    return this.all<TagRow>('tagsOfArticle', articleId);
+  /** An article's tags in their order; tag rows are read once until a write changes one. */
+  tagsOf(a: { tag_ids: string }): TagRow[] {
+    return (JSON.parse(a.tag_ids) as string[]).flatMap((id) => {
+      let tag = this.tagRows.get(id);
+      if (!tag) {
+        tag = this.tagById(id);
+        if (!tag) return [];
+        this.tagRows.set(id, tag);
+      }
+      return [tag];
+    });
   }
   insertDomain(d: DomainRow) {
     this.run('insertDomain', d);
@@ -544,11 +853,17 @@ export class Store {
     return this.count('domainTagCount', domainId);
   }
 
-  insertArticle(a: ArticleRow) {
-    this.run('insertArticle', a);
+  /** Writes an article with its list preview; the tags and follows of it come after. */
+  insertArticle(a: NewArticle) {
+    this.run('insertArticle', {
+      ...a,
+      lead: previewLead(a.content),
+      thumb: firstImage(a.content),
+    });
   }
   insertArticleTag(articleId: string, tagId: string, pos: number) {
-    this.run('insertArticleTag', articleId, tagId, pos);
+    this.tagRows.clear();
+    this.run('insertArticleTag', tagId, pos, articleId);
   }
   articleById(id: string) {
     return this.one<ArticleRow>('articleById', id);
@@ -560,25 +875,20 @@ export class Store {
     return this.count('articleCount');
   }
   /** One page of an article list; `key` is the scope's id (unused for "latest"). */
-  articles(
-    scope: ArticleScope,
-    order: ArticleOrder,
-    key: string | number,
-    limit: number,
-    offset: number,
-  ) {
-    const q = this.lists.get(`${scope}/${order}`)!;
-    const k = scope === 'latest' ? 1 : key;
+  articles(scope: ArticleScope, order: ArticleOrder, key: string, limit: number, offset: number) {
+    const q = this.lists.get(`${scope}/${order}`);
+    if (!q) throw new Error(`no such list: ${scope}/${order}`);
+    const bound = scope === 'latest' ? [] : [key];
+    const ids = q.page.all(...bound, limit, offset) as string[];
+    const rows = this.byIds<ListedArticle>('listedArticles', ids);
     return {
-      rows: q.page.all(k, limit, offset) as ArticleRow[],
-      total: (q.count.get(k) as { n: number }).n,
+      rows: ids.flatMap((id) => rows.get(id) ?? []),
+      total: (q.count.get(...bound) as { n: number } | undefined)?.n ?? 0,
     };
-  }
-  commentStats(articleId: string) {
-    return this.one<{ n: number; latest: number }>('commentStats', articleId)!;
   }
 
   insertComment(c: CommentRow) {
+    this.tagRows.clear();
     this.run('insertComment', c);
   }
   commentById(id: string) {
@@ -610,7 +920,7 @@ export class Store {
     };
   }
   insertArticleFollow(userId: string, articleId: string, created: number) {
-    this.run('insertArticleFollow', userId, articleId, created);
+    this.run('insertArticleFollow', userId, created, articleId);
   }
 
   insertNotification(n: Omit<NotificationRow, 'id'>) {

@@ -114,14 +114,20 @@ describe('SQL is parameterised', () => {
     // Statement texts are built only from the constant tables in db.ts, never from values.
     expect(db.match(/\$\{[^}]*\}/g)?.sort()).toEqual(
       [
-        '${by}',
-        '${filter}',
-        '${from}',
-        '${from}',
+        '${BATCH}',
+        '${BATCH}',
+        "${cols('id')}",
+        '${cols(by)}',
+        '${column}',
+        '${order}',
         '${order}',
         '${order}',
         '${scope}',
         '${scope}',
+        '${scope}',
+        '${src.from}',
+        '${table}',
+        '${table}',
         '${where}',
       ].sort(),
     );

@@ -184,7 +184,11 @@ export function plainText(html: string): string {
     .trim();
 }
 
-export function preview(html: string, max = 120): string {
+const PREVIEW_CHARS = 120;
+/** Characters of plain text kept for a list preview: enough for the cut after the site URL is filled in. */
+const LEAD_CHARS = 2 * PREVIEW_CHARS + 16;
+
+function openingText(html: string): string {
   // Only the opening of a body is read: a growing prefix, cut after a tag, until it holds
   // more text than the preview shows (a 5 MB article would otherwise be read whole per list).
   let text = '';
@@ -194,10 +198,24 @@ export function preview(html: string, max = 120): string {
     // No tag has ended yet: the prefix would show part of one as text.
     if (cut === 0) continue;
     text = plainText(html.slice(0, cut));
-    if (whole || text.length > 2 * max + 16) break;
+    if (whole || text.length > LEAD_CHARS) break;
   }
+  return text;
+}
+
+/** The list preview of a lead (or of any plain text). */
+export function previewOf(text: string): string {
   const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') + '…' : text;
+  return chars.length > PREVIEW_CHARS ? chars.slice(0, PREVIEW_CHARS).join('') + '…' : text;
+}
+
+export function preview(html: string): string {
+  return previewOf(openingText(html));
+}
+
+/** The opening of a body's plain text, kept with the article so lists need not read the body. */
+export function previewLead(html: string): string {
+  return Array.from(openingText(html)).slice(0, LEAD_CHARS).join('');
 }
 
 export function firstImage(html: string): string {

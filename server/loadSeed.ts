@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { hashPasswordDigest, md5Hex } from './auth';
-import type { UserRow } from './db';
+import type { NewUser } from './db';
 import { CHAT_POLICY } from './html';
 import { type SeedData, validateSeed } from './seedTypes';
 import type { Site } from './site';
@@ -26,10 +26,10 @@ export async function loadSeed(site: Site, seed: SeedData, now = Date.now()) {
   const at = (minutesAgo: number) => now - minutesAgo * MINUTE;
 
   store.transaction(() => {
-    const users = new Map<string, UserRow>();
+    const users = new Map<string, NewUser>();
     seed.users.forEach((u, k) => {
       const id = String(1600000000000 + (k + 1) * 1000);
-      const row: UserRow = {
+      const row: NewUser = {
         id,
         no: k + 1,
         name: u.name,

@@ -2,6 +2,8 @@ import type {
   ArticleRow,
   CommentRow,
   DomainRow,
+  ListedArticle,
+  NewTag,
   NotificationRow,
   RefRow,
   Store,
@@ -13,9 +15,8 @@ import {
   RICH_POLICY,
   type SanitizePolicy,
   escapeHtml,
-  firstImage,
   plainText,
-  preview,
+  previewOf,
   sanitizeHtml,
   tableOfContents,
 } from './html';
@@ -143,7 +144,6 @@ export class Site {
   // ---- records ----
 
   user(u: UserRow) {
-    const n = this.store.userCounts(u.id);
     return {
       userAvatarURL96: this.avatar(u, 96),
       userNickname: u.nickname,
@@ -159,18 +159,18 @@ export class Site {
       userTags: u.tags,
       userURL: u.url,
       userTagCount: u.tags ? u.tags.split(',').filter(Boolean).length : 0,
-      userComment2Count: n.replies,
+      userComment2Count: u.reply_count,
       userLongestCheckinStreak: u.checkin_long,
       userAvatarURL48: this.avatar(u, 48),
       userNo: u.no,
       userCardBImgDColor: u.card_color,
       userPoint: u.point,
-      userCommentCount: n.comments,
+      userCommentCount: u.comment_count,
       userGeneralRank: u.general_rank,
       oId: u.id,
       userName: u.name,
       userHomeBImgURL: this.url(u.home_bg),
-      userArticleCount: n.articles,
+      userArticleCount: u.article_count,
       userAvatarURL64: this.avatar(u, 64),
       userRole: u.role,
     };
@@ -178,14 +178,13 @@ export class Site {
 
   /** The 22-key member record nested in articles and comments. */
   member(u: UserRow) {
-    const n = this.store.userCounts(u.id);
     return {
       userHomeBImgDColor: u.home_color,
       userTags: u.tags,
       userURL: u.url,
       userTagCount: u.tags ? u.tags.split(',').filter(Boolean).length : 0,
       userNickname: u.nickname,
-      userComment2Count: n.replies,
+      userComment2Count: u.reply_count,
       userLongestCheckinStreak: u.checkin_long,
       userAppRole: u.app_role,
       userCardBImgURL: this.url(u.card_bg),
@@ -194,19 +193,18 @@ export class Site {
       userAvatarURL: this.avatar(u, 'default'),
       userCardBImgDColor: u.card_color,
       userPoint: u.point,
-      userCommentCount: n.comments,
+      userCommentCount: u.comment_count,
       userIntro: u.intro,
       userGeneralRank: u.general_rank,
       oId: u.id,
       userName: u.name,
       userHomeBImgURL: this.url(u.home_bg),
-      userArticleCount: n.articles,
+      userArticleCount: u.article_count,
       userRole: u.role,
     };
   }
 
   tagObj(t: TagRow) {
-    const n = this.store.tagCounts(t.id);
     const icon = this.url(t.icon);
     return {
       tagShowSideAd: 0,
@@ -221,21 +219,20 @@ export class Site {
       tagAd: '',
       tagGoodCnt: t.good_cnt,
       tagCSS: '',
-      tagCommentCount: n.comments,
-      tagDescriptionText: plainText(this.html(t.description)),
+      tagCommentCount: t.comment_count,
+      tagDescriptionText: this.html(t.description_text),
       tagFollowerCount: t.follower_count,
       tagIconPathWithStyle: icon,
       tagSeoTitle: t.title,
       tagLinkCount: t.link_count,
-      tagSeoDesc: plainText(this.html(t.description)),
-      tagReferenceCount: n.articles,
+      tagSeoDesc: this.html(t.description_text),
+      tagReferenceCount: t.article_count,
       tagSeoKeywords: t.title,
       tagDescription: this.html(t.description),
     };
   }
 
   domainTag(t: TagRow) {
-    const n = this.store.tagCounts(t.id);
     const icon = this.url(t.icon);
     return {
       tagIconPath: icon,
@@ -245,11 +242,11 @@ export class Site {
       oId: t.id,
       tagURI: this.tagUri(t),
       tagGoodCnt: t.good_cnt,
-      tagCommentCount: n.comments,
+      tagCommentCount: t.comment_count,
       tagFollowerCount: t.follower_count,
       tagIconPathWithStyle: icon,
       tagLinkCount: t.link_count,
-      tagReferenceCount: n.articles,
+      tagReferenceCount: t.article_count,
       tagDescription: this.html(t.description),
     };
   }
@@ -307,18 +304,23 @@ export class Site {
     return u;
   }
 
-  article(a: ArticleRow, now = Date.now()) {
-    const u = this.authorOf(a);
-    const tags = this.store.tagsOfArticle(a.id);
-    const stats = this.store.commentStats(a.id);
-    const content = this.html(a.content);
+  /** List rows, their authors read together. */
+  articleList(rows: ListedArticle[], now = Date.now()) {
+    const authors = this.store.usersById(rows.map((a) => a.author_id));
+    return rows.map((a) => this.article(a, now, authors.get(a.author_id)));
+  }
+
+  /** A list row, made from the article's kept columns (the body is not read). */
+  article(a: ListedArticle, now = Date.now(), author?: UserRow) {
+    const u = author ?? this.authorOf(a);
+    const tags = this.store.tagsOf(a);
     return {
       nofollow: false,
       articleOriginalIndex: 0,
       articleCreateTime: a.created,
       articleAuthorId: u.id,
       articleGoodCnt: a.good_cnt,
-      articleThumbnailURL: firstImage(content),
+      articleThumbnailURL: this.html(a.thumb),
       articleStickRemains: 0,
       articleLink: `/article/${a.id}`,
       timeAgo: timeAgo(a.created, now),
@@ -329,17 +331,17 @@ export class Site {
       articleCreateTimeStr: formatTime(a.created),
       articleViewCount: a.view_count,
       articleAuthorThumbnailURL64: this.avatar(u, 64),
-      articlePreviewContent: preview(content),
+      articlePreviewContent: previewOf(this.html(a.lead)),
       articleAuthorThumbnailURL48: this.avatar(u, 48),
-      articleCommentCount: stats.n,
+      articleCommentCount: a.cmt_count,
       articlePollCnt: 0,
       articleTitle: a.title,
       articleTags: tags.map((t) => t.title).join(','),
       oId: a.id,
-      cmtTimeAgo: stats.n ? timeAgo(stats.latest, now) : '',
+      cmtTimeAgo: a.cmt_count ? timeAgo(a.cmt_latest, now) : '',
       articleStick: a.stick,
       articleTagObjs: tags.map((t) => this.tagObj(t)),
-      articleLatestCmtTimeStr: stats.n ? formatTime(stats.latest) : '',
+      articleLatestCmtTimeStr: a.cmt_count ? formatTime(a.cmt_latest) : '',
       target: '',
       articleAuthorThumbnailURL96: this.avatar(u, 96),
       articleUpdateTime: a.updated,
@@ -405,7 +407,6 @@ export class Site {
     const u = this.authorOf(a);
     const base = this.article(a, now);
     const content = this.html(a.content);
-    const stats = this.store.commentStats(a.id);
     const refs = this.store.refCounts(a.id);
     const comments = this.store
       .commentsOfArticle(a.id, PAGE_SIZE.comments, (page - 1) * PAGE_SIZE.comments)
@@ -427,7 +428,7 @@ export class Site {
       articleAuthorThumbnailURL64: this.avatar(u, 64),
       articlePreviewContent: base.articlePreviewContent,
       articleContent: content,
-      articleCommentCount: stats.n,
+      articleCommentCount: a.cmt_count,
       articlePollCnt: 0,
       articleAnonymousView: 0,
       cmtTimeAgo: base.cmtTimeAgo,
@@ -471,7 +472,7 @@ export class Site {
       articleRefedCnt: refs.to,
       articleAuthor: this.member(u),
     };
-    return { article, pagination: pagination(stats.n, page, PAGE_SIZE.comments) };
+    return { article, pagination: pagination(a.cmt_count, page, PAGE_SIZE.comments) };
   }
 
   notification(n: NotificationRow) {
@@ -570,10 +571,10 @@ export class Site {
     });
   }
 
-  private tagFor(title: string, now: number): TagRow {
+  private tagFor(title: string, now: number): NewTag {
     const found = this.store.tagByCode(title) ?? this.store.tagByTitle(title);
     if (found) return found;
-    const tag: TagRow = {
+    const tag: NewTag = {
       id: this.nextId(),
       code: title,
       title,

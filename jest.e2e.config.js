@@ -5,6 +5,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testTimeout: 90000,
   maxWorkers: 2,
-  // The site server's HTML sanitiser runs on parse5, published as ES modules only.
-  transformIgnorePatterns: ['node_modules/(?!(parse5|entities)/)'],
+  // The site server's HTML sanitiser runs on parse5, and its inject on cookie, published as ES
+  // modules only.
+  transformIgnorePatterns: ['node_modules/(?!(parse5|entities|cookie)/)'],
 };

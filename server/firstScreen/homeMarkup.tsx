@@ -129,7 +129,9 @@ function renderInContext(input: HomeMarkupInput): HomeMarkup {
       initialProps: { domains, articles },
     });
     const html = renderToStaticMarkup(element);
-    const head = renderToStaticMarkup(getStyleElement()) + getServerResources().join('');
+    // The icon font's face, not its preload: a preloaded font holds back the first paint.
+    const fonts = getServerResources().filter((tag) => tag.startsWith('<style'));
+    const head = renderToStaticMarkup(getStyleElement()) + fonts.join('');
     return { html, head };
   } finally {
     session.adoptInfo(null, null);

@@ -52,7 +52,8 @@ function previewTags(p: PagePreview): string {
   const meta = (property: string, content: string) =>
     content ? `<meta property="${property}" content="${escapeAttr(content)}" />` : '';
   return [
-    `<title>${escapeText(p.title)}</title>`,
+    // As the app titles the browser's tab once it runs: the page's title, then the site's.
+    `<title>${escapeText(`${p.title} - ${SITE_NAME}`)}</title>`,
     p.description ? `<meta name="description" content="${escapeAttr(p.description)}" />` : '',
     meta('og:site_name', SITE_NAME),
     meta('og:type', p.type),
@@ -61,6 +62,18 @@ function previewTags(p: PagePreview): string {
     meta('og:image', p.image),
     meta('og:url', p.url),
   ].join('');
+}
+
+// One frame after the drawn screen: the style sheets, then the scripts in their order.
+function startAfterPaint(sheets: string[], scripts: string[]): string {
+  return (
+    `<script>(function(){var c=${scriptJson(sheets)},s=${scriptJson(scripts)},d=0;` +
+    `function go(){if(d)return;d=1;c.forEach(function(u){var l=document.createElement('link');` +
+    `l.rel='stylesheet';l.href=u;document.head.appendChild(l)});` +
+    `s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
+    `document.body.appendChild(e)})}requestAnimationFrame(function(){setTimeout(go)});` +
+    `setTimeout(go,200)})()</script>`
+  );
 }
 
 /** The entry page with `add` put in; the page is left as it is where its marks are missing. */
@@ -74,17 +87,30 @@ export function pageWith(entry: string, add: PageAdditions): string {
   let body = '';
   if (add.markup) {
     head.push(add.markup.head, SCREEN_STYLE);
-    // The editor's style sheet is for a later screen: it must not hold back the first paint.
-    page = page.replace(
-      /<link rel="stylesheet" href="([^"]+)">/g,
-      `<link rel="stylesheet" href="$1" media="print" onload="this.media='all'">`,
-    );
     // Test ids are the running app's; the drawn copy must not answer for it.
     const html = add.markup.html.replace(/ data-testid="[^"]*"/g, '');
     body += `<div id="${SERVED_SCREEN_ID}">${html}</div>`;
   }
   if (add.answers) {
     body += `<script type="application/json" id="${SERVED_ANSWERS_ID}">${scriptJson(add.answers)}</script>`;
+  }
+  if (add.markup) {
+    // Style sheets (the editor's, for a later screen) and the bundle come after the drawn
+    // screen's first paint: fetched or run before it, on a slow network or a slow phone, they
+    // hold it back.
+    const sheets: string[] = [];
+    const scripts: string[] = [];
+    page = page
+      .replace(/<link rel="preload" href="[^"]+" as="style">\s*/g, '')
+      .replace(/<link rel="stylesheet" href="([^"]+)">/g, (_tag, href: string) => {
+        sheets.push(href);
+        return '';
+      })
+      .replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src: string) => {
+        scripts.push(src);
+        return '';
+      });
+    if (sheets.length || scripts.length) body += startAfterPaint(sheets, scripts);
   }
   page = page.replace('</head>', head.join('') + '</head>');
   if (body) page = page.replace('<div id="root"></div>', `<div id="root"></div>${body}`);

@@ -52,7 +52,7 @@ const meta = (page: string, property: string) =>
 const badge = (screen: string) => /<div dir="auto"[^>]*>(\d+|99\+)<\/div>/.exec(screen)?.[1];
 
 describe('the home address', () => {
-  test('serves the first screen drawn: 20 titles as links, the answers embedded, the sheet not blocking', async () => {
+  test('serves the first screen drawn: 20 titles as links, the answers embedded, nothing ahead of it', async () => {
     const r = await http(server.url + '/');
     expect(r.status).toBe(200);
     expect(r.headers['cache-control']).toBe('private, no-cache');
@@ -74,7 +74,10 @@ describe('the home address', () => {
     expect(answers['/api/v2/articles/latest?p=1'].data.articles[0].oId).toBe(
       feed.data.articles[0].oId,
     );
-    expect(r.text).toContain('media="print" onload="this.media=\'all\'"');
+    // Nothing but the page itself comes before its first paint.
+    expect(r.text).not.toMatch(/<link rel="stylesheet"|<script src=|rel="preload"/);
+    expect(r.text).toContain('["/_expo/static/css/editor-0123.css"]');
+    expect(r.text).toContain('["/_expo/static/js/web/index-0123.js"]');
     expect(screen).not.toContain('data-testid');
     expect(screen).toContain('登 陆');
     expect(r.text.indexOf('<style id="react-native-stylesheet"')).toBeLessThan(
@@ -137,7 +140,7 @@ describe('shared addresses carry their title and preview', () => {
     expect(r.status).toBe(200);
     const title = meta(r.text, 'og:title');
     expect(title).toBeTruthy();
-    expect(r.text).toContain(`<title>${title}</title>`);
+    expect(r.text).toContain(`<title>${title} - Korvex</title>`);
     expect(r.text.match(/<title>/g)).toHaveLength(1);
     expect(meta(r.text, 'og:type')).toBe(type);
     expect(meta(r.text, 'og:url')).toBe(server.url + path);

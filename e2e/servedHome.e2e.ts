@@ -111,6 +111,45 @@ test('with the script the app takes the screen over in place, and a title opens 
   await page.getByTestId('home-tab-0').waitFor();
 });
 
+test('a reader who scrolled the drawn page before the script came keeps the place', async () => {
+  const { page } = app;
+  let release = () => undefined as void;
+  const gate = new Promise<void>((done) => (release = done));
+  await page.route(SCRIPT, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  try {
+    await page.goto(app.server.url + '/');
+    await page.locator('#served-screen a[href^="/article/"]').first().waitFor();
+    await page.mouse.move(195, 450);
+    await page.mouse.wheel(0, 1200);
+    // The link at the top of the list, under the bar.
+    const topLink = (scope: string) =>
+      page.evaluate((sel) => {
+        const bar = document.querySelector(`${sel} [role="tab"]`)!.getBoundingClientRect().bottom;
+        const links = [...document.querySelectorAll(`${sel} a[href^="/article/"]`)];
+        return links.find((a) => a.getBoundingClientRect().bottom > bar)?.getAttribute('href');
+      }, scope);
+    await page.waitForFunction(() => {
+      const link = document.querySelector('#served-screen a[href^="/article/"]')!;
+      return link.getBoundingClientRect().top < 0;
+    });
+    const readAt = await topLink('#served-screen');
+    expect(readAt).not.toBe('/article/' + (await feedTitles())[0].oId);
+    release();
+    await page.waitForFunction(() => !document.getElementById('served-screen'));
+    await page.waitForFunction((href) => {
+      const link = document.querySelector(`[data-testid="home-tab-0"] a[href="${href}"]`);
+      const top = link?.getBoundingClientRect().top ?? -1;
+      return top >= 0 && top < 200;
+    }, readAt);
+  } finally {
+    release();
+    await page.unroute(SCRIPT);
+  }
+});
+
 test('after the takeover a pull asks the site again and a domain tab opens', async () => {
   const { page } = app;
   await page.goto(app.server.url + '/');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -31,6 +32,9 @@ export interface ServedPage {
   html: string;
 }
 
+/** Pages drawn lately, by what they were drawn from (members differ in theirs). */
+const DRAWN_PAGES_KEPT = 16;
+
 type Envelope = { code?: unknown; data?: Record<string, unknown> };
 
 /**
@@ -42,6 +46,7 @@ export class ServedPages {
   private renderer: Promise<HomeRenderer> | null = null;
   private told = false;
   private entry: { mtimeMs: number; size: number; text: Promise<string> } | null = null;
+  private readonly drawn = new Map<string, string>();
 
   constructor(private readonly deps: ServedPagesDeps) {}
 
@@ -86,10 +91,18 @@ export class ServedPages {
     ]);
     const member = this.deps.sessions.userOf(sessionToken(req));
     const unread = member ? await this.answer(SERVED_ANSWER_PATHS.unread, cookie) : null;
+    const user = member ? this.deps.site.user(member) : null;
+    // The same answers for the same member draw the same page: it is drawn once.
+    const key = createHash('sha1')
+      .update(JSON.stringify([domains.data, feed.data, unread?.data ?? null, user]))
+      .update(entry)
+      .digest('hex');
+    const drawn = this.drawn.get(key);
+    if (drawn) return { html: drawn };
     const markup = renderer.renderHome({
       domains: listIn(domains, 'domains'),
       articles: listIn(feed, 'articles'),
-      user: member ? this.deps.site.user(member) : null,
+      user,
       unread: unread?.data ?? null,
     });
     const answers: Record<string, unknown> = {
@@ -97,7 +110,10 @@ export class ServedPages {
       [SERVED_ANSWER_PATHS.feed]: feed,
     };
     if (unread) answers[SERVED_ANSWER_PATHS.unread] = unread;
-    return { html: pageWith(entry, { markup, answers }) };
+    const html = pageWith(entry, { markup, answers });
+    if (this.drawn.size >= DRAWN_PAGES_KEPT) this.drawn.delete(this.drawn.keys().next().value!);
+    this.drawn.set(key, html);
+    return { html };
   }
 
   // The site's own answer, through its routes, with the member's cookie.

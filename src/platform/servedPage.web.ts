@@ -5,7 +5,7 @@
 const ANSWERS_ID = 'served-answers';
 const SCREEN_ID = 'served-screen';
 // Should the app never get to draw its feed (an error page, a failed list), the drawn screen
-// still goes: it must not cover the app's own.
+// still goes: it must not cover the app's own. Answers not taken by then are dropped.
 const LIFT_AT_LATEST_MS = 5000;
 
 let answers: Map<string, unknown> | null = null;
@@ -26,7 +26,13 @@ function servedAnswers(): Map<string, unknown> {
     }
   }
   if (document.getElementById(SCREEN_ID)) setTimeout(releaseServedScreen, LIFT_AT_LATEST_MS);
+  // What the start did not take by then (a session the app no longer has) is not used later.
+  setTimeout(() => answers?.clear(), LIFT_AT_LATEST_MS);
   return answers;
+}
+
+export function hasServedAnswers(): boolean {
+  return servedAnswers().size > 0;
 }
 
 export function takeServedAnswer(url: string): unknown {
@@ -47,7 +53,31 @@ export function takeServedAnswer(url: string): unknown {
   return answer;
 }
 
-export function releaseServedScreen(): void {
-  if (typeof document === 'undefined') return;
-  document.getElementById(SCREEN_ID)?.remove();
+export function releaseServedScreen(): string | null {
+  if (typeof document === 'undefined') return null;
+  const screen = document.getElementById(SCREEN_ID);
+  if (!screen) return null;
+  const readAt = topArticle(screen);
+  screen.remove();
+  return readAt;
+}
+
+// The reader may have scrolled the drawn list while the script was on its way: the article at
+// its top, so the app's list can open there.
+function topArticle(screen: HTMLElement): string | null {
+  const links = [...screen.querySelectorAll<HTMLAnchorElement>('a[href^="/article/"]')];
+  const scroller = scrollerOf(links[0] ?? null);
+  if (!scroller || scroller.scrollTop <= 0) return null;
+  const top = scroller.getBoundingClientRect().top;
+  const first = links.find((a) => a.getBoundingClientRect().bottom > top);
+  const id = first?.getAttribute('href')?.slice('/article/'.length);
+  return id ? decodeURIComponent(id) : null;
+}
+
+function scrollerOf(el: HTMLElement | null): HTMLElement | null {
+  for (let at = el?.parentElement ?? null; at; at = at.parentElement) {
+    if (at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible')
+      return at;
+  }
+  return null;
 }

@@ -132,7 +132,9 @@ export function HomeIndexPageWidget() {
   // of it goes, in the frame this one is first painted.
   useEffect(() => {
     if (!feed.settled) return;
-    releaseServedScreen();
+    // The reader keeps the place they had scrolled the drawn copy to.
+    const readAt = releaseServedScreen();
+    if (readAt) list.current?.scrollToKey(readAt);
     fetchScreensAheadWhenIdle();
   }, [feed.settled]);
   const rows = useMemo<FeedRow[]>(

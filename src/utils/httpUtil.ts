@@ -5,7 +5,7 @@ import axios, {
 } from 'axios';
 import { httpHeaders } from '../platform/httpHeaders';
 import { sessionCookies } from '../platform/sessionCookies';
-import { takeServedAnswer } from '../platform/servedPage';
+import { hasServedAnswers, takeServedAnswer } from '../platform/servedPage';
 
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36';
@@ -219,7 +219,14 @@ export class HttpUtil {
       headers: httpHeaders.sendsSessionHeaders ? { 'user-agent': USER_AGENT } : {},
     });
     client.interceptors.request.use(attachCookies);
-    client.interceptors.request.use(answerFromServedPage);
+    // Only while the page's answers last: after them, requests go out exactly as before.
+    if (hasServedAnswers()) {
+      const served = client.interceptors.request.use((config) => {
+        const answered = answerFromServedPage(config);
+        if (!hasServedAnswers()) client.interceptors.request.eject(served);
+        return answered;
+      });
+    }
     client.interceptors.response.use(
       async (response) => {
         await storeCookies(response);

@@ -173,6 +173,12 @@ export class Session {
   /** Opens an in-app path ("/", "/articleDetail?args=…") as a fresh start of the app. */
   async goto(appPath: string): Promise<void> {
     await this.page.goto(this.url + appPath);
+    // The site's drawn first screen gives way to the app's own: the cells are about the app.
+    await this.page
+      .waitForFunction(() => !document.getElementById('served-screen'), undefined, {
+        timeout: 8000,
+      })
+      .catch(() => undefined);
   }
 
   async toasts(): Promise<string[]> {
@@ -216,8 +222,15 @@ export class Session {
       };
       await this.page.route(matcher, handler);
       this.unroute = () => this.page.unroute(matcher, handler);
+      // While any fault is on, the site serves its plain entry page, so the app asks for what a
+      // drawn first screen would have carried (and gets the 401 made here).
+      await this.serverFault('500', { path: '/__refused-in-the-browser' });
       return;
     }
+    await this.serverFault(fault, target);
+  }
+
+  private async serverFault(fault: Exclude<FaultName, '401'>, target: FaultTarget): Promise<void> {
     const body = {
       path: target.path,
       mode: fault,

@@ -173,12 +173,6 @@ export class Session {
   /** Opens an in-app path ("/", "/articleDetail?args=…") as a fresh start of the app. */
   async goto(appPath: string): Promise<void> {
     await this.page.goto(this.url + appPath);
-    // The site's drawn first screen gives way to the app's own: the cells are about the app.
-    await this.page
-      .waitForFunction(() => !document.getElementById('served-screen'), undefined, {
-        timeout: 8000,
-      })
-      .catch(() => undefined);
   }
 
   async toasts(): Promise<string[]> {

@@ -16,6 +16,8 @@ const esmPackages = [
   'quill-delta',
   'lodash-es',
   'eventemitter3',
+  // Fastify's inject (light-my-request) reads cookies with it.
+  'cookie',
 ];
 
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];

@@ -7,6 +7,7 @@ module.exports = {
   maxWorkers: 2,
   // The site server's few plain-JavaScript modules are ES modules (.mjs).
   transform: { '\\.m?[jt]sx?$': 'babel-jest' },
-  // The site server's HTML sanitiser runs on parse5, published as ES modules only.
-  transformIgnorePatterns: ['node_modules/(?!(parse5|entities)/)'],
+  // The site server's HTML sanitiser runs on parse5, and its inject on cookie, published as ES
+  // modules only.
+  transformIgnorePatterns: ['node_modules/(?!(parse5|entities|cookie)/)'],
 };

@@ -14,6 +14,7 @@ import { installBodyParsers } from './bodies';
 import { chatRoutes } from './chat';
 import { Store } from './db';
 import { Faults, installFaults } from './faults';
+import { ServedPages } from './firstScreen/servedPages';
 import { fail } from './http';
 import { loadSeed, readSeedFile } from './loadSeed';
 import { LoginThrottle, type LoginThrottleSettings } from './loginThrottle';
@@ -229,11 +230,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     guards,
   );
   appLinkRoutes(app, opts.appLinks ?? {});
-  await webRoutes(app, store, {
-    images: imagesDir,
-    uploads: uploadsDir,
-    dist: opts.distDir ?? resolve(__dirname, '..', 'dist'),
-  });
+  const dist = resolve(opts.distDir ?? resolve(__dirname, '..', 'dist'));
+  await webRoutes(
+    app,
+    store,
+    { images: imagesDir, uploads: uploadsDir, dist },
+    new ServedPages({ app, site, sessions, faults, dist }),
+  );
 
   try {
     await app.listen({ port: opts.port ?? 0, host });

@@ -17,6 +17,8 @@ let dist: string;
 let server: RunningServer;
 
 beforeAll(async () => {
+  // The site server runs in plain Node; the React Native test setup adds a window it lacks.
+  delete (globalThis as { window?: unknown }).window;
   dist = mkdtempSync(join(tmpdir(), 'korvex-dist-'));
   const files: [string, string | Buffer][] = [
     ['/index.html', indexHtml],
@@ -69,7 +71,8 @@ describe('answers are compressed for clients that accept it', () => {
       if (encoding) expect(r.body.length).toBeLessThan(bundleText.length / 10);
     }
     if (path.startsWith('/api/')) expect(JSON.parse(text).data.articles).toHaveLength(20);
-    if (path === '/') expect(text).toBe(indexHtml);
+    // The entry page, with the first screen drawn into it.
+    if (path === '/') expect(text).toMatch(/<div id="root"><\/div><div id="served-screen">/);
     // A second request gets the same bytes (hashed files are compressed once).
     if (path === BUNDLE) expect((await get(path, accept)).body.equals(r.body)).toBe(true);
   });
@@ -90,9 +93,11 @@ describe('cache life', () => {
   test.each([
     [BUNDLE, 'public, max-age=31536000, immutable'],
     [FONT, 'public, max-age=31536000, immutable'],
-    ['/', 'no-cache'],
+    // Drawn for the session that asked.
+    ['/', 'private, no-cache'],
     ['/index.html', 'no-cache'],
-    ['/article/1700000000290', 'no-cache'],
+    ['/article/1700000000290', 'private, no-cache'],
+    ['/chat', 'no-cache'],
     ['/metadata.json', 'no-cache'],
   ])('%s: %s', async (path, cacheControl) => {
     const r = await get(path, 'gzip');
@@ -101,9 +106,9 @@ describe('cache life', () => {
   });
 
   test('deep links get the entry page; the entry page revalidates to 304', async () => {
-    const first = await get('/member/demo');
+    const first = await get('/chat');
     expect(first.text).toBe(indexHtml);
-    const again = await http(`${server.url}/`, {
+    const again = await http(`${server.url}/index.html`, {
       headers: { 'if-none-match': String(first.headers.etag) },
     });
     expect(again.status).toBe(304);

@@ -6,6 +6,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './db';
+import type { ServedPages } from './firstScreen/servedPages';
 import { fail } from './http';
 import { ensureImage } from './images';
 import { IMAGE_EXTENSIONS } from './upload';
@@ -70,6 +71,7 @@ export async function webRoutes(
   app: FastifyInstance,
   store: Store,
   dirs: { images: string; uploads: string; dist: string },
+  pages?: ServedPages,
 ) {
   await app.register(fastifyStatic, { root: dirs.images, serve: false });
   app.get<{ Params: { dir: string; file: string } }>('/images/:dir/:file', async (req, reply) => {
@@ -155,6 +157,17 @@ export async function webRoutes(
         maxAge: '365d',
         immutable: true,
       });
+    }
+    if (pages && (!file || file === resolve(dist, 'index.html'))) {
+      const served = await pages.page(req, path);
+      // Drawn for this member's session: never kept by a shared cache, nor sent to another.
+      if (served) {
+        return reply
+          .header('cache-control', 'private, no-cache')
+          .header('vary', 'cookie')
+          .type('text/html; charset=utf-8')
+          .send(served.html);
+      }
     }
     // The entry page names the current bundle: always asked again (answered 304 when unchanged).
     reply.header('cache-control', 'no-cache');

@@ -31,7 +31,7 @@ const MB = 1024 * 1024;
 /** The site server of this run. */
 let serverUrl = '';
 
-/** BENCH_ONLY=start,appends,bodies,chat,parse runs only those groups of figures. */
+/** BENCH_ONLY=start,appends,bodies,chat,parse,first-screen runs only those groups of figures. */
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const runs = (group: string) => !ONLY || ONLY.has(group);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -680,6 +680,234 @@ function measureParse(): void {
   }
 }
 
+// ---- the first screen on a phone's network ----
+
+/** Chromium's "Slow 4G" preset and a processor 4× slower, as a member's phone on the move. */
+const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const SLOW_CPU = 4;
+const PLAIN_PAGE = 'plain-titles.html';
+
+// Watches the first painted title and the first title link, the layout shifts and the moment
+// the site's drawn screen gives way to the app's.
+const START_WATCH = `(() => {
+  const w = { shifts: 0, shiftsAfter: 0 };
+  window.__start = w;
+  const afterPaint = (cb) => requestAnimationFrame(() => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => cb(performance.now());
+    c.port2.postMessage(null);
+  });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (!e.hadRecentInput) w.shifts += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  // Nothing shows before the first contentful paint, whatever the frames before it did.
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const title = window.__startTitle;
+  const check = () => {
+    if (w.title === undefined && w.titleSeen === undefined && document.body &&
+        document.body.innerText.includes(title)) {
+      w.titleSeen = true;
+      afterPaint((t) => (w.title = t));
+    }
+    const link = document.querySelector('a[href^="/article/"]');
+    if (w.link === undefined && w.linkSeen === undefined && link && link.getBoundingClientRect().height > 0) {
+      w.linkSeen = true;
+      afterPaint((t) => (w.link = t));
+    }
+    if (w.served === undefined && document.getElementById('served-screen')) w.served = true;
+    if (w.served && w.takeover === undefined && !document.getElementById('served-screen')) {
+      w.takeover = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  document.addEventListener('DOMContentLoaded', check);
+})();`;
+
+function plainPage(titles: { oId: string; articleTitle: string }[]): string {
+  const items = titles
+    .map((a) => `<li><a href="/article/${a.oId}">${a.articleTitle.replace(/</g, '&lt;')}</a></li>`)
+    .join('');
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Korvex</title>' +
+    '<style>body{margin:0;font:15px system-ui,sans-serif}li{padding:12px;border-bottom:1px solid #eee;list-style:none}' +
+    'ul{margin:0;padding:0}a{color:#222;font-weight:700;text-decoration:none}</style></head>' +
+    `<body><ul>${items}</ul></body></html>`
+  );
+}
+
+/** Bytes of an answer as it travels to a browser (brotli). */
+async function compressedSize(url: string): Promise<number> {
+  const { get } = await import('node:http');
+  return new Promise((done, fail) => {
+    get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+      let n = 0;
+      res.on('data', (c: Buffer) => (n += c.length));
+      res.on('end', () => done(n));
+    }).on('error', fail);
+  });
+}
+
+interface StartSample {
+  title: number | null;
+  link: number | null;
+  shifts: number;
+  takeover: number | null;
+}
+
+async function startSample(
+  browser: Browser,
+  url: string,
+  firstTitle: string,
+  slow: boolean,
+): Promise<StartSample> {
+  // A new context each time: nothing cached.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    await context.addInitScript({
+      content: `window.__startTitle = ${JSON.stringify(firstTitle)};\n${START_WATCH}`,
+    });
+    const page = await context.newPage();
+    if (slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .waitForFunction(
+        () => window.__start?.title !== undefined && window.__start?.link !== undefined,
+        undefined,
+        {
+          timeout: 60_000,
+          polling: 50,
+        },
+      )
+      .catch(() => undefined);
+    // Through the app's takeover and a moment after it: every shift it makes counts.
+    await page
+      .waitForFunction(() => !document.getElementById('served-screen'), undefined, {
+        timeout: 60_000,
+      })
+      .catch(() => undefined);
+    await sleep(slow ? 3_000 : 1_000);
+    const w = await page.evaluate(() => window.__start!);
+    // Nothing shows before the first contentful paint, whatever the frames before it did.
+    const painted = (t: number | undefined) =>
+      t === undefined || w.fcp === undefined ? null : Math.max(t, w.fcp);
+    return {
+      title: painted(w.title),
+      link: painted(w.link),
+      shifts: w.shifts,
+      takeover: w.takeover ?? null,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The home's start as a member on a phone's network sees it: the served page with its first
+ * screen drawn, today's page (the app draws everything), and a plain page of the same 20 titles
+ * from the same server.
+ */
+async function measureFirstScreen(browser: Browser, seedFile: string): Promise<void> {
+  // A server of its own: its fault switch turns the drawn first screen off for today's page.
+  const server = await startServer({ port: 0, distDir: DIST, seedFile, admin: true });
+  const plainFile = path.join(DIST, PLAIN_PAGE);
+  try {
+    const feed = (await (await fetch(`${server.url}/api/v2/articles/latest?p=1`)).json()) as {
+      data: { articles: { oId: string; articleTitle: string }[] };
+    };
+    const titles = feed.data.articles;
+    writeFileSync(plainFile, plainPage(titles));
+    const first = titles[0].articleTitle;
+    const plainUrl = `${server.url}/${PLAIN_PAGE}`;
+    const plainBytes = await compressedSize(plainUrl);
+    const served = await compressedSize(`${server.url}/`);
+    const entry = await compressedSize(`${server.url}/index.html`);
+    // Warms the server's renderer; the browser's cache stays cold.
+    await fetch(`${server.url}/`);
+    const sampleSet = async (url: string, slow: boolean) => {
+      const xs: StartSample[] = [];
+      for (let i = 0; i < SAMPLES; i++) xs.push(await startSample(browser, url, first, slow));
+      return xs;
+    };
+    const figures = (xs: StartSample[], key: 'title' | 'link') =>
+      xs.map((x) => x[key]).filter((v): v is number => v !== null);
+    const setToday = async (on: boolean) => {
+      if (on) await postAdmin(server.url, { path: '/__bench-today', mode: '500' });
+      else
+        await fetch(`${server.url}/__admin/faults`, {
+          method: 'DELETE',
+          headers: { origin: server.url },
+        });
+    };
+    for (const slow of [true, false]) {
+      const label = slow ? 'Slow 4G, CPU 4×' : 'loopback';
+      log(`# first screen: ${label}`);
+      const plain = await sampleSet(plainUrl, slow);
+      const drawn = await sampleSet(`${server.url}/`, slow);
+      await setToday(true);
+      const today = slow ? await sampleSet(`${server.url}/`, slow) : [];
+      await setToday(false);
+      const plainTitle = median(figures(plain, 'title'));
+      const drawnTitle = figures(drawn, 'title');
+      const ratio = median(drawnTitle) / plainTitle;
+      row(
+        `${label}: plain ${plainBytes} B page, first title painted`,
+        spread(figures(plain, 'title')),
+      );
+      row(`${label}: served home, first title painted`, spread(drawnTitle));
+      row(`${label}: first title ÷ plain page`, fixed(ratio, 2), '≤ 1.3', ratio <= 1.3);
+      if (!slow) continue;
+      const todayTitle = figures(today, 'title');
+      row(`${label}: today's home (app draws it), first title painted`, spread(todayTitle));
+      const works = figures(drawn, 'link');
+      const todayWorks = figures(today, 'link');
+      row(`${label}: served home, first title that opens on a tap`, spread(works));
+      row(`${label}: today's home, first title that opens on a tap`, spread(todayWorks));
+      const tap = median(works) / median(todayTitle);
+      row(`${label}: working title ÷ today's first title`, fixed(tap, 2), '≤ 0.5', tap <= 0.5);
+      const cls = drawn.map((x) => x.shifts);
+      row(
+        `${label}: layout shift through the takeover (CLS)`,
+        spread(cls, (v) => fixed(v, 3)),
+        '≤ 0.05',
+        median(cls) <= 0.05,
+      );
+      const takeover = drawn.map((x) => x.takeover).filter((v): v is number => v !== null);
+      row(`${label}: served screen handed to the app at`, spread(takeover));
+    }
+    const extra = served - entry;
+    row(
+      'served home over today’s entry page (brotli)',
+      `+${fixed(extra / 1024, 1)} KB (${served} B against ${entry} B)`,
+      '≤ 25 KB',
+      extra <= 25 * 1024,
+    );
+  } finally {
+    rmSync(plainFile, { force: true });
+    await server.close();
+  }
+}
+
+async function postAdmin(base: string, fault: object): Promise<void> {
+  const r = await fetch(`${base}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: base },
+    body: JSON.stringify(fault),
+  });
+  if (!r.ok) throw new Error(`fault switch: ${r.status}`);
+}
+
 /** Columns as wide as they look: CJK characters take two cells. */
 const cells = (s: string) =>
   [...s].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
@@ -737,6 +965,10 @@ async function main(): Promise<void> {
       log('# HTML parse + walk');
       measureParse();
     }
+    if (runs('first-screen')) {
+      log('# first screen on a phone network');
+      await measureFirstScreen(browser, seedFile);
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -750,6 +982,13 @@ async function main(): Promise<void> {
 
 declare global {
   interface Window {
+    __start?: {
+      fcp?: number;
+      title?: number;
+      link?: number;
+      shifts: number;
+      takeover?: number;
+    };
     __bench: {
       found: Record<string, number | undefined>;
       watch(name: string, text: string, opts?: { onlyNew?: boolean; visible?: boolean }): void;

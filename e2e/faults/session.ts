@@ -216,8 +216,15 @@ export class Session {
       };
       await this.page.route(matcher, handler);
       this.unroute = () => this.page.unroute(matcher, handler);
+      // While any fault is on, the site serves its plain entry page, so the app asks for what a
+      // drawn first screen would have carried (and gets the 401 made here).
+      await this.serverFault('500', { path: '/__refused-in-the-browser' });
       return;
     }
+    await this.serverFault(fault, target);
+  }
+
+  private async serverFault(fault: Exclude<FaultName, '401'>, target: FaultTarget): Promise<void> {
     const body = {
       path: target.path,
       mode: fault,

@@ -8,7 +8,8 @@ export function imageRequestHeaders(
   uri: string,
   headers: Record<string, string> | null | undefined,
 ): Record<string, string> | undefined {
-  if (!headers || !isSameOrigin(uri)) return undefined;
+  // Drawn on the server (the site's first screen), nothing is fetched by script.
+  if (!headers || typeof window === 'undefined' || !isSameOrigin(uri)) return undefined;
   const own = Object.entries(headers).filter(([name]) => !BROWSER_SET.has(name.toLowerCase()));
   return own.length ? Object.fromEntries(own) : undefined;
 }

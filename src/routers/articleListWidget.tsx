@@ -4,8 +4,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { NetImage } from '../components/netImage';
+import { pageLinkProps } from '../platform/pageLink';
 import type { Article } from '../records/article';
-import { router, useAppNavigation } from '../utils/routerUtil';
+import { router, useAppNavigation, type RouterContext } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { TagWidget } from './tagWidget';
 import { themedStyles, usePalette } from '../consts/theme';
@@ -50,6 +51,14 @@ function TagLine({ tags, timeAgo }: { tags: ArticleListTag[]; timeAgo: string | 
   );
 }
 
+/** An article's title opens it; in the browser it is a link to its address on the site. */
+function articleLink(navigation: RouterContext, article: Article) {
+  const id = article.oId ?? '';
+  return pageLinkProps(`/article/${encodeURIComponent(id)}`, () =>
+    router(navigation, '/articleDetail', id),
+  );
+}
+
 /** The full entry: avatar, title, tags and age. */
 export function ArticleListItemWidget({ article }: { article: Article }) {
   const styles = useStyles();
@@ -69,10 +78,7 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
             />
           </Pressable>
           <View style={styles.column}>
-            <Pressable
-              onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}
-              style={styles.titleBox}
-            >
+            <Pressable {...articleLink(navigation, article)} style={styles.titleBox}>
               <Text style={[_titleStyle, styles.title]} numberOfLines={2} ellipsizeMode="tail">
                 {article.articleTitle ?? ''}
               </Text>
@@ -93,7 +99,7 @@ export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
     <PageBoxWidget
       child={
         <View style={styles.simple}>
-          <Pressable onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}>
+          <Pressable {...articleLink(navigation, article)}>
             <Text style={[_titleStyle, styles.title]}>{article.articleTitle ?? ''}</Text>
           </Pressable>
           <TagLine tags={_genTags(article)} timeAgo={article.timeAgo} />

@@ -7,6 +7,7 @@ import { articlesGet } from '../api/articleApi';
 import { fetchScreensAheadWhenIdle } from '../components/lazyComponent';
 import { Base } from '../consts/consts';
 import { PublishedArticles } from '../data/publishedArticles';
+import { releaseServedScreen } from '../platform/servedPage';
 import { UserModle } from '../data/userProvider';
 import { useListenable } from '../utils/useListenable';
 import type { Article } from '../records/article';
@@ -127,9 +128,14 @@ export function HomeIndexPageWidget() {
         .catch(() => undefined);
     }, [updateAllInfo]),
   );
-  // The other screens' code comes while the reader looks at the feed.
+  // The other screens' code comes while the reader looks at the feed; the site's drawn copy
+  // of it goes, in the frame this one is first painted.
   useEffect(() => {
-    if (feed.settled) fetchScreensAheadWhenIdle();
+    if (!feed.settled) return;
+    // The reader keeps the place they had scrolled the drawn copy to.
+    const readAt = releaseServedScreen();
+    if (readAt) list.current?.scrollToKey(readAt);
+    fetchScreensAheadWhenIdle();
   }, [feed.settled]);
   const rows = useMemo<FeedRow[]>(
     () => [WELCOME_ROW, ...genArticleListItemWidgets(feed.items)],

@@ -24,6 +24,7 @@ import { NotificationModle } from '../data/notificationProvider';
 import { notificationStatusHandle } from '../jobs/notificationStatusJob';
 import { useEscapeKey } from '../components/html/use_escape_key';
 import { useDrawerFocus } from '../platform/drawerFocus';
+import { releaseServedScreen } from '../platform/servedPage';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { ConfirmDialog } from './confirmDialog';
@@ -54,10 +55,7 @@ const FAB_BOTTOM = 72;
 
 /** The home screen: feed, discover and message tabs under one overlay. */
 export function MyHomePage() {
-  const palette = usePalette();
   const styles = useStyles();
-  const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
   const domainsModle = useListenable(DomainsModle.getInstance());
   const { domains } = domainsModle;
   const overlay = useLoadingOverlay();
@@ -139,17 +137,7 @@ export function MyHomePage() {
                 </View>
               ))}
             </View>
-            <Pressable
-              style={[styles.fab, { bottom: FAB_BOTTOM + insets.bottom }]}
-              onPress={() => {
-                if (checkLogin(navigation)) router(navigation, '/editor');
-              }}
-              accessibilityLabel="Increment"
-              accessibilityRole="button"
-              testID="home-add"
-            >
-              <MaterialIcons name="add" size={28} color={palette.onAppBar} />
-            </Pressable>
+            <HomeAddButton />
             <HomeBottomNavigationBar />
           </View>
         </Drawer>
@@ -166,9 +154,34 @@ export function MyHomePage() {
   );
 }
 
+/** The floating "+" that opens the editor (after a login). */
+export function HomeAddButton() {
+  const palette = usePalette();
+  const styles = useStyles();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      style={[styles.fab, { bottom: FAB_BOTTOM + insets.bottom }]}
+      onPress={() => {
+        if (checkLogin(navigation)) router(navigation, '/editor');
+      }}
+      accessibilityLabel="Increment"
+      accessibilityRole="button"
+      testID="home-add"
+    >
+      <MaterialIcons name="add" size={28} color={palette.onAppBar} />
+    </Pressable>
+  );
+}
+
 /** The start's loading view; after a failed attempt it offers to ask again at once. */
 function HomeLoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const styles = useStyles();
+  // The site's drawn first screen must not hide that the start is stuck.
+  useEffect(() => {
+    if (failed) releaseServedScreen();
+  }, [failed]);
   if (!failed) return Base.LOADING_PAGE;
   return (
     <View style={styles.loadingPage}>
@@ -436,7 +449,8 @@ export function HomeDrawerUserNoLoginWidget({ topInset }: { topInset: number }) 
   );
 }
 
-const useStyles = themedStyles((p) => ({
+/** The home screen's styles; the site's served first screen is laid out with them too. */
+export const useHomeStyles = themedStyles((p) => ({
   root: { flex: 1, backgroundColor: p.pageBg },
   loadingPage: { flex: 1 },
   retryButton: { position: 'absolute', alignSelf: 'center', bottom: '30%' },
@@ -507,3 +521,4 @@ const useStyles = themedStyles((p) => ({
   },
   buttonText: { color: p.onPrimary },
 }));
+const useStyles = useHomeStyles;

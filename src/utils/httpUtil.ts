@@ -5,6 +5,7 @@ import axios, {
 } from 'axios';
 import { httpHeaders } from '../platform/httpHeaders';
 import { sessionCookies } from '../platform/sessionCookies';
+import { hasServedAnswers, takeServedAnswer } from '../platform/servedPage';
 
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36';
@@ -126,6 +127,21 @@ async function attachCookies(
   return config;
 }
 
+// The site's page may carry the first answers the app asks for; those are not asked again.
+function answerFromServedPage(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if ((config.method ?? 'get').toLowerCase() !== 'get') return config;
+  const served = takeServedAnswer(axios.getUri(config));
+  if (served === undefined) return config;
+  config.adapter = async () => ({
+    data: served,
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    config,
+  });
+  return config;
+}
+
 async function storeCookies(response: AxiosResponse): Promise<void> {
   const lines = setCookieLines(response.headers['set-cookie']);
   if (lines.length === 0) return;
@@ -217,6 +233,14 @@ export class HttpUtil {
       headers: httpHeaders.sendsSessionHeaders ? { 'user-agent': USER_AGENT } : {},
     });
     client.interceptors.request.use(attachCookies);
+    // Only while the page's answers last: after them, requests go out exactly as before.
+    if (hasServedAnswers()) {
+      const served = client.interceptors.request.use((config) => {
+        const answered = answerFromServedPage(config);
+        if (!hasServedAnswers()) client.interceptors.request.eject(served);
+        return answered;
+      });
+    }
     client.interceptors.response.use(
       async (response) => {
         await storeCookies(response);

@@ -12,6 +12,8 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => notifier.version);
+  const version = () => notifier.version;
+  // A page drawn on the server reads the same state as one drawn here.
+  useSyncExternalStore(subscribe, version, version);
   return notifier;
 }

@@ -50,7 +50,8 @@ export interface App {
 }
 
 const ROOT = path.resolve(__dirname, '..');
-export const SCREENSHOT_DIR = path.join(ROOT, 'test-results');
+/** Screenshots and the fault table; E2E_RESULTS_DIR gives runs side by side their own. */
+export const SCREENSHOT_DIR = path.resolve(ROOT, process.env.E2E_RESULTS_DIR || 'test-results');
 
 /** The web build the journeys serve. */
 export const DIST_DIR = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');

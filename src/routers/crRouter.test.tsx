@@ -90,10 +90,13 @@ async function logIn(token = demoToken) {
   UserModle.getInstance().setInfo(user, token);
 }
 
+// Inside act(): the room's list draws its next rows while the site is being told.
 function setFaults(fault: { path: string; mode: string; method?: string } | null) {
-  return fault
-    ? postJson(`${server.url}/__admin/faults`, fault)
-    : fetchDelete(`${server.url}/__admin/faults`);
+  return act(async () => {
+    await (fault
+      ? postJson(`${server.url}/__admin/faults`, fault)
+      : fetchDelete(`${server.url}/__admin/faults`));
+  });
 }
 function fetchDelete(url: string) {
   return new Promise<void>((resolve, reject) => {

@@ -33,6 +33,7 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
       // Reanimated's own resolver picks its web files under Jest, where it has no native runtime.
       resolver: 'react-native-reanimated/jest/resolver',
       moduleNameMapper: {

@@ -50,7 +50,8 @@ export interface App {
 }
 
 const ROOT = path.resolve(__dirname, '..');
-export const SCREENSHOT_DIR = path.join(ROOT, 'test-results');
+/** Screenshots and the fault table; E2E_RESULTS_DIR gives runs side by side their own. */
+export const SCREENSHOT_DIR = path.resolve(ROOT, process.env.E2E_RESULTS_DIR || 'test-results');
 
 /** The web build the journeys serve. */
 export const DIST_DIR = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
@@ -111,6 +112,28 @@ export function onScreen(page: Page, text: string | RegExp) {
     .locator('visible=true')
     .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]')
     .first();
+}
+
+/**
+ * What `read` gives once it has stopped changing: the same in three frames in a row, and `wanted`
+ * holds for it. A value read while the page still moves things is no answer to check.
+ */
+export async function atRest<T>(
+  page: Page,
+  read: () => Promise<T>,
+  wanted: (value: T) => boolean = () => true,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  const seen: string[] = [];
+  for (;;) {
+    const value = await read();
+    seen.push(JSON.stringify(value));
+    const last = seen.slice(-3);
+    if (last.length === 3 && last.every((v) => v === last[0]) && wanted(value)) return value;
+    if (Date.now() > end) throw new Error(`not at rest as wanted: ${seen.slice(-5).join(' → ')}`);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
 }
 
 /** Scrolls the last shown list with `testID` to its end, as a reader's flick would. */

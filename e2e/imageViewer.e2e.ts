@@ -1,4 +1,4 @@
-import { launchApp, onScreen, touchDrag, type App } from './harness';
+import { atRest, launchApp, onScreen, touchDrag, type App } from './harness';
 
 const SHOWCASE = '1700000000290';
 
@@ -126,26 +126,12 @@ test('a double tap zooms to 2.5 times, a second one back to the fitted size', as
   const { page } = app;
   await openCover();
   const box = (await page.getByTestId('image-viewer-image').boundingBox())!;
-  const settled = (scale: number) =>
-    page.waitForFunction(
-      (want) => {
-        let el: Element | null = document.querySelector('[data-testid="image-viewer-image"]');
-        let s = 1;
-        while (el) {
-          const t = getComputedStyle(el).transform;
-          if (t && t !== 'none') s *= new DOMMatrixReadOnly(t).a;
-          el = el.parentElement;
-        }
-        return Math.abs(s - want) < 0.01;
-      },
-      scale,
-      { timeout: 5000 },
-    );
+  // The zoom passes close to its end before it gets there: the scale is read once it rests.
+  const restingNear = (scale: number) => atRest(page, zoomScale, (s) => Math.abs(s - scale) < 0.05);
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-  await settled(2.5);
-  expect(await zoomScale()).toBeCloseTo(2.5, 2);
+  expect(await restingNear(2.5)).toBeCloseTo(2.5, 3);
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-  await settled(1);
+  expect(await restingNear(1)).toBeCloseTo(1, 3);
   await page.keyboard.press('Escape');
   await viewer().waitFor({ state: 'detached' });
 });

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { getAs, login, postJson } from '../test/siteServer';
-import { launchApp, onScreen, type App } from './harness';
+import { atRest, launchApp, onScreen, type App } from './harness';
 
 const SHOWCASE = '1700000000290';
 const HOME_TEXT = '欢迎来到码匠社';
@@ -242,7 +242,8 @@ test('in each notification list every entry about an article opens it; the other
       if (comment) {
         const row = page.getByTestId(`comment-${comment}`).locator('visible=true');
         await row.waitFor();
-        const box = (await row.boundingBox())!;
+        // The list brings it there while the rows above it are still drawn and measured.
+        const box = (await atRest(page, () => row.boundingBox()))!;
         expect(box.y).toBeGreaterThanOrEqual(0);
         expect(box.y + 20).toBeLessThanOrEqual(page.viewportSize()!.height);
       }

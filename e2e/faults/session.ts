@@ -78,12 +78,17 @@ export type Answer =
 // give their lists testIDs of their own, and tab pages keep their neighbours in the DOM).
 const INIT_SCRIPT = `
   window.__toasts = [];
+  // The list the user sees: at the centre of the screen, in place (not one of the home's
+  // pages on its way past while the pager turns) and not hidden from the reader.
   window.__listAtCentre = () => {
     for (const start of document.elementsFromPoint(innerWidth / 2, innerHeight / 2)) {
       for (let el = start; el; el = el.parentElement) {
         if (el === document.body || el === document.documentElement) break;
         const y = getComputedStyle(el).overflowY;
-        if (y === 'auto' || y === 'scroll') return el;
+        if (y !== 'auto' && y !== 'scroll') continue;
+        const box = el.getBoundingClientRect();
+        const inPlace = box.left >= -1 && box.right <= innerWidth + 1;
+        return inPlace && !el.closest('[aria-hidden="true"]') ? el : null;
       }
     }
     return null;

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { globalAgent } from 'node:http';
+
 import { User } from '../records/user';
 import { startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
 
@@ -32,6 +34,8 @@ const KORVEX = User.fromJson({
  * jar, the stores seeded, the session restored.
  */
 async function start(device: Device) {
+  // Node's connection pool outlives the module reset; a new process brings no sockets along.
+  globalAgent.destroy();
   jest.resetModules();
   const prefsModule = jest.requireMock('@react-native-async-storage/async-storage');
   const prefs = (prefsModule.default ?? prefsModule) as {

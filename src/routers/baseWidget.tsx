@@ -312,11 +312,12 @@ function BasePageWidgetInner<T>(
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       if (stickToEnd) {
         const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-        // Only the reader's move up lets go; a move that comes with grown rows is the
+        // Only the reader's move up lets go; a move no longer than the rows grew by is the
         // browser settling its layout, and the end is still wanted.
-        const grew = contentSize.height > position.current.content;
+        const grew = contentSize.height - position.current.content;
+        const movedUp = position.current.offset - contentOffset.y;
         if (toEnd <= STICK_SLACK) pinned.current = true;
-        else if (contentOffset.y < position.current.offset - 1 && !grew) pinned.current = false;
+        else if (movedUp > Math.max(1, grew)) pinned.current = false;
       }
       position.current = {
         offset: contentOffset.y,

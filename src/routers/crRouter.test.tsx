@@ -91,10 +91,13 @@ async function logIn(token = demoToken) {
   UserModle.getInstance().setInfo(user, token);
 }
 
+// Inside act(): the room's list draws its next rows while the site is being told.
 function setFaults(fault: { path: string; mode: string; method?: string } | null) {
-  return fault
-    ? postJson(`${server.url}/__admin/faults`, fault)
-    : fetchDelete(`${server.url}/__admin/faults`);
+  return act(async () => {
+    await (fault
+      ? postJson(`${server.url}/__admin/faults`, fault)
+      : fetchDelete(`${server.url}/__admin/faults`));
+  });
 }
 function fetchDelete(url: string) {
   return new Promise<void>((resolve, reject) => {
@@ -119,6 +122,13 @@ async function until(check: () => boolean, what: string, ms = 5000) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
   }
+}
+
+/** A message sent through the site inside act(): the room may draw its echo before the answer comes. */
+function sendAs(token: string, content: string) {
+  return act(async () => {
+    await postJson(`${server.url}/cr/send`, { content }, token);
+  });
 }
 
 // The rows the list holds, top to bottom (it draws only those near the view).
@@ -185,7 +195,7 @@ test('a sent message arrives over the socket once; the input is cleared at once'
   expect(input().props.value).toBe('');
   await until(() => bubbleTexts().some((t) => t.includes('来自测试的消息')), 'the live message');
   // Another member's message arrives too.
-  await postJson(`${server.url}/cr/send`, { content: '另一位成员' }, otherToken);
+  await sendAs(otherToken, '另一位成员');
   await until(() => bubbleTexts().some((t) => t.includes('另一位成员')), 'the other message');
   expect(bubbleTexts().filter((t) => t.includes('来自测试的消息'))).toHaveLength(1);
   expect(bubbles()).toHaveLength(27);
@@ -337,7 +347,7 @@ describe('without a member', () => {
     await openLoggedOut();
     await act(async () => logIn());
     await until(() => rows().length === 25, 'the history once logged in');
-    await postJson(`${server.url}/cr/send`, { content: '登录之后' }, otherToken);
+    await sendAs(otherToken, '登录之后');
     await until(() => bubbleTexts().includes('登录之后'), 'a live message');
   });
 });
@@ -355,7 +365,7 @@ test('a failed first load says so with a retry that loads page 1 and goes live',
   await until(() => rows().length === 25, 'the newest page');
   expect(screen.queryByTestId('cr-retry')).toBeNull();
   await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live');
-  await postJson(`${server.url}/cr/send`, { content: '重试之后' }, otherToken);
+  await sendAs(otherToken, '重试之后');
   await until(() => bubbleTexts().includes('重试之后'), 'a live message');
 });
 
@@ -372,7 +382,7 @@ test('a session ended in the room asks for a login there; after it the room is l
   await act(async () => logIn(otherToken));
   await until(() => screen.queryByTestId('cr-signed-out') === null, 'the prompt gone');
   await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live again');
-  await postJson(`${server.url}/cr/send`, { content: '重新登录之后' }, demoToken);
+  await sendAs(demoToken, '重新登录之后');
   await until(() => bubbleTexts().includes('重新登录之后'), 'a live message');
 });
 
@@ -394,6 +404,10 @@ test('a send carries a key of its own; sending the given-back text again reuses 
   await fireEvent.changeText(input(), '带钥匙的消息');
   await fireEvent.press(screen.getByTestId('cr-send'));
   await until(() => keys().length === 3, 'three sends');
+  await until(
+    () => bubbleTexts().filter((t) => t === '带钥匙的消息').length === 2,
+    'the second message',
+  );
   const [first, retry, next] = keys();
   expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
   expect(retry).toBe(first);
@@ -424,7 +438,7 @@ test('a live message draws its own row only', async () => {
   await until(() => screen.queryByTestId('cr-connecting') === null, 'the room live');
   const before = new Map(mockBodyDraws);
   expect(before.size).toBeGreaterThan(0);
-  await postJson(`${server.url}/cr/send`, { content: '只画这一行' }, otherToken);
+  await sendAs(otherToken, '只画这一行');
   await until(() => bubbleTexts().includes('只画这一行'), 'the live message');
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -68,10 +68,13 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 const storedDrafts = async () =>
   (await editorDrafts.list(SEED_DEFAULTS.demoUser)).map((draft) => draft.value);
 
+// Inside act(): the screens drawn go on with their own work while the site is being told.
 function setFault(fault: { path: string; mode: string } | null) {
-  return fault
-    ? postJson(`${server.url}/__admin/faults`, fault)
-    : http(`${server.url}/__admin/faults`, { method: 'DELETE' });
+  return act(async () => {
+    await (fault
+      ? postJson(`${server.url}/__admin/faults`, fault)
+      : http(`${server.url}/__admin/faults`, { method: 'DELETE' }));
+  });
 }
 
 const Stack = createNativeStackNavigator();

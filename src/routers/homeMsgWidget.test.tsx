@@ -95,7 +95,9 @@ test('the counts arrive at login, follow the minute poll, and stop with the sess
   expect([border('broadcast'), border('sys-announce')]).toEqual([1, undefined]);
 
   // The member reads the mentions elsewhere; the next tick brings the drop.
-  await getAs(`${server.url}/api/v2/notifications/at?p=1`, token);
+  await act(async () => {
+    await getAs(`${server.url}/api/v2/notifications/at?p=1`, token);
+  });
   const before = polls();
   await tick();
   await waitFor(() => expect(lineText('at')).toBe('提及我的'), { timeout: 5000 });

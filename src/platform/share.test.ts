@@ -1,8 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
+// The lint resolves './share' to its web variant; Jest's native project takes share.ts.
+/* eslint-disable import/no-duplicates */
 import { shareLink as shareNative } from './share';
 import { shareLink as shareWeb } from './share.web';
+/* eslint-enable import/no-duplicates */
 
 // The browser's layer: its share sheet where it has one, else the clipboard.
 

@@ -61,7 +61,11 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** The site's data folder, kept by the caller (a journey that restarts the site). */
   dataDir?: string;
+  /** A desktop browser: a mouse and a keyboard, no touch screen. */
+  desktop?: boolean;
 }
+
+export const DESKTOP = { width: 1280, height: 800 };
 
 export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const server = await startServer({ port: 0, distDir: DIST_DIR, dataDir: options.dataDir });
@@ -69,9 +73,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: options.viewport === undefined,
+    viewport: options.viewport ?? (options.desktop ? DESKTOP : { width: 390, height: 844 }),
+    hasTouch: !options.desktop,
+    isMobile: options.viewport === undefined && !options.desktop,
     colorScheme: options.colorScheme,
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -111,6 +115,16 @@ export function onScreen(page: Page, text: string | RegExp) {
     .locator('visible=true')
     .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]')
     .first();
+}
+
+/** Logs the demo member in from the login page. */
+export async function logInAsDemo(app: App): Promise<void> {
+  const { page } = app;
+  await page.goto(app.server.url + '/login');
+  await page.getByTestId('login-user-name').fill('demo');
+  await page.getByTestId('login-password').fill('demo123456');
+  await page.getByTestId('login-button').click();
+  await onScreen(page, '登录成功').waitFor();
 }
 
 /** Scrolls the last shown list with `testID` to its end, as a reader's flick would. */

@@ -10,8 +10,12 @@ export { newPagination, Pagination } from '../records/pagination';
 export { domainCodeGetFromURI, tagCodeGetFromURI } from '../records/siteCode';
 export { newOnceGroup, type OnceGroup, type RequestOptions } from '../utils/httpUtil';
 
-function showServerMsg(result: BaseResult): void {
-  if (result.code !== 0 && StringUtil.isNotBlank(result.msg)) UserNotice.tell(result.msg);
+function showServerMsg(result: BaseResult, call: RequestOptions): void {
+  if (result.code === 0) return;
+  if (call.once && !call.once.refusal) {
+    call.once.refusal = { message: StringUtil.isNotBlank(result.msg) ? result.msg : null };
+  }
+  if (StringUtil.isNotBlank(result.msg)) UserNotice.tell(result.msg);
 }
 
 /**
@@ -39,7 +43,7 @@ export async function apiGet(path: string, options: RequestOptions = {}): Promis
     body === null
       ? { code: -1, msg: null, random: null, data: null }
       : decodeEnvelope(body, options);
-  showServerMsg(result);
+  showServerMsg(result, options);
   return result;
 }
 
@@ -50,7 +54,7 @@ export async function apiPost(
   options: RequestOptions = {},
 ): Promise<BaseResult> {
   const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data, options), options);
-  showServerMsg(result);
+  showServerMsg(result, options);
   return result;
 }
 

@@ -24,7 +24,7 @@ import { replyDrafts } from '../data/editorDraft';
 import { WriteKeyHolder } from '../utils/writeKey';
 import { checkLogin } from '../data/userProvider';
 import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
-import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { escapeAttribute } from '../utils/htmlEscape';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
@@ -367,7 +367,7 @@ export function ArticleDetailPage() {
   if (page.firstLoadFailure != null) {
     return (
       <LoadFailedPage
-        message={page.firstLoadFailure}
+        failure={page.firstLoadFailure}
         onRetry={() => void updateAll().catch(() => undefined)}
       />
     );
@@ -425,6 +425,8 @@ function ArticleHeader({ detail }: { detail: ArticleDetail }) {
         <View style={styles.headerRow}>
           <Pressable
             onPress={() => router(navigation, '/user', detail.articleAuthorName ?? '')}
+            accessibilityRole="link"
+            accessibilityLabel={memberPageLabel(detail.articleAuthorName)}
             testID="detail-avatar"
           >
             <NetImage uri={detail.articleAuthorThumbnailURL64} style={styles.headerAvatar} />

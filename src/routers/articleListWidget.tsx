@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { NetImage } from '../components/netImage';
 import type { Article } from '../records/article';
-import { router, useAppNavigation } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { TagWidget } from './tagWidget';
 import { themedStyles, usePalette } from '../consts/theme';
@@ -60,17 +60,16 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
         <View style={styles.row}>
           <Pressable
             onPress={() => router(navigation, '/user', article.articleAuthorName ?? '')}
+            accessibilityRole="link"
+            accessibilityLabel={memberPageLabel(article.articleAuthorName)}
             testID="article-avatar"
           >
-            <NetImage
-              uri={article.articleAuthorThumbnailURL64}
-              style={styles.avatar}
-              accessibilityLabel={article.articleAuthorName ?? undefined}
-            />
+            <NetImage uri={article.articleAuthorThumbnailURL64} style={styles.avatar} />
           </Pressable>
           <View style={styles.column}>
             <Pressable
               onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}
+              accessibilityRole="link"
               style={styles.titleBox}
             >
               <Text style={[_titleStyle, styles.title]} numberOfLines={2} ellipsizeMode="tail">
@@ -93,7 +92,10 @@ export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
     <PageBoxWidget
       child={
         <View style={styles.simple}>
-          <Pressable onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}>
+          <Pressable
+            onPress={() => router(navigation, '/articleDetail', article.oId ?? '')}
+            accessibilityRole="link"
+          >
             <Text style={[_titleStyle, styles.title]}>{article.articleTitle ?? ''}</Text>
           </Pressable>
           <TagLine tags={_genTags(article)} timeAgo={article.timeAgo} />
@@ -102,6 +104,9 @@ export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
     />
   );
 }
+
+/** The line of an article list that has no article. */
+export const NO_ARTICLES_TEXT = '还没有帖子';
 
 /** One article of a list, as a row of a `BasePageWidget`. */
 export interface ArticleRow {

@@ -5,7 +5,7 @@ import { HtmlWidget } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
 import type { ArticleComment, ArticleDetail, ArticleRefSrcs } from '../records/articleDetail';
-import { router, useAppNavigation } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { borderBottomGrep, themedStyles, useContentWidth } from '../consts/theme';
 
@@ -18,7 +18,12 @@ export function ArticleCommentWidget({ comment }: { comment: ArticleComment }) {
   };
   return (
     <View style={[styles.comment, styles.rule]}>
-      <Pressable onPress={openAuthor} testID="comment-avatar">
+      <Pressable
+        onPress={openAuthor}
+        accessibilityRole="link"
+        accessibilityLabel={memberPageLabel(comment.commentAuthorName)}
+        testID="comment-avatar"
+      >
         <NetImage uri={comment.commentAuthorThumbnailURL64} style={styles.commentAvatar} />
       </Pressable>
       <View style={styles.commentColumn}>

@@ -15,7 +15,7 @@ import {
 
 import { NO_FOCUS_OUTLINE } from '../consts/consts';
 import type { PickSource } from '../platform/imagePicker';
-import { themedStyles, usePalette } from '../consts/theme';
+import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,11 +36,29 @@ function wrappedLineCount(text: string, width: number, fontSize: number): number
   return lines;
 }
 
+/** The key press of a text field, as the browser reports it. */
+interface KeyPress {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+}
+
+/**
+ * Whether a key press in a field typed on a hardware keyboard (the browser's) sends: Enter
+ * alone does, Shift+Enter adds a line, and an Enter that ends an input method's
+ * composition (a Chinese word being picked) only ends it. A phone's own keyboard keeps
+ * its return for new lines.
+ */
+export function enterSends(event: KeyPress): boolean {
+  const { key, shiftKey, isComposing } = event.nativeEvent;
+  return Platform.OS === 'web' && key === 'Enter' && !shiftKey && isComposing !== true;
+}
+
 /** A text field that grows with its text up to five lines, then scrolls. */
 export function ReplyInput({
   value,
   onChangeText,
   onFocus,
+  onSend,
   inputRef,
   placeholder,
   testID,
@@ -48,6 +66,8 @@ export function ReplyInput({
   value: string;
   onChangeText: (text: string) => void;
   onFocus?: () => void;
+  /** Enter on a hardware keyboard. */
+  onSend?: () => void;
   inputRef?: React.Ref<TextInputInstance>;
   placeholder: string;
   testID: string;
@@ -79,6 +99,12 @@ export function ReplyInput({
         onFocus?.();
       }}
       onBlur={() => setFocused(false)}
+      onKeyPress={(event) => {
+        const press = event as unknown as KeyPress;
+        if (!onSend || !enterSends(press)) return;
+        press.preventDefault();
+        onSend();
+      }}
       scrollEnabled={lines > MAX_LINES}
       ref={inputRef}
       testID={testID}
@@ -170,6 +196,7 @@ export function ComposeBar({
           value={value}
           onChangeText={onChangeText}
           onFocus={onFocus}
+          onSend={send.onPress}
           inputRef={inputRef}
           placeholder={placeholder}
           testID={`${prefix}-input`}
@@ -207,7 +234,8 @@ const useStyles = themedStyles((p) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: p.divider,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // On a wide window the controls sit in the content's column.
+  row: { flexDirection: 'row', alignItems: 'center', ...CONTENT_COLUMN },
   iconButton: { padding: 8 },
   input: {
     flex: 1,

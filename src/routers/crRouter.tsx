@@ -28,7 +28,7 @@ import { checkLogin, LOGIN_NEEDED_MSG, UserModle } from '../data/userProvider';
 import type { PickSource } from '../platform/imagePicker';
 import type { CRMsgItem } from '../records/chatMessage';
 import { escapeAttribute } from '../utils/htmlEscape';
-import { router, useAppNavigation } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
@@ -44,6 +44,8 @@ import { sendPictureFlow } from './pictureFlow';
 export { CR_LAST_PAGE } from '../api/crRoom';
 export const EMPTY_INPUT_MSG = '输入内容不能为空';
 export const LIST_END_MSG = '已经到底了！';
+export const OLDER_MESSAGES_LABEL = '加载更早的消息';
+export const NO_MESSAGES_TEXT = '聊天室还没有消息';
 /** The thin bar over the room while it is not live. */
 export const CONNECTING_MSG = '连接中…';
 /** The light scheme's bubbles; rooms draw the current scheme's. */
@@ -88,8 +90,8 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
         if (StringUtil.isNotBlank(userName)) router(navigation, '/user', userName);
       }}
       onLongPress={() => userHeadLongPressFun(userName)}
-      accessibilityRole="button"
-      accessibilityLabel={userName}
+      accessibilityRole="link"
+      accessibilityLabel={memberPageLabel(userName)}
       testID="cr-avatar"
     >
       <NetImage uri={item.userAvatarURL48} style={styles.avatar} />
@@ -149,6 +151,7 @@ const CRMessageList = memo(function CRMessageList({
   onRefresh: () => unknown;
   userHeadLongPress: (userName: string) => void;
 }) {
+  const live = useSyncExternalStore(room.subscribe, () => room.current.state === 'live');
   const messages = useSyncExternalStore(room.subscribe, () => room.current.messages);
   // One row object per message, kept while its own flag stays, so the list hands each
   // unchanged row the same props and its memoised entry is not drawn again.
@@ -181,6 +184,8 @@ const CRMessageList = memo(function CRMessageList({
       loadBeforeBottom={0}
       keepTopRowsInPlace
       stickToEnd
+      pullLabel={OLDER_MESSAGES_LABEL}
+      emptyText={live && rows.length === 0 ? NO_MESSAGES_TEXT : null}
       testID="cr-list"
     />
   );

@@ -2,12 +2,14 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 
 import { themedStyles } from '../consts/theme';
+import { useTitleRowLayout } from './pageBar';
 
-/** A heading line over a list. */
+/** A heading line over a list; the page bar leaves the title to it while it is in view. */
 export const ListTitleWidget = memo(function ListTitleWidget({ title }: { title: string }) {
   const styles = useStyles();
+  const onLayout = useTitleRowLayout();
   return (
-    <Text style={styles.title} testID="list-title">
+    <Text style={styles.title} accessibilityRole="header" onLayout={onLayout} testID="list-title">
       {title}
     </Text>
   );

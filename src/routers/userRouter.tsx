@@ -106,7 +106,7 @@ export function UserRuter() {
   if (profile.firstLoadFailure != null) {
     return (
       <LoadFailedPage
-        message={profile.firstLoadFailure}
+        failure={profile.firstLoadFailure}
         onRetry={() => void profile.updateAllInfo().catch(() => undefined)}
       />
     );

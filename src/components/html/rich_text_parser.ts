@@ -45,7 +45,7 @@ import {
   type TextStyle,
   type Argb,
 } from './render_model';
-import { parseColor } from '../../utils/colorsUtil';
+import { parseCssColor } from '../../utils/colorsUtil';
 
 const INDENT_STEP = 10.0;
 
@@ -694,28 +694,6 @@ function assemble(list: RenderItem[]): RenderItem[] {
   });
 }
 
-// The basic colour keywords; other names keep the inherited colour.
-const NAMED_COLORS: Record<string, string> = {
-  black: '#000000',
-  silver: '#c0c0c0',
-  gray: '#808080',
-  grey: '#808080',
-  white: '#ffffff',
-  maroon: '#800000',
-  red: '#ff0000',
-  purple: '#800080',
-  fuchsia: '#ff00ff',
-  green: '#008000',
-  lime: '#00ff00',
-  olive: '#808000',
-  yellow: '#ffff00',
-  navy: '#000080',
-  blue: '#0000ff',
-  teal: '#008080',
-  aqua: '#00ffff',
-  orange: '#ffa500',
-};
-
 /** The opaque colour of a `style` attribute's last `color` declaration, as ARGB; null when none. */
 export function inlineColor(style: string | null): Argb | null {
   if (style === null) return null;
@@ -728,7 +706,7 @@ export function inlineColor(style: string | null): Argb | null {
       .replace(/!important\s*$/i, '')
       .trim()
       .toLowerCase();
-    const rgba = parseColor(NAMED_COLORS[value] ?? value);
+    const rgba = parseCssColor(value);
     // A see-through colour has no one contrast to check: the inherited colour stays.
     if (rgba === null || rgba.a < 1) continue;
     found = ((0xff << 24) | (rgba.r << 16) | (rgba.g << 8) | rgba.b) >>> 0;

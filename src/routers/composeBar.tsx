@@ -246,15 +246,17 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 4,
     borderWidth: 1,
     color: p.text,
-    borderColor: p.transparent,
+    // The field's edge shows where to type; it turns the primary colour with the focus.
+    borderColor: p.controlBorder,
     ...NO_FOCUS_OUTLINE,
   },
   inputFocused: { borderColor: p.primary },
+  // At the top of the list: toasts come up from the foot of the window.
   progress: {
     position: 'absolute',
     left: 24,
     right: 24,
-    bottom: 16,
+    top: 16,
     padding: 12,
     borderRadius: 8,
     backgroundColor: p.toast,

@@ -104,6 +104,7 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
         {
           maxWidth: Math.max(0, width - 138),
           backgroundColor: own ? palette.ownBubble : palette.otherBubble,
+          borderColor: own ? palette.ownBubbleBorder : palette.otherBubbleBorder,
         },
       ]}
       testID={own ? 'cr-bubble-own' : 'cr-bubble'}
@@ -374,7 +375,7 @@ export function CRRouter() {
         }}
         inputRef={inputRef}
         placeholder="请输入聊天内容"
-        moreLabel="图片"
+        moreLabel="添加图片"
         send={{ icon: 'send', label: '发送', onPress: sendMsg }}
         onPickPicture={(source) => void sendPicture(source)}
         pictureIcon="image"
@@ -389,7 +390,7 @@ const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
   rowOwn: { justifyContent: 'flex-end' },
   avatar: { width: 40, height: 40, borderRadius: 5 },
-  bubble: { marginHorizontal: 12, padding: 12, borderRadius: 5 },
+  bubble: { marginHorizontal: 12, padding: 12, borderRadius: 5, borderWidth: 1 },
   time: {
     color: p.secondaryText,
     fontSize: 12,

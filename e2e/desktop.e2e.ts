@@ -49,8 +49,8 @@ test('the wheel at the top of the room brings its second and third pages', async
       `page ${p} by the wheel`,
     );
     await page.waitForFunction(
-      ([id, n]) => document.querySelectorAll(`[data-testid="${id}"]`).length > n,
-      ['cr-msg', first + (p - 2) * 25] as const,
+      (n) => document.querySelectorAll('[data-testid="cr-msg"]').length > n,
+      first + (p - 2) * 25,
     );
   }
   expect(await messages(page)).toBeGreaterThan(first + 25);
@@ -76,7 +76,7 @@ test('Home and PageUp at the top of the focused room, and its control, bring old
     );
   }
   // The control at the room's top, in view and reached from the keyboard, asks for the next.
-  const control = page.getByTestId('list-pull-control');
+  const control = page.getByTestId('cr-list').getByTestId('list-pull-control');
   expect(await control.innerText()).toBe('加载更早的消息');
   const before = asked('/cr?p=4');
   await control.focus();

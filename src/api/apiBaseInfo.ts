@@ -10,9 +10,11 @@ export { newPagination, Pagination } from '../records/pagination';
 export { domainCodeGetFromURI, tagCodeGetFromURI } from '../records/siteCode';
 export { newOnceGroup, type OnceGroup, type RequestOptions } from '../utils/httpUtil';
 
+// One action hears of the site's first refusal only, and keeps it for its screen.
 function showServerMsg(result: BaseResult, call: RequestOptions): void {
   if (result.code === 0) return;
-  if (call.once && !call.once.refusal) {
+  if (call.once) {
+    if (call.once.refusal) return;
     call.once.refusal = { message: StringUtil.isNotBlank(result.msg) ? result.msg : null };
   }
   if (StringUtil.isNotBlank(result.msg)) UserNotice.tell(result.msg);

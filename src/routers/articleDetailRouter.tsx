@@ -38,6 +38,7 @@ import {
 } from './baseWidget';
 import { ArticleCommentWidget, ArticleRefList } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
+import { TOAST_CLEARANCE } from './toastHost';
 import { useCustState } from './CustState';
 import { useDraft } from './useDraft';
 import { usePageTitle } from './pageBar';
@@ -386,6 +387,7 @@ export function ArticleDetailPage() {
           onLoadMore={page.loadMore}
           loadMoreFailed={page.loadMoreFailed}
           loadBeforeBottom={0}
+          bottomInset={TOAST_CLEARANCE}
           drawAllRows
         />
         {uploadProgress !== null ? <UploadProgress fraction={uploadProgress} /> : null}

@@ -116,6 +116,7 @@ export function HomeIndexPageWidget() {
       (page === 1 ? takeFeedPrefetch(pagination) : null) ??
       articlesGet(page, '', pagination, options),
     end: 'pageCount',
+    successHidesOverlay: true,
   });
   useCustState(() => void feed.checkAndGetDate().catch(() => undefined));
   const list = useRef<BasePageWidgetHandle>(null);

@@ -16,5 +16,6 @@ export const ListTitleWidget = memo(function ListTitleWidget({ title }: { title:
 });
 
 const useStyles = themedStyles((p) => ({
-  title: { margin: 12, color: p.text },
+  // Larger than the bar's own title, which takes over once this row has scrolled away.
+  title: { margin: 12, color: p.text, fontSize: 20, fontWeight: 'bold' },
 }));

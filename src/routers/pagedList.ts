@@ -35,7 +35,11 @@ export type ListEnd = 'pageCount' | 'pageCountOrLast' | 'never';
  */
 export type PageWithHead<T, H> = { head: H; items: T[] } | null;
 
-export type PagedListOptions<T, H> = { end: ListEnd } & (
+export type PagedListOptions<T, H> = {
+  end: ListEnd;
+  /** A refresh that succeeds hides the overlay even when it did not show it (the feed's). */
+  successHidesOverlay?: boolean;
+} & (
   | {
       /**
        * Fetches one page; `pagination` is handed over on refresh only, to be filled. A list
@@ -168,6 +172,7 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
           setItems(fetched.items);
           setFirstLoadFailure(null);
           setLoadMoreFailed(false);
+          if (latest.current.successHidesOverlay) UIUtil.hideLoad(ui);
         }
       } catch (error) {
         if (!HttpUtil.isCancel(error)) failedWith({ message: NETWORK_ERROR_MSG, way: 'retry' });

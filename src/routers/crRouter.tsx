@@ -104,7 +104,9 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
         {
           maxWidth: Math.max(0, width - 138),
           backgroundColor: own ? palette.ownBubble : palette.otherBubble,
-          borderColor: own ? palette.ownBubbleBorder : palette.otherBubbleBorder,
+          // An edge drawn outside the box: the bubble's size, which the room's scroll
+          // keeping measures, stays its content's.
+          boxShadow: `0 0 0 1px ${own ? palette.ownBubbleBorder : palette.otherBubbleBorder}`,
         },
       ]}
       testID={own ? 'cr-bubble-own' : 'cr-bubble'}
@@ -390,7 +392,7 @@ const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
   rowOwn: { justifyContent: 'flex-end' },
   avatar: { width: 40, height: 40, borderRadius: 5 },
-  bubble: { marginHorizontal: 12, padding: 12, borderRadius: 5, borderWidth: 1 },
+  bubble: { marginHorizontal: 12, padding: 12, borderRadius: 5 },
   time: {
     color: p.secondaryText,
     fontSize: 12,

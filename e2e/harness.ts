@@ -62,7 +62,11 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** The site's data folder, kept by the caller (a journey that restarts the site). */
   dataDir?: string;
+  /** A desktop browser: a mouse and a keyboard, no touch screen. */
+  desktop?: boolean;
 }
+
+export const DESKTOP = { width: 1280, height: 800 };
 
 export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const server = await startServer({ port: 0, distDir: DIST_DIR, dataDir: options.dataDir });
@@ -70,9 +74,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: options.viewport === undefined,
+    viewport: options.viewport ?? (options.desktop ? DESKTOP : { width: 390, height: 844 }),
+    hasTouch: !options.desktop,
+    isMobile: options.viewport === undefined && !options.desktop,
     colorScheme: options.colorScheme,
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -134,6 +138,16 @@ export async function atRest<T>(
     if (Date.now() > end) throw new Error(`not at rest as wanted: ${seen.slice(-5).join(' → ')}`);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
+}
+
+/** Logs the demo member in from the login page. */
+export async function logInAsDemo(app: App): Promise<void> {
+  const { page } = app;
+  await page.goto(app.server.url + '/login');
+  await page.getByTestId('login-user-name').fill('demo');
+  await page.getByTestId('login-password').fill('demo123456');
+  await page.getByTestId('login-button').click();
+  await onScreen(page, '登录成功').waitFor();
 }
 
 /** Scrolls the last shown list with `testID` to its end, as a reader's flick would. */

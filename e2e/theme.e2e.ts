@@ -243,8 +243,8 @@ describe('code in a body', () => {
       };
     });
     expect(facts.font).toMatch(/ui-monospace/);
-    // Blank lines of a block are left out; every other source line is one row.
-    expect(facts.count).toBe(code.filter((line) => line !== '').length);
+    // Every source line is one row, the blank one kept (it holds a blank, so it is found).
+    expect(facts.count).toBe(code.length);
     for (const h of facts.heights) expect(h).toBeCloseTo(facts.lineHeight, 0);
     expect(facts.scrollWidth).toBeGreaterThan(facts.clientWidth * 2);
     expect(['auto', 'scroll']).toContain(facts.overflowX);
@@ -303,10 +303,14 @@ describe('on a wide window', () => {
       expect(row.left).toBeGreaterThanOrEqual(280 - 1);
       expect(row.right).toBeLessThanOrEqual(1000 + 1);
     }
-    const bottomBar = await visible(page, 'bottom-nav-0').evaluate(
-      (el) => el.parentElement!.getBoundingClientRect().width,
-    );
-    expect(bottomBar).toBe(1280);
+    // The bar is as wide as the window; its items and the "+" keep to the column.
+    const bottomBar = await visible(page, 'bottom-nav-0').evaluate((el) => ({
+      bar: el.parentElement!.parentElement!.getBoundingClientRect().width,
+      items: el.parentElement!.getBoundingClientRect().width,
+    }));
+    expect(bottomBar).toEqual({ bar: 1280, items: 720 });
+    const add = (await visible(page, 'home-add').boundingBox())!;
+    expect(add.x + add.width).toBeLessThanOrEqual(1000 + 1);
     await app.screenshot('theme-wide-feed');
 
     await page.goto(`${app.server.url}/articleDetail?args=${SHOWCASE}`);

@@ -162,6 +162,12 @@ const linking: LinkingOptions<ParamListBase> = {
   },
 };
 
+/** The browser's title of a page: what its bar shows, then the app. */
+export function documentTitleOf(options: { title?: string } | undefined): string {
+  const title = options?.title?.trim();
+  return title && title !== APP_TITLE ? `${title} - ${APP_TITLE}` : APP_TITLE;
+}
+
 export function MyApp(): React.JSX.Element {
   useState(startOnce);
   return (
@@ -180,7 +186,7 @@ function AppScreens(): React.JSX.Element {
       <SafeAreaProvider>
         <NavigationContainer
           theme={navigationTheme(palette)}
-          documentTitle={{ formatter: () => APP_TITLE }}
+          documentTitle={{ formatter: documentTitleOf }}
           linking={linking}
         >
           <Stack.Navigator

@@ -125,12 +125,15 @@ export async function runCell(lane: Lane, row: Row, fault: FaultName): Promise<C
     }
     if (row.failedLoadView) {
       const view = await s.failedLoadView();
-      if (!view.line || !view.reload)
+      // A 401 is got past by logging in, anything else by loading again.
+      const wayOut = fault === '401' ? view.login : view.reload;
+      const wayName = fault === '401' ? '去登录' : '重新加载';
+      if (!view.line || !wayOut)
         reasons.push(
           'a failed first load left ' +
             (view.line
-              ? 'no "重新加载"'
-              : view.reload
+              ? `no "${wayName}"`
+              : wayOut
                 ? 'no line of what happened'
                 : 'a blank screen') +
             ' on screen',

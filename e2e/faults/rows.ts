@@ -122,9 +122,16 @@ async function reloadRetry(
   okPath: string,
   expect: () => Promise<string>,
 ): Promise<string | null> {
-  const reload = s.byTestId('load-failed-retry');
-  if ((await reload.count()) === 0) return 'no "重新加载" on screen';
-  await reload.click();
+  // After a 401 the way back is the login, which loads the page again.
+  const login = s.byTestId('load-failed-login');
+  if ((await login.count()) > 0) {
+    await login.click();
+    await fillLogin(s);
+  } else {
+    const reload = s.byTestId('load-failed-retry');
+    if ((await reload.count()) === 0) return 'no "重新加载" on screen';
+    await reload.click();
+  }
   if (!(await s.waitForOk({ path: okPath }, since)))
     return `"重新加载" loaded nothing (${seen(s, okPath.split('?')[0], since)})`;
   const text = await expect();
@@ -713,11 +720,12 @@ export const ROWS: Row[] = [
     },
   },
   {
-    // The member is logged out here whatever the site answers, and nothing is said of it.
+    // The member is logged out here whatever the site answers, and told so.
     screen: 'drawer',
     op: 'logout',
     route: '/',
     harmless: [...FAULTS],
+    successToast: '已退出登录',
     target: { path: '/logout', method: 'POST' },
     contentBefore: false,
     prepare: async (s) => {

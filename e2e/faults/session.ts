@@ -427,11 +427,12 @@ export class Session {
   }
 
   /** What a failed first load shows: its line of what happened and a "重新加载" control. */
-  async failedLoadView(): Promise<{ line: string; reload: boolean }> {
+  async failedLoadView(): Promise<{ line: string; reload: boolean; login: boolean }> {
     const line = this.byTestId('load-failed-message');
     const text = (await line.count()) > 0 ? (await line.innerText()).trim() : '';
     const reload = onScreen(this.page, '重新加载');
-    return { line: text, reload: (await reload.count()) > 0 };
+    const login = onScreen(this.page, '去登录');
+    return { line: text, reload: (await reload.count()) > 0, login: (await login.count()) > 0 };
   }
 
   shows(text: string | RegExp, timeoutMs = 10_000): Promise<boolean> {

@@ -10,8 +10,14 @@ export { newPagination, Pagination } from '../records/pagination';
 export { domainCodeGetFromURI, tagCodeGetFromURI } from '../records/siteCode';
 export { newOnceGroup, type OnceGroup, type RequestOptions } from '../utils/httpUtil';
 
-function showServerMsg(result: BaseResult): void {
-  if (result.code !== 0 && StringUtil.isNotBlank(result.msg)) UserNotice.tell(result.msg);
+// One action hears of the site's first refusal only, and keeps it for its screen.
+function showServerMsg(result: BaseResult, call: RequestOptions): void {
+  if (result.code === 0) return;
+  if (call.once) {
+    if (call.once.refusal) return;
+    call.once.refusal = { message: StringUtil.isNotBlank(result.msg) ? result.msg : null };
+  }
+  if (StringUtil.isNotBlank(result.msg)) UserNotice.tell(result.msg);
 }
 
 /**
@@ -39,7 +45,7 @@ export async function apiGet(path: string, options: RequestOptions = {}): Promis
     body === null
       ? { code: -1, msg: null, random: null, data: null }
       : decodeEnvelope(body, options);
-  showServerMsg(result);
+  showServerMsg(result, options);
   return result;
 }
 
@@ -50,7 +56,7 @@ export async function apiPost(
   options: RequestOptions = {},
 ): Promise<BaseResult> {
   const result = decodeEnvelope(await HttpUtil.post(SITE_URL + path, data, options), options);
-  showServerMsg(result);
+  showServerMsg(result, options);
   return result;
 }
 

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { LoadFailedPage } from './retryButton';
+import { FailureNotice, RetryButton } from './retryButton';
 
 interface State {
   failed: boolean;
@@ -28,7 +28,12 @@ export class AppErrorBoundary extends React.Component<{ children: React.ReactNod
 
   render(): React.ReactNode {
     if (this.state.failed) {
-      return <LoadFailedPage message="出错了" onRetry={this.reload} testID="app-error" />;
+      // Outside the navigator: its way out is the one that needs no route.
+      return (
+        <FailureNotice message="出错了" testID="app-error">
+          <RetryButton onPress={this.reload} testID="app-error-retry" />
+        </FailureNotice>
+      );
     }
     return <React.Fragment key={this.state.generation}>{this.props.children}</React.Fragment>;
   }

@@ -7,9 +7,13 @@ import { imageRequestHeaders } from '../platform/imageHeaders';
 /** Request headers of every picture from the site. */
 export const IMAGE_HEADERS = { Referer: SITE_URL };
 
-/** A picture from the site through the network image cache, sent with the site's Referer. */
+/**
+ * A picture from the site through the network image cache, sent with the site's Referer.
+ * Without a label it is decoration: the control or text around it names what it shows.
+ */
 export function NetImage({
   uri,
+  accessibilityLabel = '',
   ...props
 }: Omit<ImageProps, 'source'> & { uri: string | null | undefined }) {
   // The same source while the address is the same: a picture given new props draws again,
@@ -18,5 +22,12 @@ export function NetImage({
     () => (uri ? { uri, headers: imageRequestHeaders(uri, IMAGE_HEADERS) } : null),
     [uri],
   );
-  return <Image {...props} source={source} cachePolicy="memory-disk" />;
+  return (
+    <Image
+      {...props}
+      accessibilityLabel={accessibilityLabel}
+      source={source}
+      cachePolicy="memory-disk"
+    />
+  );
 }

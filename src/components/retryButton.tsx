@@ -1,6 +1,23 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themedStyles } from '../consts/theme';
+import { UserModle } from '../data/userProvider';
+import { router, useAppNavigation, useGoBack } from '../utils/routerUtil';
+import { useListenable } from '../utils/useListenable';
+
+/**
+ * Why a page's first load failed, and the way out that works: load again (the network, or
+ * a refusal with no reason), log in (the site wants a member), or go back (the site said
+ * what is wrong: the record does not exist).
+ */
+export interface LoadFailure {
+  message: string;
+  way: 'retry' | 'login' | 'back';
+}
+
+export const LOGIN_BUTTON_TEXT = '去登录';
+export const BACK_BUTTON_TEXT = '返回';
 
 /** The "重新加载" button of a view whose content could not be fetched. */
 export function RetryButton({
@@ -27,16 +44,66 @@ export function RetryButton({
 
 /**
  * What a page shows in place of its content when the first load failed: one line of
- * what happened and the "重新加载" button, which loads the content again.
+ * what happened and the way out: "重新加载"; "去登录", after which the page loads again;
+ * or "返回".
  */
 export function LoadFailedPage({
-  message,
+  failure,
   onRetry,
   testID = 'load-failed',
 }: {
-  message: string;
+  failure: LoadFailure;
   onRetry: () => void;
   testID?: string;
+}) {
+  const styles = useStyles();
+  const navigation = useAppNavigation();
+  const goBack = useGoBack();
+  const { token } = useListenable(UserModle.getInstance());
+  // Back from a login that worked, the page asks again.
+  const tokenAtFailure = useRef(token);
+  const retry = useRef(onRetry);
+  useEffect(() => {
+    retry.current = onRetry;
+  });
+  useEffect(() => {
+    if (failure.way === 'login' && token !== null && token !== tokenAtFailure.current) {
+      retry.current();
+    }
+    tokenAtFailure.current = token;
+  }, [failure.way, token]);
+  let action: React.ReactElement;
+  if (failure.way === 'retry') {
+    action = <RetryButton onPress={onRetry} testID={`${testID}-retry`} />;
+  } else {
+    const login = failure.way === 'login';
+    action = (
+      <Pressable
+        style={styles.button}
+        onPress={login ? () => router(navigation, '/login') : goBack}
+        accessibilityRole="button"
+        testID={`${testID}-${login ? 'login' : 'back'}`}
+      >
+        <Text style={styles.text}>{login ? LOGIN_BUTTON_TEXT : BACK_BUTTON_TEXT}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <FailureNotice message={failure.message} testID={testID}>
+      {action}
+    </FailureNotice>
+  );
+}
+
+/** One line of what happened and its way out, in place of what could not be shown. */
+export function FailureNotice({
+  message,
+  testID,
+  children,
+}: {
+  message: string;
+  testID: string;
+  children: React.ReactNode;
 }) {
   const styles = useStyles();
   return (
@@ -44,7 +111,7 @@ export function LoadFailedPage({
       <Text style={styles.message} testID={`${testID}-message`}>
         {message}
       </Text>
-      <RetryButton onPress={onRetry} testID={`${testID}-retry`} />
+      {children}
     </View>
   );
 }

@@ -47,6 +47,9 @@ export interface Palette {
   readonly unreadBg: string;
   readonly ownBubble: string;
   readonly otherBubble: string;
+  /** The bubbles' edges, which set them off from the page. */
+  readonly ownBubbleBorder: string;
+  readonly otherBubbleBorder: string;
   /** Tag chips on cards and on the page. */
   readonly chip: string;
   /** Code blocks and inline code. */
@@ -97,6 +100,8 @@ export const lightPalette: Palette = Object.freeze({
   unreadBg: '#e0ebf9',
   ownBubble: '#f1f7fe',
   otherBubble: '#f5e9c3',
+  ownBubbleBorder: '#6f8fbf',
+  otherBubbleBorder: '#9a8344',
   chip: '#e6e6e6',
   codeBg: '#eeeeee',
   rule: '#9e9e9e',
@@ -141,6 +146,8 @@ export const darkPalette: Palette = Object.freeze({
   unreadBg: '#1d3250',
   ownBubble: '#1d3250',
   otherBubble: '#3d3421',
+  ownBubbleBorder: '#5a7bb0',
+  otherBubbleBorder: '#8a7a55',
   chip: '#333333',
   codeBg: '#2b2b2b',
   rule: '#6e6e6e',
@@ -182,6 +189,8 @@ export const CONTRAST_PAIRS: readonly (readonly [keyof Palette, keyof Palette, R
   ['link', 'codeBg', 'control'],
   ['link', 'ownBubble', 'control'],
   ['link', 'otherBubble', 'control'],
+  ['ownBubbleBorder', 'pageBg', 'control'],
+  ['otherBubbleBorder', 'pageBg', 'control'],
   ['accentText', 'surface', 'text'],
   ['accentText', 'pageBg', 'text'],
   ['error', 'surface', 'text'],

@@ -15,7 +15,11 @@ import {
  * windowing where the browser's list draws every row.
  */
 export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
-  function RefreshableList({ onPullRefresh, onUserGesture, drawAll: _drawAll, ...props }, ref) {
+  function RefreshableList(
+    // The pull's own control is the browser's: here the platform's pull does it.
+    { onPullRefresh, onUserGesture, drawAll: _drawAll, pullControl: _control, ...props },
+    ref,
+  ) {
     const palette = usePalette();
     return (
       <FlatList

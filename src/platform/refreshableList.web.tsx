@@ -9,8 +9,10 @@ import React, {
 } from 'react';
 import {
   FlatList,
+  Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type GestureResponderEvent,
   type ListRenderItem,
@@ -21,19 +23,36 @@ import {
 } from 'react-native';
 
 import { Spinner } from '../consts/consts';
+import { themedStyles } from '../consts/theme';
 import {
   PULL_TRIGGER_DISTANCE,
   type ListScroller,
   type RefreshableListProps,
 } from './refreshableListTypes';
 
+/** A wheel pull ends once the wheel has rested this long. */
+const WHEEL_REST_MS = 200;
+
 // Browsers have no native pull-to-refresh for a scroll view: track a downward touch
 // drag that starts at the top of the list and fire once it passed the trigger distance.
+// A mouse wheel turned up past the top pulls the same way; the list's head has a control
+// for the keyboard.
 export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
-  function RefreshableList({ onPullRefresh, onUserGesture, onScroll, drawAll, ...props }, ref) {
+  function RefreshableList(
+    { onPullRefresh, onUserGesture, onScroll, drawAll, pullControl, ...props },
+    ref,
+  ) {
     const offset = useRef(0);
     const start = useRef<number | null>(null);
     const [pull, setPull] = useState(0);
+    // A wheel pull fires once, as it passes the trigger distance; it ends when the wheel rests,
+    // turns down, or the list has moved from its top (rows came on top of it).
+    const wheel = useRef({
+      pulled: 0,
+      fired: false,
+      rest: null as ReturnType<typeof setTimeout> | null,
+    });
+    useEffect(() => () => clearTimeout(wheel.current.rest ?? undefined), []);
 
     const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       offset.current = event.nativeEvent.contentOffset.y;
@@ -55,6 +74,48 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
       // A list already at its end does not scroll, so it hears of the swipe here.
       else onUserGesture?.();
     };
+    const onWheel = (event: { deltaY: number }) => {
+      onUserGesture?.();
+      const state = wheel.current;
+      if (!onPullRefresh || offset.current > 0 || event.deltaY >= 0) {
+        if (state.pulled === 0 && !state.fired) return;
+        if (state.rest) clearTimeout(state.rest);
+        state.pulled = 0;
+        state.fired = false;
+        state.rest = null;
+        setPull(0);
+        return;
+      }
+      state.pulled = Math.min(state.pulled - event.deltaY, PULL_TRIGGER_DISTANCE * 2);
+      setPull(state.pulled);
+      if (!state.fired && state.pulled >= PULL_TRIGGER_DISTANCE) {
+        state.fired = true;
+        onPullRefresh();
+      }
+      if (state.rest) clearTimeout(state.rest);
+      state.rest = setTimeout(() => {
+        state.pulled = 0;
+        state.fired = false;
+        state.rest = null;
+        setPull(0);
+      }, WHEEL_REST_MS);
+    };
+    // What is above the first row comes with the keys that go up, once the list is at its top.
+    const onKeyDown = (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+      if (!onPullRefresh || !pullControl?.olderAbove || offset.current > 0) return;
+      const { key } = event.nativeEvent;
+      if (key !== 'Home' && key !== 'PageUp') return;
+      event.preventDefault();
+      onPullRefresh();
+    };
+    const head =
+      onPullRefresh && pullControl ? (
+        <PullControl
+          label={pullControl.label}
+          shown={pullControl.olderAbove}
+          onPress={onPullRefresh}
+        />
+      ) : null;
 
     return (
       <View
@@ -64,7 +125,8 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
         // @ts-expect-error onWheel is a web-only View event
-        onWheel={onUserGesture ?? undefined}
+        onWheel={onWheel}
+        onKeyDown={onKeyDown}
       >
         {pull > 0 ? (
           <View style={[styles.indicator, { height: pull }]} testID="pull-indicator">
@@ -75,21 +137,66 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
           <AllRowsList
             ref={ref}
             {...props}
+            head={head}
             inBatches={drawAll === 'inBatches'}
             onScroll={handleScroll}
+            focusable
           />
         ) : (
-          <FlatList ref={ref as React.Ref<FlatList<unknown>>} {...props} onScroll={handleScroll} />
+          <FlatList
+            ref={ref as React.Ref<FlatList<unknown>>}
+            {...props}
+            ListHeaderComponent={head ?? props.ListHeaderComponent}
+            onScroll={handleScroll}
+            focusable
+          />
         )}
       </View>
     );
   },
 );
 
+/**
+ * The pull as a control: in view (older messages), or drawn only while it has the keyboard's
+ * focus, so a list of its own is not headed by a line it does not need.
+ */
+function PullControl({
+  label,
+  shown,
+  onPress,
+}: {
+  label: string;
+  shown: boolean;
+  onPress: () => void;
+}) {
+  const controlStyles = useControlStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // The browser's press state tells of the keyboard's focus as well.
+      style={(state) =>
+        shown || (state as { focused?: boolean }).focused
+          ? controlStyles.control
+          : controlStyles.unfocused
+      }
+      testID="list-pull-control"
+    >
+      <Text style={controlStyles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const useControlStyles = themedStyles((p) => ({
+  control: { alignItems: 'center', paddingVertical: 10 },
+  unfocused: { height: 0, overflow: 'hidden', opacity: 0 },
+  label: { color: p.link, fontSize: 14 },
+}));
+
 type AllRowsProps = Omit<
   RefreshableListProps<unknown>,
-  'onPullRefresh' | 'onUserGesture' | 'drawAll'
-> & { inBatches: boolean };
+  'onPullRefresh' | 'onUserGesture' | 'drawAll' | 'pullControl'
+> & { inBatches: boolean; head: React.ReactNode };
 
 interface RowJump {
   index: number;
@@ -116,6 +223,7 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
     maintainVisibleContentPosition: _held,
     onContentSizeChange,
     inBatches,
+    head,
     ...scrollProps
   },
   ref,
@@ -131,6 +239,15 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
     const next = setTimeout(() => setDrawn((n) => n + BATCH_ROWS), 0);
     return () => clearTimeout(next);
   }, [more, drawn]);
+  function scrollToRow({ index, animated, viewPosition }: RowJump) {
+    const box = content.current as unknown as HTMLElement | null;
+    const row = box?.children[index] as HTMLElement | undefined;
+    const viewport = domNodes(scroll.current).scrollable;
+    if (!box || !row || !viewport) return;
+    const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
+    const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
+    scroll.current?.scrollTo({ y: Math.max(0, y), animated });
+  }
   // A row asked for before its batch came is drawn now, then scrolled to.
   const wanted = useRef<RowJump | null>(null);
   const drawnRef = useRef(drawn);
@@ -175,17 +292,9 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
       } else scrollToRow(params);
     },
   }));
-  function scrollToRow({ index, animated, viewPosition }: RowJump) {
-    const box = content.current as unknown as HTMLElement | null;
-    const row = box?.children[index] as HTMLElement | undefined;
-    const viewport = domNodes(scroll.current).scrollable;
-    if (!box || !row || !viewport) return;
-    const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
-    const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
-    scroll.current?.scrollTo({ y: Math.max(0, y), animated });
-  }
   return (
     <ScrollView ref={scroll} {...scrollProps}>
+      {head}
       <View ref={content}>
         {rows.map((item, index) => (
           <Row

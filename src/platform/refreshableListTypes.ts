@@ -12,6 +12,12 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
    * (a long page read to its end).
    */
   drawAll?: 'all' | 'inBatches' | null;
+  /**
+   * The name of the pull's control at the list's head for a keyboard or a mouse (the web).
+   * `olderAbove`: the pull brings what is above (older messages); the control then stays in
+   * view, and Home or PageUp at the top pull as well.
+   */
+  pullControl?: { label: string; olderAbove: boolean } | null;
 };
 
 /** What the list's owner moves it with; a FlatList is one. */

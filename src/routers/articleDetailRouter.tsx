@@ -47,7 +47,7 @@ import { replyDrafts } from '../data/editorDraft';
 import { WriteKeyHolder } from '../utils/writeKey';
 import { checkLogin, UserModle } from '../data/userProvider';
 import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
-import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { escapeAttribute } from '../utils/htmlEscape';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
@@ -66,6 +66,7 @@ import {
   type CommentActions,
 } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
+import { TOAST_CLEARANCE } from './toastHost';
 import { useCustState } from './CustState';
 import { heldDraftNote, useDraft } from './useDraft';
 import { usePageBarAction, usePageTitle } from './pageBar';
@@ -597,7 +598,7 @@ export function ArticleDetailPage() {
   if (page.firstLoadFailure != null) {
     return (
       <LoadFailedPage
-        message={page.firstLoadFailure}
+        failure={page.firstLoadFailure}
         onRetry={() => void updateAll().catch(() => undefined)}
       />
     );
@@ -617,6 +618,7 @@ export function ArticleDetailPage() {
             onLoadMore={page.loadMore}
             loadMoreFailed={page.loadMoreFailed}
             loadBeforeBottom={0}
+            bottomInset={TOAST_CLEARANCE}
             drawAllRows
           />
         </CommentActionsContext.Provider>
@@ -671,6 +673,8 @@ function ArticleHeader({ detail }: { detail: ArticleDetail }) {
         <View style={styles.headerRow}>
           <Pressable
             onPress={() => router(navigation, '/user', detail.articleAuthorName ?? '')}
+            accessibilityRole="link"
+            accessibilityLabel={memberPageLabel(detail.articleAuthorName)}
             testID="detail-avatar"
           >
             <NetImage uri={detail.articleAuthorThumbnailURL64} style={styles.headerAvatar} />

@@ -6,7 +6,7 @@ import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { NetImage } from '../components/netImage';
 import { pageLinkProps } from '../platform/pageLink';
 import type { Article } from '../records/article';
-import { router, useAppNavigation, type RouterContext } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation, type RouterContext } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { TagWidget } from './tagWidget';
 import { themedStyles, usePalette } from '../consts/theme';
@@ -69,16 +69,18 @@ export function ArticleListItemWidget({ article }: { article: Article }) {
         <View style={styles.row}>
           <Pressable
             onPress={() => router(navigation, '/user', article.articleAuthorName ?? '')}
+            accessibilityRole="link"
+            accessibilityLabel={memberPageLabel(article.articleAuthorName)}
             testID="article-avatar"
           >
-            <NetImage
-              uri={article.articleAuthorThumbnailURL64}
-              style={styles.avatar}
-              accessibilityLabel={article.articleAuthorName ?? undefined}
-            />
+            <NetImage uri={article.articleAuthorThumbnailURL64} style={styles.avatar} />
           </Pressable>
           <View style={styles.column}>
-            <Pressable {...articleLink(navigation, article)} style={styles.titleBox}>
+            <Pressable
+              {...articleLink(navigation, article)}
+              accessibilityRole="link"
+              style={styles.titleBox}
+            >
               <Text style={[_titleStyle, styles.title]} numberOfLines={2} ellipsizeMode="tail">
                 {article.articleTitle ?? ''}
               </Text>
@@ -99,7 +101,7 @@ export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
     <PageBoxWidget
       child={
         <View style={styles.simple}>
-          <Pressable {...articleLink(navigation, article)}>
+          <Pressable {...articleLink(navigation, article)} accessibilityRole="link">
             <Text style={[_titleStyle, styles.title]}>{article.articleTitle ?? ''}</Text>
           </Pressable>
           <TagLine tags={_genTags(article)} timeAgo={article.timeAgo} />
@@ -108,6 +110,9 @@ export function ArticleListSimpleItemWidget({ article }: { article: Article }) {
     />
   );
 }
+
+/** The line of an article list that has no article. */
+export const NO_ARTICLES_TEXT = '还没有帖子';
 
 /** One article of a list, as a row of a `BasePageWidget`. */
 export interface ArticleRow {

@@ -12,6 +12,7 @@ import {
   ArticleRowWidget,
   genArticleListItemWidgets,
   genArticleListSimpleItemWidgets,
+  NO_ARTICLES_TEXT,
   type ArticleRow,
 } from './articleListWidget';
 import { BasePageWidget, rowKey } from './baseWidget';
@@ -82,7 +83,7 @@ export function ArticleUserListPageRouter({
   if (page.firstLoadFailure != null) {
     return (
       <LoadFailedPage
-        message={page.firstLoadFailure}
+        failure={page.firstLoadFailure}
         onRetry={() => void page.updateAllInfo().catch(() => undefined)}
       />
     );
@@ -97,6 +98,7 @@ export function ArticleUserListPageRouter({
       onLoadMore={page.loadMore}
       loadMoreFailed={page.loadMoreFailed}
       loadBeforeBottom={0}
+      emptyText={page.items.length === 0 ? NO_ARTICLES_TEXT : null}
       testID="article-user-list"
     />
   );

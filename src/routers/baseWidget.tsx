@@ -30,6 +30,7 @@ import type { LoadingOptions, UIInfo } from '../utils/uiUtil';
 import { useListenable } from '../utils/useListenable';
 import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';
 import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
+import { useListScrolled } from './pageBar';
 
 // Only the stable handle travels down, so looking it up never re-renders the caller
 // when the overlay flag changes.
@@ -132,6 +133,7 @@ const useStyles = themedStyles((p) => ({
   boxTitle: { paddingHorizontal: 12, paddingBottom: 8, color: p.text },
   loadMoreFailed: { alignItems: 'center', paddingVertical: 16 },
   loadMoreFailedText: { color: p.link },
+  emptyLine: { padding: 24, textAlign: 'center', color: p.secondaryText },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -185,6 +187,10 @@ export interface BasePageWidgetProps<T> {
    * page reads to its end without the window's jumps. The native list windows as before.
    */
   drawAllRows?: boolean;
+  /** A list that loaded no rows says so in one line (its heading row, if any, stays). */
+  emptyText?: string | null;
+  /** The name of the pull's control in the browser ("刷新"; the rows above, for a chat). */
+  pullLabel?: string;
   testID?: string;
 }
 
@@ -211,12 +217,15 @@ function BasePageWidgetInner<T>(
     loadMoreFailed = false,
     stickToEnd = false,
     drawAllRows = false,
+    pullLabel = REFRESH_LABEL,
+    emptyText = null,
     testID = 'base-page-list',
   }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
 ) {
   const styles = useStyles();
   const list = useRef<ListScroller | null>(null);
+  const scrolled = useListScrolled();
   const [trigger] = useState(() => {
     console.log('BasePageWidget createState');
     return new LoadMoreTrigger(loadBeforeBottom);
@@ -324,6 +333,7 @@ function BasePageWidgetInner<T>(
         viewport: layoutMeasurement.height,
         content: contentSize.height,
       };
+      scrolled?.(contentOffset.y);
       if (quietAtEnd.current && Date.now() >= followEndUntil.current) {
         const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
         if (toEnd > STICK_SLACK) quietAtEnd.current = false;
@@ -331,7 +341,7 @@ function BasePageWidgetInner<T>(
 
       check();
     },
-    [check, stickToEnd],
+    [check, stickToEnd, scrolled],
   );
   // The browser's list cannot hold its rows in place itself: when rows came on top, it
   // scrolls down by what they add as they are drawn.
@@ -402,12 +412,17 @@ function BasePageWidgetInner<T>(
       onLayout={stickToEnd ? onLayout : undefined}
       scrollEventThrottle={16}
       onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
+      pullControl={{ label: pullLabel, olderAbove: keepTopRowsInPlace }}
       // After a failed page the list sits at its end and cannot scroll: a drag or wheel
       // turn there asks again. Otherwise a tap at the end would toast the list's end.
       onUserGesture={loadMoreFailed ? check : null}
       ListFooterComponent={
         loadMoreFailed && onLoadMore ? (
           <LoadMoreFailedRow onRetry={() => runDetached(loadMore.current)} />
+        ) : emptyText ? (
+          <Text style={styles.emptyLine} testID="list-empty">
+            {emptyText}
+          </Text>
         ) : undefined
       }
       contentContainerStyle={[
@@ -424,6 +439,7 @@ function BasePageWidgetInner<T>(
 }
 
 export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试';
+export const REFRESH_LABEL = '刷新';
 
 /** The end of a list whose next page failed: a tap asks for it again. */
 function LoadMoreFailedRow({ onRetry }: { onRetry: () => void }) {

@@ -6,7 +6,7 @@ import { linkMentions } from '../components/html/mention_links';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
 import type { ArticleComment, ArticleDetail, ArticleRefSrcs } from '../records/articleDetail';
-import { router, useAppNavigation } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { borderBottomGrep, themedStyles, useContentWidth } from '../consts/theme';
 
@@ -50,6 +50,8 @@ export function ArticleCommentWidget({
       <Pressable
         onPress={openAuthor}
         onLongPress={actions && userName ? () => actions.mention(userName) : undefined}
+        accessibilityRole="link"
+        accessibilityLabel={memberPageLabel(comment.commentAuthorName)}
         testID="comment-avatar"
       >
         <NetImage uri={comment.commentAuthorThumbnailURL64} style={styles.commentAvatar} />

@@ -16,7 +16,7 @@ import {
 
 import { NO_FOCUS_OUTLINE } from '../consts/consts';
 import type { PickSource } from '../platform/imagePicker';
-import { themedStyles, usePalette } from '../consts/theme';
+import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,11 +43,31 @@ export type ComposeInputProps = Pick<
   'onKeyPress' | 'onSelectionChange' | 'selection' | 'aria-expanded'
 >;
 
+/** The key press of a text field, as the browser reports it. */
+interface KeyPress {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+  defaultPrevented?: boolean;
+  isDefaultPrevented?: () => boolean;
+}
+
+/**
+ * Whether a key press in a field typed on a hardware keyboard (the browser's) sends: Enter
+ * alone does, Shift+Enter adds a line, and an Enter that ends an input method's
+ * composition (a Chinese word being picked) only ends it. A phone's own keyboard keeps
+ * its return for new lines.
+ */
+export function enterSends(event: KeyPress): boolean {
+  const { key, shiftKey, isComposing } = event.nativeEvent;
+  return Platform.OS === 'web' && key === 'Enter' && !shiftKey && isComposing !== true;
+}
+
 /** A text field that grows with its text up to five lines, then scrolls. */
 export function ReplyInput({
   value,
   onChangeText,
   onFocus,
+  onSend,
   inputRef,
   placeholder,
   testID,
@@ -56,6 +76,8 @@ export function ReplyInput({
   value: string;
   onChangeText: (text: string) => void;
   onFocus?: () => void;
+  /** Enter on a hardware keyboard. */
+  onSend?: () => void;
   inputRef?: React.Ref<TextInputInstance>;
   placeholder: string;
   testID: string;
@@ -63,6 +85,7 @@ export function ReplyInput({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { onKeyPress: helperKeyPress, ...helperProps } = inputProps ?? {};
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const [width, setWidth] = useState(0);
   const [focused, setFocused] = useState(false);
@@ -88,10 +111,19 @@ export function ReplyInput({
         onFocus?.();
       }}
       onBlur={() => setFocused(false)}
+      onKeyPress={(event) => {
+        // A helper of the field (the member picker) sees the key first; a key it took is not a send.
+        helperKeyPress?.(event);
+        const press = event as unknown as KeyPress;
+        if (press.defaultPrevented || press.isDefaultPrevented?.()) return;
+        if (!onSend || !enterSends(press)) return;
+        press.preventDefault();
+        onSend();
+      }}
       scrollEnabled={lines > MAX_LINES}
       ref={inputRef}
       testID={testID}
-      {...inputProps}
+      {...helperProps}
     />
   );
 }
@@ -189,6 +221,7 @@ export function ComposeBar({
           value={value}
           onChangeText={onChangeText}
           onFocus={onFocus}
+          onSend={send.onPress}
           inputRef={inputRef}
           placeholder={placeholder}
           testID={`${prefix}-input`}
@@ -232,7 +265,8 @@ const useStyles = themedStyles((p) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: p.divider,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // On a wide window the controls sit in the content's column.
+  row: { flexDirection: 'row', alignItems: 'center', ...CONTENT_COLUMN },
   iconButton: { padding: 8 },
   input: {
     flex: 1,
@@ -243,16 +277,18 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 4,
     borderWidth: 1,
     color: p.text,
-    borderColor: p.transparent,
+    // The field's edge shows where to type; it turns the primary colour with the focus.
+    borderColor: p.controlBorder,
     ...NO_FOCUS_OUTLINE,
   },
   inputFocused: { borderColor: p.primary },
   note: { color: p.secondaryText, fontSize: 12, paddingHorizontal: 48, paddingBottom: 6 },
+  // At the top of the list: toasts come up from the foot of the window.
   progress: {
     position: 'absolute',
     left: 24,
     right: 24,
-    bottom: 16,
+    top: 16,
     padding: 12,
     borderRadius: 8,
     backgroundColor: p.toast,

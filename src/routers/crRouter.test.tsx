@@ -234,7 +234,8 @@ test('long-pressing an avatar mentions its member, keeping the text; a tap opens
   const { opened } = await openRoom();
   await fireEvent.changeText(input(), '你好');
   const avatar = screen.getAllByTestId('cr-avatar')[0];
-  const name = avatar.props.accessibilityLabel as string;
+  // The avatar is named for the page it opens: "<name> 的主页".
+  const name = (avatar.props.accessibilityLabel as string).replace(/ 的主页$/, '');
   await fireEvent(avatar, 'longPress');
   await fireEvent(avatar, 'longPress');
   expect(input().props.value).toBe(mentionText(mentionText('你好', name), name));
@@ -248,7 +249,7 @@ test('"@" lists the members of the room newest first; a tap names one; a bubble\
   await openRoom();
   const names = screen
     .getAllByTestId('cr-avatar')
-    .map((a) => a.props.accessibilityLabel as string)
+    .map((a) => (a.props.accessibilityLabel as string).replace(/ 的主页$/, ''))
     .filter((n) => n !== SEED_DEFAULTS.demoUser)
     .reverse();
   const newest = names[0];

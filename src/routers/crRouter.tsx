@@ -35,7 +35,7 @@ import { onAppReturn } from '../platform/appLeave';
 import type { PickSource } from '../platform/imagePicker';
 import type { CRMsgItem } from '../records/chatMessage';
 import { escapeAttribute } from '../utils/htmlEscape';
-import { router, useAppNavigation } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
@@ -51,6 +51,8 @@ import { sendPictureFlow } from './pictureFlow';
 export { CR_LAST_PAGE } from '../api/crRoom';
 export const EMPTY_INPUT_MSG = '输入内容不能为空';
 export const LIST_END_MSG = '已经到底了！';
+export const OLDER_MESSAGES_LABEL = '加载更早的消息';
+export const NO_MESSAGES_TEXT = '聊天室还没有消息';
 /** The thin bar over the room while it is not live. */
 export const CONNECTING_MSG = '连接中…';
 /** The light scheme's bubbles; rooms draw the current scheme's. */
@@ -96,8 +98,8 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
         if (StringUtil.isNotBlank(userName)) router(navigation, '/user', userName);
       }}
       onLongPress={() => userHeadLongPressFun(userName)}
-      accessibilityRole="button"
-      accessibilityLabel={userName}
+      accessibilityRole="link"
+      accessibilityLabel={memberPageLabel(userName)}
       testID="cr-avatar"
     >
       <NetImage uri={item.userAvatarURL48} style={styles.avatar} />
@@ -112,6 +114,9 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
         {
           maxWidth: Math.max(0, width - 138),
           backgroundColor: own ? palette.ownBubble : palette.otherBubble,
+          // An edge drawn outside the box: the bubble's size, which the room's scroll
+          // keeping measures, stays its content's.
+          boxShadow: `0 0 0 1px ${own ? palette.ownBubbleBorder : palette.otherBubbleBorder}`,
         },
       ]}
       testID={own ? 'cr-bubble-own' : 'cr-bubble'}
@@ -170,6 +175,7 @@ const CRMessageList = memo(function CRMessageList({
   userHeadLongPress: (userName: string) => void;
   onMessageLongPress: (item: CRMsgItem) => void;
 }) {
+  const live = useSyncExternalStore(room.subscribe, () => room.current.state === 'live');
   const messages = useSyncExternalStore(room.subscribe, () => room.current.messages);
   // One row object per message, kept while its own flag stays, so the list hands each
   // unchanged row the same props and its memoised entry is not drawn again.
@@ -207,6 +213,8 @@ const CRMessageList = memo(function CRMessageList({
       loadBeforeBottom={0}
       keepTopRowsInPlace
       stickToEnd
+      pullLabel={OLDER_MESSAGES_LABEL}
+      emptyText={live && rows.length === 0 ? NO_MESSAGES_TEXT : null}
       testID="cr-list"
     />
   );
@@ -437,7 +445,7 @@ export function CRRouter() {
         }}
         inputRef={inputRef}
         placeholder="请输入聊天内容"
-        moreLabel="图片"
+        moreLabel="添加图片"
         send={{ icon: 'send', label: '发送', onPress: sendMsg }}
         onPickPicture={(source) => void sendPicture(source)}
         pictureIcon="image"

@@ -6,7 +6,12 @@ import { domainDetailGet } from '../api/domainApi';
 import { Base } from '../consts/consts';
 import type { Article } from '../records/article';
 import type { DomainDetail } from '../records/domain';
-import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
+import {
+  ArticleRowWidget,
+  genArticleListItemWidgets,
+  NO_ARTICLES_TEXT,
+  type ArticleRow,
+} from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { usePagedList } from './pagedList';
@@ -52,6 +57,7 @@ export function DomainPageWidget({ code }: { code: string }) {
       onLoadMore={page.loadMore}
       loadMoreFailed={page.loadMoreFailed}
       bottomInset={HOME_LIST_BOTTOM_SPACE}
+      emptyText={page.head != null && page.items.length === 0 ? NO_ARTICLES_TEXT : null}
     />
   );
 }

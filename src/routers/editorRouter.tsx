@@ -16,7 +16,7 @@ import { openEditorPage } from './editorPageRequest';
 import { FormField } from './formField';
 import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
-import { borderBottomGrep, themedStyles } from '../consts/theme';
+import { borderBottomGrep, CONTENT_COLUMN, themedStyles } from '../consts/theme';
 import { heldDraftNote, useDraft } from './useDraft';
 
 export { DRAFT_SAVE_DELAY_MS } from './useDraft';
@@ -174,14 +174,14 @@ export function EditorRouter(): React.JSX.Element {
         autoFocus
       />
       <View style={[styles.body, styles.rule]}>
-        <Text style={styles.caption}>文章内容</Text>
+        {/* The caption is inside the control, so its name is what it shows. */}
         <Pressable
           onPress={() => void openBody()}
           accessibilityRole="button"
-          accessibilityLabel="文章内容"
           testID="editor-body"
           style={styles.bodyPress}
         >
+          <Text style={styles.caption}>文章内容</Text>
           <View pointerEvents="none">
             <HtmlWidget html={shownContent} goodView openLinkable={false} />
           </View>
@@ -207,14 +207,16 @@ export function EditorRouter(): React.JSX.Element {
         renderItem={renderFormRow}
         keyExtractor={rowKey}
       />
-      <Pressable
-        style={styles.button}
-        onPress={() => void publish()}
-        accessibilityRole="button"
-        testID="editor-publish"
-      >
-        <Text style={styles.buttonText}>发 布</Text>
-      </Pressable>
+      <View style={CONTENT_COLUMN}>
+        <Pressable
+          style={styles.button}
+          onPress={() => void publish()}
+          accessibilityRole="button"
+          testID="editor-publish"
+        >
+          <Text style={styles.buttonText}>发 布</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }

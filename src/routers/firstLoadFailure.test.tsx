@@ -68,3 +68,26 @@ describe.each([
     },
   );
 });
+
+describe.each([
+  ['wants a member (401)', () => ({ status: 401, body: '' }), '请登录', '去登录'],
+  [
+    'says what is wrong',
+    () => ({ body: { code: 1, msg: '不存在的记录' } }),
+    '不存在的记录',
+    '返回',
+  ],
+])('when the site %s on the first load', (_how, failing, line, way) => {
+  test.each(SCREENS)('%s says so and offers the way out', async (_n, Page, args) => {
+    ctx.site.handle = failing;
+    const { opened } = await renderPage(<Page />, {
+      args,
+      routeNames: ['/user', '/articleDetail', '/articles/user', '/login'],
+    });
+    await screen.findByTestId('load-failed');
+    expect(screen.getByTestId('load-failed-message')).toHaveTextContent(line);
+    expect(screen.queryByText('重新加载')).toBeNull();
+    await fireEvent.press(screen.getByText(way));
+    if (way === '去登录') expect(opened.map((o) => o.name)).toEqual(['/login']);
+  });
+});

@@ -32,5 +32,8 @@ export const HomeAppBarDataWidget = {
   },
 };
 
-/** Room under a home list's last entry, so the "+" button leaves it readable. */
-export const HOME_LIST_BOTTOM_SPACE = 80;
+/**
+ * Room under a home list's last entry, so the "+" button (56 high, its foot 72 over the
+ * window's, the bottom bar under the list) leaves it readable.
+ */
+export const HOME_LIST_BOTTOM_SPACE = 96;

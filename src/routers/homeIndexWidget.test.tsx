@@ -4,6 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { withTestSite } from '../../test/httpTestServer';
+import { useEffect } from 'react';
+
+import { BaseUIInfoWidget } from './baseWidget';
 import { HomeIndexPageWidget } from './homeIndexWidget';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
@@ -173,4 +176,21 @@ describe('after a failed load-more', () => {
       '/api/v2/articles/latest?p=2',
     ]);
   });
+});
+
+test('the silent first load, once it succeeds, hides an overlay another operation showed', async () => {
+  function ShowsOverlay() {
+    const ui = BaseUIInfoWidget.useUi();
+    useEffect(() => ui?.showLoading(), [ui]);
+    return null;
+  }
+  await renderPage(
+    <>
+      <ShowsOverlay />
+      <HomeIndexPageWidget />
+    </>,
+    { routeNames: ['/login', '/articleDetail'] },
+  );
+  await screen.findByText('第1页 文章1');
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 });

@@ -13,7 +13,12 @@ import { useListenable } from '../utils/useListenable';
 import type { Article } from '../records/article';
 import { newPagination, type Pagination } from '../records/pagination';
 import { router, useAppNavigation } from '../utils/routerUtil';
-import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
+import {
+  ArticleRowWidget,
+  genArticleListItemWidgets,
+  NO_ARTICLES_TEXT,
+  type ArticleRow,
+} from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey, type BasePageWidgetHandle } from './baseWidget';
 import { useCustState } from './CustState';
 import { DomainPageWidget } from './domainWidget';
@@ -112,6 +117,7 @@ export function HomeIndexPageWidget() {
       (page === 1 ? takeFeedPrefetch(pagination) : null) ??
       articlesGet(page, '', pagination, options),
     end: 'pageCount',
+    successHidesOverlay: true,
   });
   useCustState(() => void feed.checkAndGetDate().catch(() => undefined));
   const list = useRef<BasePageWidgetHandle>(null);
@@ -153,6 +159,7 @@ export function HomeIndexPageWidget() {
       loadMoreFailed={feed.loadMoreFailed}
       loadBeforeBottom={0}
       bottomInset={HOME_LIST_BOTTOM_SPACE}
+      emptyText={feed.items.length === 0 && feed.firstLoadFailure == null ? NO_ARTICLES_TEXT : null}
     />
   );
 }

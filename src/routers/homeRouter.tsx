@@ -34,7 +34,7 @@ import { HomeDiscoverWidget } from './homeDiscoverWidget';
 import { ABOUT_ARTICLE_ID, HomeIndexWidget } from './homeIndexWidget';
 import { HomeMsgBadge, HomeMsgWidget } from './homeMsgWidget';
 import { UserCardWidget } from './userWidget';
-import { themedStyles, usePalette } from '../consts/theme';
+import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
 
 /** Period of the unread-counter poll. */
 export const HOME_POLL_INTERVAL_MS = 60_000;
@@ -52,6 +52,7 @@ function runPollJobs(): void {
 
 // Above the bottom bar, clear of the system's gesture area.
 const FAB_BOTTOM = 72;
+const FAB_MARGIN = 16;
 
 /** The home screen: feed, discover and message tabs under one overlay. */
 export function MyHomePage() {
@@ -160,18 +161,24 @@ export function HomeAddButton() {
   const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  // The button keeps to the right edge of the content's column on a wide window; laid out by
+  // the column itself, so the site's drawn copy puts it where the app does.
   return (
-    <Pressable
-      style={[styles.fab, { bottom: FAB_BOTTOM + insets.bottom }]}
-      onPress={() => {
-        if (checkLogin(navigation)) router(navigation, '/editor');
-      }}
-      accessibilityLabel="Increment"
-      accessibilityRole="button"
-      testID="home-add"
-    >
-      <MaterialIcons name="add" size={28} color={palette.onAppBar} />
-    </Pressable>
+    <View style={[styles.fabLane, { bottom: FAB_BOTTOM + insets.bottom }]} pointerEvents="box-none">
+      <View style={styles.fabColumn} pointerEvents="box-none">
+        <Pressable
+          style={styles.fab}
+          onPress={() => {
+            if (checkLogin(navigation)) router(navigation, '/editor');
+          }}
+          accessibilityLabel="发帖"
+          accessibilityRole="button"
+          testID="home-add"
+        >
+          <MaterialIcons name="add" size={28} color={palette.onAppBar} />
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -220,7 +227,7 @@ export function HomeAppBar({
           style={styles.avatarBox}
           onPress={onAvatarTap}
           accessibilityRole="button"
-          accessibilityLabel="打开侧栏"
+          accessibilityLabel="打开菜单"
           testID="home-drawer-open"
         >
           {avatar}
@@ -261,6 +268,7 @@ function DomainTabStrip({ titles, controller }: { titles: string[]; controller: 
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="tablist"
       testID="domain-tab-strip"
     >
       {titles.map((title, i) => (
@@ -301,23 +309,25 @@ export function HomeBottomNavigationBar() {
   };
   return (
     <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-      {BOTTOM_ITEMS.map((item, i) => {
-        const color = i === data.currentTab ? palette.bottomBarSelected : palette.bottomBarItem;
-        return (
-          <Pressable
-            key={item.label}
-            style={styles.bottomItem}
-            onPress={() => onTap(i)}
-            testID={`bottom-nav-${i}`}
-            accessibilityRole="tab"
-            aria-selected={i === data.currentTab}
-          >
-            <MaterialIcons name={item.icon} size={24} color={color} />
-            <Text style={[styles.bottomLabel, { color }]}>{item.label}</Text>
-            {i === 2 ? <HomeMsgBadge /> : null}
-          </Pressable>
-        );
-      })}
+      <View style={styles.bottomRow} accessibilityRole="tablist">
+        {BOTTOM_ITEMS.map((item, i) => {
+          const color = i === data.currentTab ? palette.bottomBarSelected : palette.bottomBarItem;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.bottomItem}
+              onPress={() => onTap(i)}
+              testID={`bottom-nav-${i}`}
+              accessibilityRole="tab"
+              aria-selected={i === data.currentTab}
+            >
+              <MaterialIcons name={item.icon} size={24} color={color} />
+              <Text style={[styles.bottomLabel, { color }]}>{item.label}</Text>
+              {i === 2 ? <HomeMsgBadge /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -351,10 +361,17 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
       {user == null ? (
         <HomeDrawerUserNoLoginWidget topInset={insets.top} />
       ) : (
-        <>
+        // The card leads the drawer and takes its focus: it opens the member's own page.
+        <Pressable
+          onPress={() => {
+            onNavigate();
+            router(navigation, '/user', user.userName ?? '');
+          }}
+          accessibilityRole="link"
+          testID="drawer-member"
+        >
           <UserCardWidget user={user} topInset={insets.top} />
-          <LogoutEntry />
-        </>
+        </Pressable>
       )}
       <View style={styles.drawerList}>
         {DRAWER_ENTRIES.map((entry, i) => (
@@ -369,6 +386,12 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
             <Text style={styles.drawerEntryText}>{entry.title}</Text>
           </Pressable>
         ))}
+        {user == null ? null : (
+          <>
+            <View style={styles.drawerDivider} />
+            <LogoutEntry />
+          </>
+        )}
       </View>
       <View style={styles.drawerFooter}>
         <Pressable
@@ -377,6 +400,7 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
             onNavigate();
             router(navigation, '/articleDetail', ABOUT_ARTICLE_ID);
           }}
+          accessibilityRole="link"
           testID="drawer-about"
         >
           <Text style={styles.drawerFooterText}>关于我们</Text>
@@ -391,6 +415,7 @@ export function HomeDrawer({ onNavigate }: { onNavigate: () => void }) {
 
 export const LOGOUT_TEXT = '退出登录';
 export const LOGOUT_QUESTION = '确定退出登录？';
+export const LOGGED_OUT_TEXT = '已退出登录';
 
 /** Logs the member out after one question. */
 function LogoutEntry() {
@@ -414,7 +439,9 @@ function LogoutEntry() {
         onCancel={() => setAsking(false)}
         onConfirm={() => {
           setAsking(false);
-          void UserModle.getInstance().logout();
+          void UserModle.getInstance()
+            .logout()
+            .then(() => ToastUtil.show(LOGGED_OUT_TEXT));
         }}
         testID="logout-confirm"
       />
@@ -481,9 +508,9 @@ export const useHomeStyles = themedStyles((p) => ({
   },
   tabSelected: { borderBottomColor: p.onAppBar },
   tabText: { color: p.onAppBar, fontSize: 14 },
+  fabLane: { position: 'absolute', left: 0, right: 0 },
+  fabColumn: { ...CONTENT_COLUMN, alignItems: 'flex-end', paddingRight: FAB_MARGIN },
   fab: {
-    position: 'absolute',
-    right: 16,
     width: 56,
     height: 56,
     borderRadius: 28,
@@ -493,15 +520,17 @@ export const useHomeStyles = themedStyles((p) => ({
     elevation: 6,
   },
   bottomBar: {
-    flexDirection: 'row',
     backgroundColor: p.bottomBar,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: p.divider,
   },
+  // The bar is as wide as the window; its items sit in the content's column.
+  bottomRow: { flexDirection: 'row', ...CONTENT_COLUMN },
   bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   bottomLabel: { fontSize: 12 },
   drawerContent: { flex: 1, backgroundColor: p.surface },
   drawerList: { flex: 1 },
+  drawerDivider: { height: 1, backgroundColor: p.divider, marginVertical: 8 },
   drawerEntry: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   drawerEntryText: { marginLeft: 24, fontSize: 15, color: p.text },
   drawerFooter: { flexDirection: 'row' },

@@ -2,17 +2,20 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 
 import { themedStyles } from '../consts/theme';
+import { useTitleRowLayout } from './pageBar';
 
-/** A heading line over a list. */
+/** A heading line over a list; the page bar leaves the title to it while it is in view. */
 export const ListTitleWidget = memo(function ListTitleWidget({ title }: { title: string }) {
   const styles = useStyles();
+  const onLayout = useTitleRowLayout();
   return (
-    <Text style={styles.title} testID="list-title">
+    <Text style={styles.title} accessibilityRole="header" onLayout={onLayout} testID="list-title">
       {title}
     </Text>
   );
 });
 
 const useStyles = themedStyles((p) => ({
-  title: { margin: 12, color: p.text },
+  // Larger than the bar's own title, which takes over once this row has scrolled away.
+  title: { margin: 12, color: p.text, fontSize: 20, fontWeight: 'bold' },
 }));

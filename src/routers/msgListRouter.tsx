@@ -7,13 +7,14 @@ import { NetImage } from '../components/netImage';
 import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import type { NotificationItem } from '../records/notification';
-import { router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
+import { memberPageLabel, router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { formatTimestampStr } from '../utils/timeUtil';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { notificationArticleId } from './msgListLinks';
 import { usePagedList } from './pagedList';
+import { useTitleRowLayout } from './pageBar';
 import { themedStyles, usePalette } from '../consts/theme';
 
 /** The list page's three texts, from a route argument of any shape. */
@@ -46,7 +47,12 @@ export function NotificationItemWidget({ item }: { item: NotificationItem }) {
   const row = (
     <View style={styles.row}>
       {StringUtil.isNotBlank(item.authorAvatarURL) ? (
-        <Pressable onPress={openAuthor} testID="notification-avatar" accessibilityRole="button">
+        <Pressable
+          onPress={openAuthor}
+          testID="notification-avatar"
+          accessibilityRole="link"
+          accessibilityLabel={memberPageLabel(item.authorName)}
+        >
           <NetImage uri={item.authorAvatarURL} style={styles.avatar} />
         </Pressable>
       ) : null}
@@ -97,8 +103,14 @@ const ItemRow = memo(function ItemRow({ item }: { item: NotificationItem }) {
 
 const TitleRow = memo(function TitleRow({ title }: { title: string }) {
   const styles = useStyles();
+  const onLayout = useTitleRowLayout();
   return (
-    <Text style={styles.heading} testID="notifications-title">
+    <Text
+      style={styles.heading}
+      accessibilityRole="header"
+      onLayout={onLayout}
+      testID="notifications-title"
+    >
       {title}
     </Text>
   );
@@ -106,6 +118,8 @@ const TitleRow = memo(function TitleRow({ title }: { title: string }) {
 
 const renderRow = ({ item }: { item: Row }) =>
   item.type === 'title' ? <TitleRow title={item.title} /> : <ItemRow item={item.item} />;
+
+export const NO_NOTIFICATIONS_TEXT = '暂无通知';
 
 /** The notifications of one kind (route "/notifications": [linkArg, resultKey, title]). */
 export function MsgListRouter() {
@@ -139,7 +153,7 @@ export function MsgListRouter() {
       <View style={styles.failed}>
         {StringUtil.isNotBlank(title) ? renderRow({ item: rows[0] }) : null}
         <LoadFailedPage
-          message={page.firstLoadFailure}
+          failure={page.firstLoadFailure}
           onRetry={() => void page.updateAllInfo().catch(() => undefined)}
         />
       </View>
@@ -153,6 +167,7 @@ export function MsgListRouter() {
       onRefresh={() => page.updateAllInfo()}
       onLoadMore={page.loadMore}
       loadMoreFailed={page.loadMoreFailed}
+      emptyText={page.settled && page.items.length === 0 ? NO_NOTIFICATIONS_TEXT : null}
       testID="notifications-list"
     />
   );

@@ -1,10 +1,12 @@
 import MaterialIcons from '../components/icons';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { themedStyles, usePalette } from '../consts/theme';
-import { routerArgs } from '../utils/routerUtil';
+import { routerArgs, useGoBack } from '../utils/routerUtil';
+
+export { useGoBack };
 
 export const BACK_LABEL = '返回';
 
@@ -74,13 +76,38 @@ export function usePageTitle(title: string | null | undefined): void {
   }, [set, title]);
 }
 
-/** Back to the page beneath, or home when the page was opened with nothing beneath it. */
-export function useGoBack(): () => void {
-  const navigation = useNavigation();
-  return useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.dispatch(StackActions.replace('/'));
-  }, [navigation]);
+/**
+ * A page headed by its own title row shows its title there; the bar shows it only once that
+ * row has scrolled out of view.
+ */
+interface TitleRowHub {
+  /** Where the title row ends in its list; null when the page has none. */
+  setRowBottom(bottom: number | null): void;
+  /** The page's list scrolled to `offset`. */
+  scrolled(offset: number): void;
+}
+
+const TitleRowContext = createContext<TitleRowHub | null>(null);
+
+/** The layout handler of a page's title row (the first row of its list). */
+export function useTitleRowLayout(): ((event: LayoutChangeEvent) => void) | undefined {
+  const hub = useContext(TitleRowContext);
+  useEffect(() => () => hub?.setRowBottom(null), [hub]);
+  return useMemo(
+    () =>
+      hub
+        ? (event: LayoutChangeEvent) => {
+            const { y, height } = event.nativeEvent.layout;
+            hub.setRowBottom(y + height);
+          }
+        : undefined,
+    [hub],
+  );
+}
+
+/** Where a page's list tells the bar how far it has scrolled; null outside a framed page. */
+export function useListScrolled(): ((offset: number) => void) | null {
+  return useContext(TitleRowContext)?.scrolled ?? null;
 }
 
 /** The bar of a pushed page: back, the page's heading, and any actions of the page. */
@@ -89,15 +116,23 @@ export function PageBar({
   trailing,
   backTestID = 'page-bar-back',
   titleTestID = 'page-bar-title',
+  titleHidden = false,
 }: {
   title: string;
   trailing?: React.ReactNode;
+  /** The page's own title row shows the title now. */
+  titleHidden?: boolean;
   backTestID?: string;
   titleTestID?: string;
 }): React.JSX.Element {
   const goBack = useGoBack();
   const styles = useStyles();
   const palette = usePalette();
+  const navigation = useNavigation();
+  // Tabs and the history name the page by its heading.
+  useEffect(() => {
+    if (title.trim() !== '') navigation.setOptions({ title });
+  }, [navigation, title]);
   return (
     <View style={styles.bar} testID="page-bar">
       <Pressable
@@ -110,8 +145,13 @@ export function PageBar({
       >
         <MaterialIcons name="arrow-back" size={24} color={palette.onAppBar} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={titleTestID}>
-        {title}
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        accessibilityRole={titleHidden ? undefined : 'header'}
+        testID={titleTestID}
+      >
+        {titleHidden ? '' : title}
       </Text>
       {trailing}
     </View>
@@ -124,14 +164,35 @@ export function RoutePageBar({ children }: { children: React.ReactNode }): React
   const [title, setTitle] = useState<string | null>(null);
   const [action, setAction] = useState<PageBarAction | null>(null);
   const shown = title ?? pageTitleOf(route.name, routerArgs(route));
+  const [rowInView, setRowInView] = useState(false);
+  const row = useRef({ bottom: null as number | null, offset: 0 });
+  const [hub] = useState<TitleRowHub>(() => {
+    const update = () => {
+      const { bottom, offset } = row.current;
+      setRowInView(bottom !== null && offset < bottom);
+    };
+    return {
+      setRowBottom: (bottom) => {
+        row.current.bottom = bottom;
+        update();
+      },
+      scrolled: (offset) => {
+        row.current.offset = offset;
+        update();
+      },
+    };
+  });
   return (
     <SetTitleContext.Provider value={setTitle}>
       <SetActionContext.Provider value={setAction}>
-        <PageBar
-          title={shown}
-          trailing={action ? <PageBarActionButton action={action} /> : undefined}
-        />
-        {children}
+        <TitleRowContext.Provider value={hub}>
+          <PageBar
+            title={shown}
+            titleHidden={rowInView}
+            trailing={action ? <PageBarActionButton action={action} /> : undefined}
+          />
+          {children}
+        </TitleRowContext.Provider>
       </SetActionContext.Provider>
     </SetTitleContext.Provider>
   );

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isRefused, newOnceGroup, type RequestOptions } from '../api/apiBaseInfo';
+import { isRefused, newOnceGroup, type OnceGroup, type RequestOptions } from '../api/apiBaseInfo';
+import type { LoadFailure } from '../components/retryButton';
+import { LOGIN_NEEDED_MSG } from '../data/userProvider';
 import { newPagination, type Pagination } from '../records/pagination';
 import { HttpUtil, NETWORK_ERROR_MSG, reportFailure } from '../utils/httpUtil';
 import { ToastUtil } from '../utils/toastUtil';
@@ -10,6 +12,14 @@ import { BaseUIInfoWidget } from './baseWidget';
 export const END_OF_LIST_TOAST = '已经到底了！';
 /** The line of a first load the site refused (its own message, if any, was a toast). */
 export const LOAD_REFUSED_TEXT = '加载失败，请稍后重试';
+
+/** What a refused first load says, from how the site refused it. */
+function refusedFailure(once: OnceGroup): LoadFailure {
+  const refusal = once.refusal;
+  if (refusal && 'unauthorized' in refusal) return { message: LOGIN_NEEDED_MSG, way: 'login' };
+  if (refusal?.message) return { message: refusal.message, way: 'back' };
+  return { message: LOAD_REFUSED_TEXT, way: 'retry' };
+}
 
 /**
  * How a list knows it has no further page:
@@ -26,7 +36,11 @@ export type ListEnd = 'pageCount' | 'pageCountOrLast' | 'pageCountIfKnown' | 'ne
  */
 export type PageWithHead<T, H> = { head: H; items: T[] } | null;
 
-export type PagedListOptions<T, H> = { end: ListEnd } & (
+export type PagedListOptions<T, H> = {
+  end: ListEnd;
+  /** A refresh that succeeds hides the overlay even when it did not show it (the feed's). */
+  successHidesOverlay?: boolean;
+} & (
   | {
       /**
        * Fetches one page; `pagination` is handed over on refresh only, to be filled. A list
@@ -77,7 +91,7 @@ export interface PagedList<T, H> {
    * While nothing has ever been loaded and the last load failed or was refused: one line
    * saying what happened, for the page shown instead of the list. Null otherwise.
    */
-  firstLoadFailure: string | null;
+  firstLoadFailure: LoadFailure | null;
   /** True after a failed load-more until a page comes: the list's end offers a retry. */
   loadMoreFailed: boolean;
   /**
@@ -105,7 +119,7 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
   const [items, setItems] = useState<T[]>([]);
   const [head, setHead] = useState<H | null>(null);
   const [settled, setSettled] = useState(false);
-  const [firstLoadFailure, setFirstLoadFailure] = useState<string | null>(null);
+  const [firstLoadFailure, setFirstLoadFailure] = useState<LoadFailure | null>(null);
   const [loadMoreFailed, setLoadMoreFailed] = useState(false);
   // The page count of the shown pages, read by load-more.
   const shownPages = useRef<Pagination>(newPagination());
@@ -124,8 +138,8 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
 
   // Every request of one operation goes with the screen's signal and shares one toast.
   const fetchOperation = useCallback(
-    async (page: number, into: Pagination | null) => {
-      const request: RequestOptions = { signal: closing.signal, once: newOnceGroup() };
+    async (page: number, into: Pagination | null, once: OnceGroup = newOnceGroup()) => {
+      const request: RequestOptions = { signal: closing.signal, once };
       try {
         return await fetchOne(latest.current, page, into, request);
       } catch (error) {
@@ -142,14 +156,15 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
       const run = ++generation.current;
       // Filled by the answer; copied over only when the refresh succeeds.
       const fresh = newPagination();
-      const failedWith = (line: string) => {
+      const failedWith = (failure: LoadFailure) => {
         if (!loaded.current && run === generation.current && !closing.signal.aborted) {
-          setFirstLoadFailure(line);
+          setFirstLoadFailure(failure);
         }
       };
+      const once = newOnceGroup();
       try {
-        const fetched = await fetchOperation(1, fresh);
-        if (!fetched) failedWith(LOAD_REFUSED_TEXT);
+        const fetched = await fetchOperation(1, fresh, once);
+        if (!fetched) failedWith(refusedFailure(once));
         else if (run === generation.current) {
           loaded.current = true;
           currentPage.current = 1;
@@ -158,9 +173,10 @@ export function usePagedList<T, H = never>(options: PagedListOptions<T, H>): Pag
           setItems(fetched.items);
           setFirstLoadFailure(null);
           setLoadMoreFailed(false);
+          if (latest.current.successHidesOverlay) UIUtil.hideLoad(ui);
         }
       } catch (error) {
-        if (!HttpUtil.isCancel(error)) failedWith(NETWORK_ERROR_MSG);
+        if (!HttpUtil.isCancel(error)) failedWith({ message: NETWORK_ERROR_MSG, way: 'retry' });
         throw error;
       } finally {
         if (!closing.signal.aborted) setSettled(true);

@@ -10,7 +10,12 @@ import type { Article } from '../records/article';
 import type { TagDetail } from '../records/domain';
 import { useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { ArticleRowWidget, genArticleListItemWidgets, type ArticleRow } from './articleListWidget';
+import {
+  ArticleRowWidget,
+  genArticleListItemWidgets,
+  NO_ARTICLES_TEXT,
+  type ArticleRow,
+} from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { usePageTitle } from './pageBar';
@@ -42,7 +47,7 @@ export function TagDetailPageWidget() {
   usePageTitle(page.head?.tagTitle);
   useCustState(() => {
     // The overlay shows while the first page loads; the list stays pullable after a failure.
-    page.updateAllInfo().catch(() => undefined);
+    if (page.head == null) page.updateAllInfo().catch(() => undefined);
   });
   const rows = useMemo<TagRow[]>(
     () => [
@@ -54,11 +59,13 @@ export function TagDetailPageWidget() {
   if (page.firstLoadFailure != null) {
     return (
       <LoadFailedPage
-        message={page.firstLoadFailure}
+        failure={page.firstLoadFailure}
         onRetry={() => void page.updateAllInfo().catch(() => undefined)}
       />
     );
   }
+  // Until its tag has loaded the page is blank.
+  if (page.head == null) return Base.BLANK_PAGE;
   return (
     <BasePageWidget
       data={rows}
@@ -67,6 +74,7 @@ export function TagDetailPageWidget() {
       onRefresh={() => page.updateAllInfo()}
       onLoadMore={page.loadMore}
       loadMoreFailed={page.loadMoreFailed}
+      emptyText={page.items.length === 0 ? NO_ARTICLES_TEXT : null}
     />
   );
 }

@@ -19,6 +19,12 @@ const config: ToastConfig = {
   korvex: ({ text1 }) => <ToastBody text={text1} />,
 };
 
+/**
+ * Room under a list's last row that sits just over a compose bar, so a toast ("已经到底了！")
+ * leaves the row readable.
+ */
+export const TOAST_CLEARANCE = 72;
+
 // Announcements kept in the live region; each new one is a new element, so assistive
 // technology (and the browser journeys) hear every toast, repeats included.
 const SAID_KEPT = 5;

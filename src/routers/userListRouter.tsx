@@ -21,6 +21,14 @@ import { UserCardWidget } from './userWidget';
 
 type UserListRoute = '/user/following' | '/user/followed' | '/user/newest' | '/user/tops';
 
+/** What each list says when it has nobody in it. */
+export const EMPTY_LINES: Record<UserListRoute, string> = {
+  '/user/following': '还没有关注的用户',
+  '/user/followed': '还没有人关注',
+  '/user/newest': '还没有用户',
+  '/user/tops': '还没有用户',
+};
+
 /**
  * Fills what the route left blank from its argument: a text is the name; a list gives
  * the name (element 0) and the title (element 1). Presets always win.
@@ -104,7 +112,7 @@ export function UserListRouter({
   if (list.firstLoadFailure != null) {
     return (
       <LoadFailedPage
-        message={list.firstLoadFailure}
+        failure={list.firstLoadFailure}
         onRetry={() => void list.updateAllInfo().catch(() => undefined)}
       />
     );
@@ -118,6 +126,7 @@ export function UserListRouter({
       onRefresh={() => list.updateAllInfo()}
       onLoadMore={list.loadMore}
       loadMoreFailed={list.loadMoreFailed}
+      emptyText={list.items.length === 0 ? EMPTY_LINES[route] : null}
       testID="user-list"
     />
   );

@@ -59,13 +59,15 @@ test('the profile asks for the member, then the first page of articles, and show
   expect(ctx.toasts).toEqual([]);
 });
 
-test('an unknown member: the message once, no article request, the overlay gone, a blank page', async () => {
+test("an unknown member: the name's articles still asked for, the site's message once, on the page with 返回", async () => {
   site(() => ({ body: { code: -1, msg: '用户不存在' } }));
   await renderPage(<UserRuter />, { args: 'alice' });
   await waitFor(() => expect(ctx.toasts).toEqual(['用户不存在']));
   await overlayGone();
-  expect(paths()).toEqual(['/api/v2/user/alice']);
+  expect(paths()).toEqual(['/api/v2/user/alice', '/api/v2/user/alice/articles?p=1']);
   expect(screen.queryByTestId('user-card')).toBeNull();
+  expect(screen.getByTestId('load-failed-message')).toHaveTextContent('用户不存在');
+  expect(screen.getByText('返回')).toBeTruthy();
 });
 
 test('a failed first load says so and is retried by "重新加载"; a failed refresh keeps the profile', async () => {

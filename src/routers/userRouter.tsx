@@ -32,10 +32,10 @@ export async function userProfileGet(
   // A blank name names nobody; the site would only answer with an error.
   if (StringUtil.isBlank(userName)) return null;
   const user = await userGet(userName, options);
-  // Nothing to list for a member the site does not know (its message has been shown).
-  if (user == null) return null;
+  // The name's articles are asked for whatever came back; a member the site does not know
+  // still leaves the page on the site's message.
   const articles = await articlesGetByUsername(userName, 1, null, options);
-  if (isRefused(articles)) return null;
+  if (user == null || isRefused(articles)) return null;
   return { head: user, items: articles };
 }
 
@@ -106,7 +106,7 @@ export function UserRuter() {
   if (profile.firstLoadFailure != null) {
     return (
       <LoadFailedPage
-        message={profile.firstLoadFailure}
+        failure={profile.firstLoadFailure}
         onRetry={() => void profile.updateAllInfo().catch(() => undefined)}
       />
     );

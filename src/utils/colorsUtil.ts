@@ -46,6 +46,34 @@ export function parseColor(text: string): Rgba | null {
   return { r: +m[1], g: +m[2], b: +m[3], a: Math.min(1, Math.max(0, alpha)) };
 }
 
+// The basic CSS colour keywords.
+const NAMED_COLORS: Record<string, string> = {
+  black: '#000000',
+  silver: '#c0c0c0',
+  gray: '#808080',
+  grey: '#808080',
+  white: '#ffffff',
+  maroon: '#800000',
+  red: '#ff0000',
+  purple: '#800080',
+  fuchsia: '#ff00ff',
+  green: '#008000',
+  lime: '#00ff00',
+  olive: '#808000',
+  yellow: '#ffff00',
+  navy: '#000080',
+  blue: '#0000ff',
+  teal: '#008080',
+  aqua: '#00ffff',
+  orange: '#ffa500',
+};
+
+/** As `parseColor`, and the basic colour keywords ("red", "navy"…); null for anything else. */
+export function parseCssColor(text: string): Rgba | null {
+  const s = text.trim().toLowerCase();
+  return parseColor(NAMED_COLORS[s] ?? s);
+}
+
 /** `top` painted over the opaque `bottom`. */
 export function composite(top: Rgba, bottom: Rgba): Rgba {
   const mix = (t: number, b: number) => t * top.a + b * (1 - top.a);

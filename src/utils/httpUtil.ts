@@ -30,6 +30,11 @@ let failureReporter: (error: unknown) => void = () => undefined;
 /** Shared by the requests of one member action: the user hears of its first failure only. */
 export interface OnceGroup {
   told: boolean;
+  /**
+   * How the site turned the action down, first refusal kept: a 401, or its own message
+   * (null when it gave none), so the screen can say what happened and what helps.
+   */
+  refusal?: { unauthorized: true } | { message: string | null };
 }
 
 /** A fresh group for one member action's requests. */
@@ -150,7 +155,9 @@ async function storeCookies(response: AxiosResponse): Promise<void> {
 
 function onResponse(response: AxiosResponse): AxiosResponse {
   if (response.status !== 401) return response;
-  sessionEndedHandler({ quiet: !tells(callOf(response.config)) });
+  const call = callOf(response.config);
+  if (call?.once && !call.once.refusal) call.once.refusal = { unauthorized: true };
+  sessionEndedHandler({ quiet: !tells(call) });
   // Marks the 401 as told, so the decoding failure of its empty body adds no toast.
   response.data = '';
   return response;

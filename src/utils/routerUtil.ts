@@ -1,4 +1,6 @@
+import { useCallback } from 'react';
 import {
+  StackActions,
   useNavigation,
   useRoute,
   type ParamListBase,
@@ -89,4 +91,18 @@ export function useAppNavigation(): RouterContext {
 /** The argument of the calling screen's route, typed by its name; null when opened without. */
 export function useRouteArgs<N extends RouteName>(_name: N): RouteArgs[N] | null {
   return routerArgs<RouteArgs[N]>(useRoute());
+}
+
+/** The accessible name of a control that opens `userName`'s profile (an avatar). */
+export function memberPageLabel(userName: string | null | undefined): string {
+  return `${userName ?? ''} 的主页`;
+}
+
+/** Back to the page beneath, or home when the page was opened with nothing beneath it. */
+export function useGoBack(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('/'));
+  }, [navigation]);
 }

@@ -39,7 +39,7 @@ interface NaturalSize {
 
 /**
  * The drawn box: the attribute sizes where given, the picture's own proportions
- * for the rest, never wider than the column.
+ * for the rest, never larger than the picture itself nor wider than the column.
  */
 export function imageBox(
   width: number | null,
@@ -53,8 +53,10 @@ export function imageBox(
     width !== null && height !== null ? width / height : nw > 0 && nh > 0 ? nw / nh : null;
   const maxWidth: DimensionValue = '100%';
   if (ratio === null) return { width: width ?? nw, height: height ?? nh, maxWidth };
-  const drawnWidth = width ?? (height !== null ? height * ratio : nw);
-  return { width: drawnWidth, aspectRatio: ratio, maxWidth };
+  const asked = width ?? (height !== null ? height * ratio : nw);
+  // A picture is not blown up past its own pixels; nor is its height past its own.
+  const limit = nw > 0 && nh > 0 ? Math.min(nw, nh * ratio) : asked;
+  return { width: Math.min(asked, limit), aspectRatio: ratio, maxWidth };
 }
 
 export interface HtmlImageProps {

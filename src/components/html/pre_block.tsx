@@ -33,6 +33,8 @@ export const PreBlock = React.memo(function PreBlock({
       style={styles.box}
       contentContainerStyle={styles.content}
       showsHorizontalScrollIndicator
+      // A wide line is read by scrolling: the keyboard reaches it too.
+      focusable
       testID={testID}
     >
       <View>

@@ -253,9 +253,36 @@ describe('walk: HTML to render model', () => {
     ['center aligns its paragraph', '<center>c</center>', [{ spans: ['c'], align: 'center' }]],
     ['hr is a rule between blocks', '<p>a</p><hr><p>b</p>', [{}, 'rule', {}]],
     [
-      'pre keeps its lines verbatim and drops empty ones',
-      '<pre>a\n\n  b <b>c</b>\n</pre>',
-      [{ pre: ['a', '  b c'] }],
+      'pre keeps its lines verbatim, blank ones inside too, and drops those at either end',
+      '<pre>\n\na\n\n\n  b <b>c</b>\n  \n</pre>',
+      [{ pre: ['a', '', '', '  b c'] }],
+    ],
+    [
+      "an element's own text colour: hex, rgb() and names, the last declaration winning",
+      '<p><span style="color: #c00">a</span><u style="COLOR:rgb(0, 128, 0) !important">b</u>' +
+        '<b style="color:red;color:navy">c</b><i style="background-color:#fff">d</i></p>',
+      [
+        {
+          spans: [
+            ['a', { color: 0xffcc0000 }],
+            ['b', { color: 0xff008000, decoration: 'underline' }],
+            ['c', { color: 0xff000080, fontWeight: 700 }],
+            ['d', { fontStyle: 'italic' }],
+          ],
+        },
+      ],
+    ],
+    [
+      'a colour that cannot be read, or is see-through, leaves the inherited one',
+      '<p style="color:#123"><span style="color: tomato">a</span><span style="color:#ff000080">b</span></p>',
+      [
+        {
+          spans: [
+            ['a', { color: 0xff112233 }],
+            ['b', { color: 0xff112233 }],
+          ],
+        },
+      ],
     ],
     [
       'text after a pre joins the open paragraph, which stands above the box',

@@ -43,7 +43,9 @@ import {
   type TextAlign,
   type TextSpan,
   type TextStyle,
+  type Argb,
 } from './render_model';
+import { parseCssColor } from '../../utils/colorsUtil';
 
 const INDENT_STEP = 10.0;
 
@@ -323,16 +325,23 @@ export class HtmlRichTextParser {
     const kind = KIND.get(name);
     if (kind === undefined) return null;
     const next = ParseContext.fromContext(context);
+    let visitChildren = true;
     switch (kind) {
       case STYLE:
         this._style(name, context, next);
-        return next;
+        break;
       case SPECIAL:
-        return this._special(name, node, context, next) ? next : null;
+        visitChildren = this._special(name, node, context, next);
+        break;
       case BLOCK:
         this._block(name, node, context, next);
-        return next;
+        break;
     }
+    if (!visitChildren) return null;
+    // An author's own text colour; the view keeps it only where it stays legible.
+    const color = inlineColor(attribute(node, 'style'));
+    if (color !== null) next.childStyle = mergeStyle(next.childStyle, { color });
+    return next;
   }
 
   /** Whether any descendant of `node` (and `node` itself unless `ignoreSelf`) is a block element. */
@@ -471,9 +480,10 @@ export class HtmlRichTextParser {
         }
         return true;
       case 'pre': {
-        const lines = textContent(el)
-          .split('\n')
-          .filter((line) => line !== '');
+        // Blank lines inside are the author's spacing; only those at either end go.
+        const lines = textContent(el).split('\n');
+        while (lines.length > 0 && lines[0].trim() === '') lines.shift();
+        while (lines.length > 0 && lines[lines.length - 1].trim() === '') lines.pop();
         c.rootWidgetList.push({ kind: 'pre', lines });
         return false;
       }
@@ -682,4 +692,24 @@ function assemble(list: RenderItem[]): RenderItem[] {
     if (item.kind === 'linkBlock') return item.children.length > 0;
     return true;
   });
+}
+
+/** The opaque colour of a `style` attribute's last `color` declaration, as ARGB; null when none. */
+export function inlineColor(style: string | null): Argb | null {
+  if (style === null) return null;
+  let found: Argb | null = null;
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0 || declaration.slice(0, colon).trim().toLowerCase() !== 'color') continue;
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!important\s*$/i, '')
+      .trim()
+      .toLowerCase();
+    const rgba = parseCssColor(value);
+    // A see-through colour has no one contrast to check: the inherited colour stays.
+    if (rgba === null || rgba.a < 1) continue;
+    found = ((0xff << 24) | (rgba.r << 16) | (rgba.g << 8) | rgba.b) >>> 0;
+  }
+  return found;
 }

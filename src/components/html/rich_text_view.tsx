@@ -77,7 +77,7 @@ export const RichTextItem = React.memo(function RichTextItem({
     case 'linkBlock':
       return (
         <View style={[marginStyle(item.margin), paddingStyle(item.padding)]}>
-          <Pressable onPress={() => onLinkTap?.(item.url)}>
+          <Pressable onPress={() => onLinkTap?.(item.url)} accessibilityRole="link">
             {item.children.map((child, i) => (
               <RichTextItem key={i} item={child} handlers={handlers} />
             ))}

@@ -88,6 +88,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   await page.goto(server.url + '/');
+  await appTookOver(page);
   return {
     page,
     server,
@@ -104,6 +105,16 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
       if (errors.length > 0) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
     },
   };
+}
+
+/**
+ * Waits until the site's drawn first screen has given way to the app's own, so that what a
+ * journey finds is the app (the drawn copy carries the same texts).
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('served-screen'), undefined, {
+    timeout: 15_000,
+  });
 }
 
 /**

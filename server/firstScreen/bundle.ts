@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { build, type Plugin } from 'esbuild';
@@ -49,8 +49,28 @@ function exportedAssets(dist: string): Plugin {
 // The browser variants of the app and its libraries, the way the web export resolves them.
 const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
+/** Renderers by the export they were bundled against: every server of a process shares one. */
+const renderers = new Map<string, Promise<HomeRenderer>>();
+
 /** Bundles the home screen's markup for Node, against the web export in `dist`, and loads it. */
-export async function loadHomeRenderer(dist: string): Promise<HomeRenderer> {
+export function loadHomeRenderer(dist: string): Promise<HomeRenderer> {
+  let key = resolve(dist);
+  try {
+    key += '@' + statSync(join(dist, 'index.html')).mtimeMs;
+  } catch {
+    // No export yet: the bundle's asset addresses come out empty, and the page falls back.
+  }
+  let renderer = renderers.get(key);
+  if (!renderer) {
+    renderer = bundleHomeRenderer(dist);
+    renderers.set(key, renderer);
+    // A failed bundle is tried again by the next page, not kept.
+    renderer.catch(() => renderers.delete(key));
+  }
+  return renderer;
+}
+
+async function bundleHomeRenderer(dist: string): Promise<HomeRenderer> {
   const result = await build({
     entryPoints: [ENTRY],
     bundle: true,

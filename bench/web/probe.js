@@ -135,7 +135,7 @@
   bench.isShown = (text) => holders(document.body, text).some(shown);
 
   // Messages of a burst, by number: when the socket brought each, and when it was painted.
-  const BURST = /基准连发 (\d+)/g;
+  const BURST = /基准连发 (\d+) 号/g;
   bench.burst = { arrived: {}, painted: {}, frames: [] };
   const NativeSocket = window.WebSocket;
   if (NativeSocket) {

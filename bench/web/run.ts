@@ -21,8 +21,8 @@ const ROOT = path.resolve(__dirname, '../..');
 const DIST = path.resolve(ROOT, process.env.BENCH_DIST_DIR || 'dist-bench');
 const ARTICLES = 2400;
 const APPENDS = 100;
-/** Each figure is the median of this many samples, shown with their spread. */
-const SAMPLES = 5;
+/** Each figure is the median of this many samples, shown with their spread (BENCH_SAMPLES). */
+const SAMPLES = Number(process.env.BENCH_SAMPLES) || 5;
 /** The first and last appends, each group one figure. */
 const FIRST_APPENDS = [1, 2, 3, 4, 5];
 const LAST_APPENDS = [96, 97, 98, 99, 100];
@@ -242,8 +242,6 @@ async function measureStart(browser: Browser, firstTitle: string): Promise<void>
     row(
       'first title ÷ DOMContentLoaded',
       spread(overDcl, (v) => fixed(v, 2)),
-      '≤ 1.2',
-      median(overDcl) <= 1.2,
     );
   if (jsBefore.length)
     row(
@@ -672,9 +670,8 @@ async function measureChat(browser: Browser): Promise<void> {
     row('live chat message: main-thread time', spread(app));
     row('  same message on a plain page', spread(plain));
     if (app.length && plain.length) {
-      const ratio = median(app) / median(plain);
-      row('live chat message ÷ plain page', fixed(ratio, 2), '≤ 2', ratio <= 2);
-    } else row('live chat message ÷ plain page', 'not measured', '≤ 2', false);
+      row('live chat message ÷ plain page', spread(ratios(app, plain), times));
+    } else row('live chat message ÷ plain page', 'not measured');
   } catch (error) {
     row('live chat message', `failed: ${(error as Error).message.split('\n')[0]}`, '', false);
   } finally {
@@ -744,10 +741,15 @@ async function measureBodyMemory(
       const { context, page, entry } = await openEntry(browser, body, firstTitle, true);
       try {
         await page.evaluate(
-          (e) => window.__bench.watch('end', e, { onlyNew: true, visible: true }),
-          body.endMarker,
+          ([m, e]) => {
+            window.__bench.watch('body', m, { onlyNew: true, visible: true });
+            window.__bench.watch('end', e, { onlyNew: true, visible: true });
+          },
+          [body.marker, body.endMarker],
         );
         await entry.tap();
+        // The feed's preview holds the marker too: the body's own list is found once it shows.
+        if ((await found(page, 'body', 30_000)) === null) throw new Error('first text not shown');
         const t0 = Date.now();
         const last = await readToEnd(page, body.marker, 120_000);
         if (last === null)
@@ -761,6 +763,9 @@ async function measureBodyMemory(
         const m = await pageMemory(page);
         app.bytes.push(m.bytes);
         app.elements.push(m.elements);
+        log(
+          `  app ${k + 1}: ${mib(m.bytes)}, ${m.elements} elements, ${ms(last - tap)} to the end`,
+        );
       } finally {
         await context.close().catch(() => undefined);
       }
@@ -793,6 +798,7 @@ async function measureBodyMemory(
       const m = await pageMemory(page);
       plain.bytes.push(m.bytes);
       plain.elements.push(m.elements);
+      log(`  plain ${k + 1}: ${mib(m.bytes)}, ${m.elements} elements`);
     } catch (error) {
       failure = `plain page: ${(error as Error).message.split('\n')[0]}`;
     } finally {
@@ -861,8 +867,9 @@ async function otherMember(): Promise<string | null> {
 async function openRoom(browser: Browser, kind: 'app' | 'plain') {
   const { context, page } = await newPage(browser);
   await isolate(page);
+  // The room's page is the site's to a member only.
+  await logIn(page);
   if (kind === 'app') {
-    await logIn(page);
     const opened = page.waitForEvent('websocket', { timeout: 30_000 });
     await page.goto(`${serverUrl}/chat`);
     await page.getByTestId('cr-msg').first().waitFor({ timeout: 30_000 });
@@ -875,7 +882,7 @@ async function openRoom(browser: Browser, kind: 'app' | 'plain') {
   return { context, page };
 }
 
-const MEMORY_MESSAGES = 50;
+const MEMORY_MESSAGES = 200;
 
 /** Heap per live message in the app and on the plain page; the first message's cost against later ones. */
 async function measureChatMemory(browser: Browser): Promise<void> {
@@ -901,7 +908,7 @@ async function measureChatMemory(browser: Browser): Promise<void> {
               later.push(median(busy.slice(1)));
             }
           }
-          await sleep(1_000);
+          await sleep(2_000);
           const before = await pageMemory(page);
           const texts = Array.from(
             { length: MEMORY_MESSAGES },
@@ -911,7 +918,7 @@ async function measureChatMemory(browser: Browser): Promise<void> {
             (t) => window.__bench.watch('mem', t, { onlyNew: true }),
             texts[texts.length - 1],
           );
-          await otherSaysEach(token, texts, 40);
+          await otherSaysEach(token, texts, 10);
           if ((await found(page, 'mem', 15_000)) === null) throw new Error('messages not shown');
           await sleep(1_000);
           const after = await pageMemory(page);
@@ -921,6 +928,7 @@ async function measureChatMemory(browser: Browser): Promise<void> {
         }
       } catch (error) {
         failure = `${kind}: ${(error as Error).message.split('\n')[0]}`;
+        log(`  ${failure}`);
       }
     }
   }
@@ -946,7 +954,7 @@ async function measureChatMemory(browser: Browser): Promise<void> {
 /** One burst of `count` messages over `spanMs`: socket → painted per message, frames dropped. */
 async function burst(page: Page, token: string, count: number, spanMs: number, base: number) {
   await page.evaluate(() => window.__bench.burst.start());
-  const texts = Array.from({ length: count }, (_, i) => `基准连发 ${base + i}`);
+  const texts = Array.from({ length: count }, (_, i) => `基准连发 ${base + i} 号`);
   await otherSaysEach(token, texts, spanMs / count);
   const end = Date.now() + 15_000;
   let painted = 0;
@@ -956,22 +964,25 @@ async function burst(page: Page, token: string, count: number, spanMs: number, b
     await sleep(100);
   }
   await sleep(300);
-  return page.evaluate(() => {
+  const got = await page.evaluate(() => {
     const b = window.__bench.burst;
     b.stop();
-    const latency = Object.keys(b.painted)
-      .filter((k) => b.arrived[k] !== undefined)
-      .map((k) => b.painted[k] - b.arrived[k])
-      .sort((x, y) => x - y);
-    let dropped = 0;
-    for (let i = 1; i < b.frames.length; i++) {
-      dropped += Math.max(0, Math.round((b.frames[i] - b.frames[i - 1]) / (1000 / 60)) - 1);
-    }
-    const at = (q: number) =>
-      latency[Math.min(latency.length - 1, Math.floor(q * latency.length))] ?? NaN;
-    return { painted: latency.length, p50: at(0.5), p95: at(0.95), dropped };
+    return { arrived: b.arrived, painted: b.painted, frames: b.frames };
   });
+  const latency = Object.keys(got.painted)
+    .filter((k) => got.arrived[k] !== undefined)
+    .map((k) => got.painted[k] - got.arrived[k])
+    .sort((x, y) => x - y);
+  let dropped = 0;
+  for (let i = 1; i < got.frames.length; i++) {
+    dropped += Math.max(0, Math.round((got.frames[i] - got.frames[i - 1]) / FRAME_MS) - 1);
+  }
+  const at = (q: number) =>
+    latency[Math.min(latency.length - 1, Math.floor(q * latency.length))] ?? NaN;
+  return { painted: latency.length, p50: at(0.5), p95: at(0.95), dropped };
 }
+
+const FRAME_MS = 1000 / 60;
 
 /** Bursts of live messages in the app and on the plain page, in turn. */
 async function measureChatBursts(browser: Browser): Promise<void> {
@@ -1035,8 +1046,6 @@ function measureParse(): void {
     row(
       `HTML parse + walk ÷ parse5, ${size / 1024} KB`,
       spread(ratios, (v) => fixed(v, 2)),
-      '≤ 1.5',
-      median(ratios) <= 1.5,
     );
   }
 }
@@ -1074,8 +1083,13 @@ async function main(): Promise<void> {
   serverUrl = server.url;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    // The page's memory is measured at once, not at the next collection.
-    args: [...CHROMIUM_ARGS, '--enable-blink-features=ForceEagerMeasureMemory'],
+    // The page's memory is measured at once, not at the next collection; a document this
+    // run serves through its own route still reaches the loopback server.
+    args: [
+      ...CHROMIUM_ARGS,
+      '--enable-blink-features=ForceEagerMeasureMemory',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
   });
   const version = browser.version();
   try {

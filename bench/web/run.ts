@@ -729,6 +729,7 @@ async function measureBodyMemory(
 ): Promise<void> {
   const label = body.label;
   const app = {
+    before: [] as number[],
     bytes: [] as number[],
     elements: [] as number[],
     toEnd: [] as number[],
@@ -747,6 +748,8 @@ async function measureBodyMemory(
           },
           [body.marker, body.endMarker],
         );
+        // What the app holds before the body: its code, the home and the list of entries.
+        const start = await pageMemory(page);
         await entry.tap();
         // The feed's preview holds the marker too: the body's own list is found once it shows.
         if ((await found(page, 'body', 30_000)) === null) throw new Error('first text not shown');
@@ -761,6 +764,7 @@ async function measureBodyMemory(
         );
         await sleep(1_000);
         const m = await pageMemory(page);
+        app.before.push(start.bytes);
         app.bytes.push(m.bytes);
         app.elements.push(m.elements);
         log(
@@ -808,6 +812,12 @@ async function measureBodyMemory(
   const big = label === '5 MB body';
   row(`${label}: page heap (JS + DOM), read to the end`, spread(app.bytes, mib));
   row(`  same HTML as a plain page`, spread(plain.bytes, mib));
+  row(`  the app before the tap (its code, the home, the list)`, spread(app.before, mib));
+  const own = app.bytes.map((v, k) => v - app.before[k]);
+  row(
+    `${label}: the body's own heap (after − before the tap) ÷ plain page`,
+    spread(ratios(own, plain.bytes), times),
+  );
   judged(
     `${label}: page heap ÷ plain page`,
     ratios(app.bytes, plain.bytes),

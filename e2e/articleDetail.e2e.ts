@@ -81,6 +81,46 @@ test('a long body is drawn to its end, and a link to one of its comments opens a
   expect(await page.evaluate(inView, '长文结束')).toBe(true);
 });
 
+/** How many of the body's paragraphs ("长段 n 号") the page holds now. */
+function paragraphsInPage(): number {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  let n = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (/长段 \d+ 号/.test(node.textContent ?? '')) n++;
+  }
+  return n;
+}
+
+test('a long body holds a few screens of paragraphs in the page while read to its end, and a comment link still lands', async () => {
+  const { page } = app;
+  const count = 1990;
+  const paragraphs = Array.from({ length: count }, (_, i) => `<p>长段 ${i} 号，<i>斜体</i>。</p>`);
+  const id = await publishAsDemo(app, '更长的正文', paragraphs.join('') + '<p>长段结束</p>');
+  const commentId = await commentAsDemo(app, id, '更长正文下面的回帖');
+
+  await page.goto(`${app.server.url}/articleDetail?args=${id}`);
+  await page.waitForFunction(inView, '长段 0 号');
+  let most = await page.evaluate(paragraphsInPage);
+  for (let i = 0; i < 60 && !(await page.evaluate(inView, '长段结束')); i++) {
+    await scrollListToEnd(page);
+    await page.waitForTimeout(100);
+    most = Math.max(most, await page.evaluate(paragraphsInPage));
+  }
+  expect(await page.evaluate(inView, '长段结束')).toBe(true);
+  expect(most).toBeLessThan(count / 2);
+  // Once every row has been measured, the middle of the body has left the page.
+  await page.waitForFunction(() => !document.body.textContent?.includes('长段 1000 号'));
+
+  await page.goto(`${app.server.url}/articleDetail?args=${id}%23${commentId}`);
+  await page.waitForFunction(inView, '更长正文下面的回帖');
+  expect(await page.evaluate(inView, '长段 0 号')).toBe(false);
+  expect(await page.evaluate(paragraphsInPage)).toBeLessThan(count / 2);
+  // Back up from the comment, the body is there to read.
+  await page.mouse.move(195, 400);
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -600);
+  await page.waitForFunction(() => /长段 19\d\d 号/.test(document.body.textContent ?? ''));
+});
+
 test('log in, reply with text and see the reply; reply with a picture from a file', async () => {
   const { page } = app;
   await page.getByTestId('reply-input').click();

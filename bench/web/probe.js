@@ -134,5 +134,48 @@
   /** Whether `text` is on screen now. */
   bench.isShown = (text) => holders(document.body, text).some(shown);
 
+  // Messages of a burst, by number: when the socket brought each, and when it was painted.
+  const BURST = /基准连发 (\d+) 号/g;
+  bench.burst = { arrived: {}, painted: {}, frames: [] };
+  const NativeSocket = window.WebSocket;
+  if (NativeSocket) {
+    window.WebSocket = class extends NativeSocket {
+      constructor(...args) {
+        super(...args);
+        // Added before the page's own handler, so it hears each message first.
+        this.addEventListener('message', (e) => {
+          if (typeof e.data !== 'string') return;
+          const now = performance.now();
+          for (const m of e.data.matchAll(BURST)) bench.burst.arrived[m[1]] ??= now;
+        });
+      }
+    };
+  }
+  new MutationObserver((records) => {
+    const seen = [];
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        for (const m of (n.textContent || '').matchAll(BURST)) {
+          if (bench.burst.painted[m[1]] === undefined) seen.push(m[1]);
+        }
+      }
+    }
+    if (seen.length) afterPaint((t) => seen.forEach((k) => (bench.burst.painted[k] ??= t)));
+  }).observe(document, { childList: true, subtree: true });
+  /** Frame times from now until `bench.burst.stop()`. */
+  bench.burst.start = () => {
+    const b = bench.burst;
+    b.arrived = {};
+    b.painted = {};
+    b.frames = [];
+    b.running = true;
+    const tick = (t) => {
+      b.frames.push(t);
+      if (b.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  bench.burst.stop = () => (bench.burst.running = false);
+
   if (config.startText) bench.watch('start', config.startText, { visible: true });
 })();

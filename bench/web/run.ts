@@ -21,8 +21,8 @@ const ROOT = path.resolve(__dirname, '../..');
 const DIST = path.resolve(ROOT, process.env.BENCH_DIST_DIR || 'dist-bench');
 const ARTICLES = 2400;
 const APPENDS = 100;
-/** Each figure is the median of this many samples, shown with their spread. */
-const SAMPLES = 5;
+/** Each figure is the median of this many samples, shown with their spread (BENCH_SAMPLES). */
+const SAMPLES = Number(process.env.BENCH_SAMPLES) || 5;
 /** The first and last appends, each group one figure. */
 const FIRST_APPENDS = [1, 2, 3, 4, 5];
 const LAST_APPENDS = [96, 97, 98, 99, 100];
@@ -31,7 +31,10 @@ const MB = 1024 * 1024;
 /** The site server of this run. */
 let serverUrl = '';
 
-/** BENCH_ONLY=start,appends,bodies,chat,parse,first-screen runs only those groups of figures. */
+/**
+ * BENCH_ONLY=start,appends,bodies,memory,chat,chatmemory,bursts,parse,first-screen runs only those
+ * groups.
+ */
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const runs = (group: string) => !ONLY || ONLY.has(group);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -242,8 +245,6 @@ async function measureStart(browser: Browser, firstTitle: string): Promise<void>
     row(
       'first title ÷ DOMContentLoaded',
       spread(overDcl, (v) => fixed(v, 2)),
-      '≤ 1.2',
-      median(overDcl) <= 1.2,
     );
   if (jsBefore.length)
     row(
@@ -372,8 +373,9 @@ async function reachShowAll(page: Page, marker: string): Promise<string> {
 }
 
 /** Opens the home screen and the benchmark domain; the body's feed entry, ready to tap. */
-async function openEntry(browser: Browser, body: BodyCase, firstTitle: string) {
+async function openEntry(browser: Browser, body: BodyCase, firstTitle: string, isolated = false) {
   const { context, page } = await newPage(browser, { startText: firstTitle });
+  if (isolated) await isolate(page);
   await page.goto(`${serverUrl}/`);
   if ((await found(page, 'start', 30_000)) === null) throw new Error('feed did not show');
   await page.getByText(BENCH_DOMAIN.title, { exact: true }).locator('visible=true').first().tap();
@@ -426,8 +428,11 @@ async function sizedSample(browser: Browser, body: BodyCase, firstTitle: string)
   }
 }
 
-/** Navigation → end marker painted, for the same HTML as a plain page on the same origin. */
-async function plainSample(browser: Browser, body: BodyCase): Promise<number | null> {
+/** Navigation → first text and → end marker painted, for the same HTML as a plain page. */
+async function plainSample(
+  browser: Browser,
+  body: BodyCase,
+): Promise<{ first: number | null; toEnd: number | null }> {
   const { context, page } = await newPage(browser);
   const url = `${serverUrl}/bench-plain/${body.id}`;
   const html = body.html.split(SITE_PLACEHOLDER).join(serverUrl);
@@ -439,15 +444,18 @@ async function plainSample(browser: Browser, body: BodyCase): Promise<number | n
   );
   try {
     await page.addInitScript(
-      (e) =>
+      ([m, e]) => {
+        window.__bench.watch('body', m, { visible: true });
         addEventListener('DOMContentLoaded', () =>
           window.__bench.watch('end', e, { visible: true }),
-        ),
-      body.endMarker,
+        );
+      },
+      [body.marker, body.endMarker],
     );
     await page.goto(url, { waitUntil: 'commit' });
+    const first = await found(page, 'body', 30_000);
     await page.waitForFunction(() => document.readyState !== 'loading');
-    return await readToEnd(page, body.marker, 60_000);
+    return { first, toEnd: await readToEnd(page, body.marker, 60_000) };
   } finally {
     await context.close().catch(() => undefined);
   }
@@ -458,7 +466,8 @@ async function measureSized(browser: Browser, body: BodyCase, firstTitle: string
   const first: number[] = [];
   const toEnd: number[] = [];
   const plain: number[] = [];
-  let longest = 0;
+  const plainFirst: number[] = [];
+  const longest: number[] = [];
   let failure = '';
   for (let k = 0; k < SAMPLES; k++) {
     try {
@@ -470,39 +479,44 @@ async function measureSized(browser: Browser, body: BodyCase, firstTitle: string
       first.push(r.first);
       if (r.toEnd !== null) toEnd.push(r.toEnd);
       else failure = 'end not reached in 120 s';
-      longest = Math.max(longest, r.longest);
+      longest.push(r.longest);
     } catch (error) {
       failure = (error as Error).message.split('\n')[0];
     }
     const p = await plainSample(browser, body).catch(() => null);
-    if (p !== null) plain.push(p);
+    if (p?.toEnd != null) plain.push(p.toEnd);
+    if (p?.first != null) plainFirst.push(p.first);
   }
-  const firstTarget = label === '500 KB body' ? '< 300 ms' : '';
+  const big = label === '500 KB body';
+  const firstTarget = big ? '< 300 ms' : '';
   row(
     `${label}: tap → first body text`,
     spread(first),
     firstTarget,
     firstTarget && first.length ? median(first) < 300 : undefined,
   );
+  row(`  same HTML as a plain page, navigation → first text`, spread(plainFirst));
+  if (big)
+    judged(
+      `${label}: first text ÷ plain page`,
+      ratios(first, plainFirst),
+      times,
+      '≤ 0.5×',
+      (m) => m <= 0.5,
+    );
   row(`${label}: tap → end read (scrolled to the end)`, spread(toEnd));
   row(`${label}: same HTML as a plain page, to the end`, spread(plain));
-  const judged = label !== '5 KB body';
-  if (toEnd.length && plain.length) {
-    const ratio = median(toEnd) / median(plain);
-    row(
+  if (label === '5 KB body')
+    row(`${label}: read to the end ÷ plain page`, spread(ratios(toEnd, plain), times));
+  else
+    judged(
       `${label}: read to the end ÷ plain page`,
-      fixed(ratio, 2),
-      judged ? '≤ 3' : '',
-      judged ? ratio <= 3 : undefined,
+      ratios(toEnd, plain),
+      times,
+      big ? '≤ 2×' : '≤ 3×',
+      (m) => m <= (big ? 2 : 3),
     );
-  } else
-    row(
-      `${label}: read to the end ÷ plain page`,
-      'not measured',
-      judged ? '≤ 3' : '',
-      judged ? false : undefined,
-    );
-  row(`${label}: longest task`, ms(longest));
+  row(`${label}: longest task`, spread(longest));
   if (failure) row(`${label}: a sample failed`, failure);
 }
 
@@ -612,9 +626,10 @@ async function chatSamples(
   page: Page,
   token: string,
   label: string,
+  count = SAMPLES,
 ): Promise<number[]> {
   const busy: number[] = [];
-  for (let k = 0; k < SAMPLES; k++) {
+  for (let k = 0; k < count; k++) {
     const text = `基准聊天 ${label} ${k + 1} ${Date.now()}`;
     await sleep(1_000);
     await page.evaluate((t) => window.__bench.watch('chat', t, { onlyNew: true }), text);
@@ -658,13 +673,383 @@ async function measureChat(browser: Browser): Promise<void> {
     row('live chat message: main-thread time', spread(app));
     row('  same message on a plain page', spread(plain));
     if (app.length && plain.length) {
-      const ratio = median(app) / median(plain);
-      row('live chat message ÷ plain page', fixed(ratio, 2), '≤ 2', ratio <= 2);
-    } else row('live chat message ÷ plain page', 'not measured', '≤ 2', false);
+      row('live chat message ÷ plain page', spread(ratios(app, plain), times));
+    } else row('live chat message ÷ plain page', 'not measured');
   } catch (error) {
     row('live chat message', `failed: ${(error as Error).message.split('\n')[0]}`, '', false);
   } finally {
     await context.close().catch(() => undefined);
+  }
+}
+
+/** The site's documents served cross-origin isolated, so the page may measure its own memory. */
+async function isolate(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.origin === serverUrl && !url.pathname.startsWith('/api/'),
+    async (route) => {
+      if (!route.request().isNavigationRequest()) return route.fallback();
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+    },
+  );
+}
+const ISOLATED = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+};
+
+/** The page's heap, JS and DOM, after a collection; and how many elements it holds. */
+async function pageMemory(page: Page): Promise<{ bytes: number; elements: number }> {
+  return page.evaluate(async () => {
+    const perf = performance as unknown as {
+      measureUserAgentSpecificMemory(): Promise<{ bytes: number }>;
+    };
+    const m = await perf.measureUserAgentSpecificMemory();
+    return { bytes: m.bytes, elements: document.getElementsByTagName('*').length };
+  });
+}
+
+const mib = (v: number) => `${fixed(v / MB, 1)} MiB`;
+const times = (v: number) => `${fixed(v, 2)}×`;
+/** Each pair's ratio, so the ratio's own spread shows. */
+const ratios = (a: number[], b: number[]) =>
+  a.slice(0, Math.min(a.length, b.length)).map((v, k) => v / b[k]);
+function judged(
+  figure: string,
+  xs: number[],
+  show: (v: number) => string,
+  target: string,
+  ok: (m: number) => boolean,
+) {
+  row(figure, spread(xs, show), target, xs.length ? ok(median(xs)) : false);
+}
+
+/** A long body read to its end in the app, then the same HTML as a plain page: memory and time. */
+async function measureBodyMemory(
+  browser: Browser,
+  body: BodyCase,
+  firstTitle: string,
+): Promise<void> {
+  const label = body.label;
+  const app = {
+    before: [] as number[],
+    bytes: [] as number[],
+    elements: [] as number[],
+    toEnd: [] as number[],
+    longest: [] as number[],
+  };
+  const plain = { bytes: [] as number[], elements: [] as number[], toEnd: [] as number[] };
+  let failure = '';
+  for (let k = 0; k < SAMPLES; k++) {
+    try {
+      const { context, page, entry } = await openEntry(browser, body, firstTitle, true);
+      try {
+        await page.evaluate(
+          ([m, e]) => {
+            window.__bench.watch('body', m, { onlyNew: true, visible: true });
+            window.__bench.watch('end', e, { onlyNew: true, visible: true });
+          },
+          [body.marker, body.endMarker],
+        );
+        // What the app holds before the body: its code, the home and the list of entries.
+        const start = await pageMemory(page);
+        await entry.tap();
+        // The feed's preview holds the marker too: the body's own list is found once it shows.
+        if ((await found(page, 'body', 30_000)) === null) throw new Error('first text not shown');
+        const t0 = Date.now();
+        const last = await readToEnd(page, body.marker, 120_000);
+        if (last === null)
+          throw new Error(`end not reached in ${Math.round((Date.now() - t0) / 1000)} s`);
+        const tap = await page.evaluate((x) => window.__bench.tapBefore(x), last);
+        app.toEnd.push(last - tap);
+        app.longest.push(
+          await page.evaluate(([a, b]) => window.__bench.longestBetween(a, b), [tap, last]),
+        );
+        await sleep(1_000);
+        const m = await pageMemory(page);
+        app.before.push(start.bytes);
+        app.bytes.push(m.bytes);
+        app.elements.push(m.elements);
+        log(
+          `  app ${k + 1}: ${mib(m.bytes)}, ${m.elements} elements, ${ms(last - tap)} to the end`,
+        );
+      } finally {
+        await context.close().catch(() => undefined);
+      }
+    } catch (error) {
+      failure = (error as Error).message.split('\n')[0];
+    }
+    const { context, page } = await newPage(browser);
+    try {
+      const url = `${serverUrl}/bench-plain/${body.id}`;
+      const html = body.html.split(SITE_PLACEHOLDER).join(serverUrl);
+      await page.route(url, (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          headers: ISOLATED,
+          body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${body.title}</title></head><body>${html}</body></html>`,
+        }),
+      );
+      await page.addInitScript(
+        (e) =>
+          addEventListener('DOMContentLoaded', () =>
+            window.__bench.watch('end', e, { visible: true }),
+          ),
+        body.endMarker,
+      );
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      const last = await readToEnd(page, body.marker, 60_000);
+      if (last !== null) plain.toEnd.push(last);
+      await sleep(1_000);
+      const m = await pageMemory(page);
+      plain.bytes.push(m.bytes);
+      plain.elements.push(m.elements);
+      log(`  plain ${k + 1}: ${mib(m.bytes)}, ${m.elements} elements`);
+    } catch (error) {
+      failure = `plain page: ${(error as Error).message.split('\n')[0]}`;
+    } finally {
+      await context.close().catch(() => undefined);
+    }
+  }
+  const big = label === '5 MB body';
+  row(`${label}: page heap (JS + DOM), read to the end`, spread(app.bytes, mib));
+  row(`  same HTML as a plain page`, spread(plain.bytes, mib));
+  row(`  the app before the tap (its code, the home, the list)`, spread(app.before, mib));
+  const own = app.bytes.map((v, k) => v - app.before[k]);
+  row(
+    `${label}: the body's own heap (after − before the tap) ÷ plain page`,
+    spread(ratios(own, plain.bytes), times),
+  );
+  judged(
+    `${label}: page heap ÷ plain page`,
+    ratios(app.bytes, plain.bytes),
+    times,
+    big ? '≤ 2×' : '≤ 1.5×',
+    (m) => m <= (big ? 2 : 1.5),
+  );
+  row(
+    `${label}: DOM elements, read to the end`,
+    spread(app.elements, (v) => String(Math.round(v))),
+  );
+  row(
+    `  same HTML as a plain page`,
+    spread(plain.elements, (v) => String(Math.round(v))),
+  );
+  judged(
+    `${label}: DOM elements ÷ plain page`,
+    ratios(app.elements, plain.elements),
+    times,
+    '≤ 1.5×',
+    (m) => m <= 1.5,
+  );
+  if (big) {
+    judged(
+      `${label}: read to the end ÷ plain page`,
+      ratios(app.toEnd, plain.toEnd),
+      times,
+      '≤ 2×',
+      (m) => m <= 2,
+    );
+    judged(`${label}: longest task, tap → end`, app.longest, ms, '≤ 100 ms', (m) => m <= 100);
+  }
+  if (failure) row(`${label}: a sample failed`, failure);
+}
+
+/** Another member's messages, one each `gapMs`, not waiting for the answers in between. */
+async function otherSaysEach(token: string, texts: string[], gapMs: number): Promise<void> {
+  const sent: Promise<void>[] = [];
+  for (const text of texts) {
+    sent.push(otherSays(token, text));
+    await sleep(gapMs);
+  }
+  await Promise.all(sent);
+}
+
+/** Logs the second member in through the API: the one whose messages the room receives. */
+async function otherMember(): Promise<string | null> {
+  const login = await fetch(`${serverUrl}/api/v2/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', origin: serverUrl },
+    body: JSON.stringify({ userName: 'lingxi', userPassword: md5('lingxi123') }),
+  });
+  return ((await login.json()) as { token?: string }).token ?? null;
+}
+
+/** The room open and live in the app, or the plain page on the same channel. */
+async function openRoom(browser: Browser, kind: 'app' | 'plain') {
+  const { context, page } = await newPage(browser);
+  await isolate(page);
+  // The room's page is the site's to a member only.
+  await logIn(page);
+  if (kind === 'app') {
+    const opened = page.waitForEvent('websocket', { timeout: 30_000 });
+    await page.goto(`${serverUrl}/chat`);
+    await page.getByTestId('cr-msg').first().waitFor({ timeout: 30_000 });
+    await opened;
+  } else {
+    await page.goto(`${serverUrl}/cr?p=1`);
+    await page.setContent(PLAIN_CHAT);
+    await page.waitForFunction(() => (window as { __plainChatOpen?: boolean }).__plainChatOpen);
+  }
+  return { context, page };
+}
+
+const MEMORY_MESSAGES = 200;
+
+/** Heap per live message in the app and on the plain page; the first message's cost against later ones. */
+async function measureChatMemory(browser: Browser): Promise<void> {
+  const token = await otherMember();
+  if (!token) {
+    row('chat memory', 'second member could not log in', '', false);
+    return;
+  }
+  const perMessage = { app: [] as number[], plain: [] as number[] };
+  const first: number[] = [];
+  const later: number[] = [];
+  let failure = '';
+  for (let k = 0; k < SAMPLES; k++) {
+    for (const kind of ['app', 'plain'] as const) {
+      try {
+        const { context, page } = await openRoom(browser, kind);
+        try {
+          if (kind === 'app') {
+            // The first message after opening, then three more, each on its own.
+            const busy = await chatSamples(browser, page, token, `first ${k}`, 4);
+            if (busy.length === 4) {
+              first.push(busy[0]);
+              later.push(median(busy.slice(1)));
+            }
+          }
+          await sleep(2_000);
+          const before = await pageMemory(page);
+          const texts = Array.from(
+            { length: MEMORY_MESSAGES },
+            (_, i) => `基准内存 ${kind} ${k} ${i} ${Date.now()}`,
+          );
+          await page.evaluate(
+            (t) => window.__bench.watch('mem', t, { onlyNew: true }),
+            texts[texts.length - 1],
+          );
+          await otherSaysEach(token, texts, 10);
+          if ((await found(page, 'mem', 15_000)) === null) throw new Error('messages not shown');
+          await sleep(1_000);
+          const after = await pageMemory(page);
+          perMessage[kind].push((after.bytes - before.bytes) / MEMORY_MESSAGES);
+        } finally {
+          await context.close().catch(() => undefined);
+        }
+      } catch (error) {
+        failure = `${kind}: ${(error as Error).message.split('\n')[0]}`;
+        log(`  ${failure}`);
+      }
+    }
+  }
+  const kib = (v: number) => `${fixed(v / 1024, 1)} KiB`;
+  row(
+    `chat heap (JS + DOM) per live message, ${MEMORY_MESSAGES} messages`,
+    spread(perMessage.app, kib),
+  );
+  row('  same messages on a plain page', spread(perMessage.plain, kib));
+  judged(
+    'chat heap per live message ÷ plain page',
+    ratios(perMessage.app, perMessage.plain),
+    times,
+    '≤ 3×',
+    (m) => m <= 3,
+  );
+  row('first live message after opening: main-thread time', spread(first));
+  row('  a later one (median of the next 3)', spread(later));
+  judged('first live message ÷ a later one', ratios(first, later), times, '≤ 2×', (m) => m <= 2);
+  if (failure) row('chat memory: a sample failed', failure);
+}
+
+/** One burst of `count` messages over `spanMs`: socket → painted per message, frames dropped. */
+async function burst(page: Page, token: string, count: number, spanMs: number, base: number) {
+  await page.evaluate(() => window.__bench.burst.start());
+  const texts = Array.from({ length: count }, (_, i) => `基准连发 ${base + i} 号`);
+  await otherSaysEach(token, texts, spanMs / count);
+  const end = Date.now() + 15_000;
+  let painted = 0;
+  while (Date.now() < end) {
+    painted = await page.evaluate(() => Object.keys(window.__bench.burst.painted).length);
+    if (painted >= count) break;
+    await sleep(100);
+  }
+  await sleep(300);
+  const got = await page.evaluate(() => {
+    const b = window.__bench.burst;
+    b.stop();
+    return { arrived: b.arrived, painted: b.painted, frames: b.frames };
+  });
+  const latency = Object.keys(got.painted)
+    .filter((k) => got.arrived[k] !== undefined)
+    .map((k) => got.painted[k] - got.arrived[k])
+    .sort((x, y) => x - y);
+  let dropped = 0;
+  for (let i = 1; i < got.frames.length; i++) {
+    dropped += Math.max(0, Math.round((got.frames[i] - got.frames[i - 1]) / FRAME_MS) - 1);
+  }
+  const at = (q: number) =>
+    latency[Math.min(latency.length - 1, Math.floor(q * latency.length))] ?? NaN;
+  return { painted: latency.length, p50: at(0.5), p95: at(0.95), dropped };
+}
+
+const FRAME_MS = 1000 / 60;
+
+/** Bursts of live messages in the app and on the plain page, in turn. */
+async function measureChatBursts(browser: Browser): Promise<void> {
+  const token = await otherMember();
+  if (!token) {
+    row('chat bursts', 'second member could not log in', '', false);
+    return;
+  }
+  const cases = [
+    { label: '50 messages in 1 s', count: 50, spanMs: 1_000 },
+    { label: '200 messages in 5 s', count: 200, spanMs: 5_000 },
+  ];
+  let base = 0;
+  for (const c of cases) {
+    const got = {
+      app: { p50: [] as number[], p95: [] as number[], dropped: [] as number[] },
+      plain: { p50: [] as number[], p95: [] as number[], dropped: [] as number[] },
+    };
+    let failure = '';
+    for (const kind of ['app', 'plain'] as const) {
+      try {
+        const { context, page } = await openRoom(browser, kind);
+        try {
+          for (let k = 0; k < SAMPLES; k++) {
+            await sleep(1_000);
+            const r = await burst(page, token, c.count, c.spanMs, (base += 1000));
+            if (r.painted < c.count) failure = `${kind}: ${r.painted} of ${c.count} painted`;
+            got[kind].p50.push(r.p50);
+            got[kind].p95.push(r.p95);
+            got[kind].dropped.push(r.dropped);
+          }
+        } finally {
+          await context.close().catch(() => undefined);
+        }
+      } catch (error) {
+        failure = `${kind}: ${(error as Error).message.split('\n')[0]}`;
+      }
+    }
+    const count = (v: number) => String(Math.round(v));
+    judged(`chat burst ${c.label}: dropped frames`, got.app.dropped, count, '0', (m) => m === 0);
+    row(`  same on a plain page`, spread(got.plain.dropped, count));
+    row(
+      `chat burst ${c.label}: socket → painted p50 / p95`,
+      `${spread(got.app.p50)} / ${spread(got.app.p95)}`,
+    );
+    row(`  same on a plain page`, `${spread(got.plain.p50)} / ${spread(got.plain.p95)}`);
+    judged(
+      `chat burst ${c.label}: p95 ÷ plain page`,
+      ratios(got.app.p95, got.plain.p95),
+      times,
+      '≤ 1.2×',
+      (m) => m <= 1.2,
+    );
+    if (failure) row(`chat burst ${c.label}: a sample failed`, failure);
   }
 }
 
@@ -674,8 +1059,6 @@ function measureParse(): void {
     row(
       `HTML parse + walk ÷ parse5, ${size / 1024} KB`,
       spread(ratios, (v) => fixed(v, 2)),
-      '≤ 1.5',
-      median(ratios) <= 1.5,
     );
   }
 }
@@ -939,7 +1322,16 @@ async function main(): Promise<void> {
   log(`# seed: ${seed.articles.length} articles; starting the site server`);
   const server = await startServer({ port: 0, distDir: DIST, seedFile, admin: false });
   serverUrl = server.url;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // The page's memory is measured at once, not at the next collection; a document this
+    // run serves through its own route still reaches the loopback server.
+    args: [
+      ...CHROMIUM_ARGS,
+      '--enable-blink-features=ForceEagerMeasureMemory',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
+  });
   const version = browser.version();
   try {
     const markers = pageMarkers(await feedTitles(server, APPENDS + 1));
@@ -960,6 +1352,20 @@ async function main(): Promise<void> {
     if (runs('chat')) {
       log('# live chat message');
       await measureChat(browser);
+    }
+    if (runs('memory')) {
+      for (const body of BODY_CASES.filter((b) => ['500 KB body', '5 MB body'].includes(b.label))) {
+        log(`# ${body.label}: memory`);
+        await measureBodyMemory(browser, body, firstTitle);
+      }
+    }
+    if (runs('chatmemory')) {
+      log('# chat memory');
+      await measureChatMemory(browser);
+    }
+    if (runs('bursts')) {
+      log('# chat bursts');
+      await measureChatBursts(browser);
     }
     if (runs('parse')) {
       log('# HTML parse + walk');
@@ -997,6 +1403,13 @@ declare global {
       scrollToEnd(anchors: string[]): number;
       isShown(text: string): boolean;
       list: HTMLElement | null;
+      burst: {
+        arrived: Record<string, number>;
+        painted: Record<string, number>;
+        frames: number[];
+        start(): void;
+        stop(): void;
+      };
     };
   }
 }

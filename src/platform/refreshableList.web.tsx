@@ -1,12 +1,4 @@
-import React, {
-  forwardRef,
-  memo,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import React, { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -29,6 +21,8 @@ import {
   type ListScroller,
   type RefreshableListProps,
 } from './refreshableListTypes';
+import { domNodes, footerOf, NO_SEPARATORS, useContentSize } from './listParts.web';
+import { WindowedRowsList } from './windowedRowsList.web';
 
 /** A wheel pull ends once the wheel has rested this long. */
 const WHEEL_REST_MS = 200;
@@ -133,15 +127,10 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
             {pull >= PULL_TRIGGER_DISTANCE ? <Spinner /> : null}
           </View>
         ) : null}
-        {drawAll ? (
-          <AllRowsList
-            ref={ref}
-            {...props}
-            head={head}
-            inBatches={drawAll === 'inBatches'}
-            onScroll={handleScroll}
-            focusable
-          />
+        {drawAll === 'inBatches' ? (
+          <WindowedRowsList ref={ref} {...props} head={head} onScroll={handleScroll} focusable />
+        ) : drawAll ? (
+          <AllRowsList ref={ref} {...props} head={head} onScroll={handleScroll} focusable />
         ) : (
           <FlatList
             ref={ref as React.Ref<FlatList<unknown>>}
@@ -196,18 +185,7 @@ const useControlStyles = themedStyles((p) => ({
 type AllRowsProps = Omit<
   RefreshableListProps<unknown>,
   'onPullRefresh' | 'onUserGesture' | 'drawAll' | 'pullControl'
-> & { inBatches: boolean; head: React.ReactNode };
-
-interface RowJump {
-  index: number;
-  animated: boolean;
-  viewPosition: number;
-}
-
-/** Rows drawn at once by a list that draws in batches: more than a first screen holds. */
-const FIRST_BATCH_ROWS = 12;
-/** Rows added per task after the first batch. */
-const BATCH_ROWS = 48;
+> & { head: React.ReactNode };
 
 /**
  * Every row drawn, in a plain scroll view: a list that keeps all its rows mounted has no use
@@ -222,7 +200,6 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
     onScrollToIndexFailed: _unused,
     maintainVisibleContentPosition: _held,
     onContentSizeChange,
-    inBatches,
     head,
     ...scrollProps
   },
@@ -230,66 +207,20 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
 ) {
   const scroll = useRef<ScrollViewInstance>(null);
   const content = useRef<ViewInstance>(null);
-  const allRows = (data ?? []) as readonly unknown[];
-  const [drawn, setDrawn] = useState(inBatches ? FIRST_BATCH_ROWS : Infinity);
-  const rows = drawn < allRows.length ? allRows.slice(0, drawn) : allRows;
-  const more = drawn < allRows.length;
-  useEffect(() => {
-    if (!more) return;
-    const next = setTimeout(() => setDrawn((n) => n + BATCH_ROWS), 0);
-    return () => clearTimeout(next);
-  }, [more, drawn]);
-  function scrollToRow({ index, animated, viewPosition }: RowJump) {
-    const box = content.current as unknown as HTMLElement | null;
-    const row = box?.children[index] as HTMLElement | undefined;
-    const viewport = domNodes(scroll.current).scrollable;
-    if (!box || !row || !viewport) return;
-    const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
-    const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
-    scroll.current?.scrollTo({ y: Math.max(0, y), animated });
-  }
-  // A row asked for before its batch came is drawn now, then scrolled to.
-  const wanted = useRef<RowJump | null>(null);
-  const drawnRef = useRef(drawn);
-  useLayoutEffect(() => {
-    drawnRef.current = drawn;
-    const params = wanted.current;
-    if (params && params.index < drawn) {
-      wanted.current = null;
-      scrollToRow(params);
-    }
-  });
-  // The content's size straight from the browser, after layout and before paint: a list
-  // that follows its end moves there in the same frame, with no layout read from script.
-  const sizeChanged = useRef(onContentSizeChange);
-  useLayoutEffect(() => {
-    sizeChanged.current = onContentSizeChange;
-  });
-  useLayoutEffect(() => {
-    const inner = domNodes(scroll.current).inner;
-    if (!inner || typeof ResizeObserver === 'undefined') return;
-    let last = { width: -1, height: -1 };
-    const observer = new ResizeObserver(([entry]) => {
-      const box = entry.borderBoxSize?.[0];
-      const width = box ? box.inlineSize : entry.contentRect.width;
-      const height = box ? box.blockSize : entry.contentRect.height;
-      if (width === last.width && height === last.height) return;
-      last = { width, height };
-      sizeChanged.current?.(width, height);
-    });
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, []);
+  const rows = (data ?? []) as readonly unknown[];
+  useContentSize(scroll, onContentSizeChange ?? undefined);
   useImperativeHandle(ref, () => ({
     scrollToEnd: (options) => scroll.current?.scrollToEnd({ animated: options?.animated ?? true }),
     scrollToOffset: ({ offset, animated }) =>
       scroll.current?.scrollTo({ y: offset, animated: animated ?? true }),
     scrollToIndex: ({ index, animated, viewPosition = 0 }) => {
-      const params = { index, animated: animated ?? true, viewPosition };
-      if (index >= drawnRef.current && index < allRows.length) {
-        wanted.current = params;
-        setDrawn(index + BATCH_ROWS);
-      } else scrollToRow(params);
+      const box = content.current as unknown as HTMLElement | null;
+      const row = box?.children[index] as HTMLElement | undefined;
+      const viewport = domNodes(scroll.current).scrollable;
+      if (!box || !row || !viewport) return;
+      const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
+      const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
+      scroll.current?.scrollTo({ y: Math.max(0, y), animated: animated ?? true });
     },
   }));
   return (
@@ -302,65 +233,28 @@ const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
             item={item}
             index={index}
             renderItem={renderItem}
-            // The first screen's rows are always laid out; the browser skips the others'
-            // layout and paint while they are far from view.
-            skippedOffscreen={inBatches && index >= FIRST_BATCH_ROWS}
           />
         ))}
       </View>
-      {more
-        ? null
-        : ListFooterComponent == null || React.isValidElement(ListFooterComponent)
-          ? ListFooterComponent
-          : React.createElement(ListFooterComponent as React.ComponentType)}
+      {footerOf(ListFooterComponent)}
     </ScrollView>
   );
 });
-
-/** The scroll view's own element and its content's, as react-native-web hands them out. */
-function domNodes(view: ScrollViewInstance | null): {
-  scrollable: HTMLElement | null;
-  inner: HTMLElement | null;
-} {
-  const web = view as unknown as {
-    getScrollableNode?: () => HTMLElement | null;
-    getInnerViewNode?: () => HTMLElement | null;
-  } | null;
-  return {
-    scrollable: web?.getScrollableNode?.() ?? null,
-    inner: web?.getInnerViewNode?.() ?? null,
-  };
-}
 
 // A row draws again only when its item (or the drawing function) changes.
 const Row = memo(function Row({
   item,
   index,
   renderItem,
-  skippedOffscreen,
 }: {
   item: unknown;
   index: number;
   renderItem: ListRenderItem<unknown> | null | undefined;
-  skippedOffscreen: boolean;
 }) {
-  const drawn = renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null;
-  return skippedOffscreen ? <View style={styles.offscreenSkipped}>{drawn}</View> : drawn;
+  return renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null;
 });
-
-const NO_SEPARATORS = {
-  highlight: () => undefined,
-  unhighlight: () => undefined,
-  updateProps: () => undefined,
-};
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  // Laid out and painted only near the view; elsewhere it keeps the size it last had.
-  offscreenSkipped: {
-    // @ts-expect-error CSS properties react-native-web passes through
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 500px',
-  },
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

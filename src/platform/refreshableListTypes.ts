@@ -7,9 +7,9 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
   /** A drag, swipe or wheel turn by the user ended, whether or not the list moved. */
   onUserGesture?: (() => void) | null;
   /**
-   * Every row stays drawn, with no windowing: "all" at once (a chat the reader scrolls back
-   * through), or "inBatches", the first screen's rows at once and the rest a batch per task
-   * (a long page read to its end).
+   * In the browser: "all" keeps every row drawn, with no windowing (a chat the reader scrolls
+   * back through); "inBatches" draws the first screen's rows at once and measures the rest a
+   * batch per step, then keeps only rows near the view drawn (a long page read to its end).
    */
   drawAll?: 'all' | 'inBatches' | null;
   /**

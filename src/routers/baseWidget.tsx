@@ -183,8 +183,9 @@ export interface BasePageWidgetProps<T> {
    */
   stickToEnd?: boolean;
   /**
-   * In the browser, every row is drawn, the rows past the first screen in batches: a long
-   * page reads to its end without the window's jumps. The native list windows as before.
+   * In the browser, every row is drawn once, the rows past the first screen in batches, and
+   * then only those near the view stay drawn: a long page reads to its end without the
+   * window's jumps, in bounded memory. The native list windows as before.
    */
   drawAllRows?: boolean;
   /** A list that loaded no rows says so in one line (its heading row, if any, stays). */
@@ -240,8 +241,8 @@ function BasePageWidgetInner<T>(
   // Rows drawn in later batches keep growing the list after a jump to its end; it follows
   // them for a moment so the end really is in view.
   const followEndUntil = useRef(0);
-  // The same for a row jumped to by its key.
-  const followKey = useRef({ index: -1, until: 0 });
+  // The same for a row jumped to by its key; rows may still come before it.
+  const followKey = useRef({ key: '', until: 0 });
   const dataRef = useRef(data);
   useEffect(() => {
     dataRef.current = data;
@@ -278,7 +279,7 @@ function BasePageWidgetInner<T>(
       const index = dataRef.current.findIndex((row, i) => keyExtractor(row, i) === key);
       if (index < 0) return false;
       // Rows above it are still being drawn and measured: it is brought back for a moment.
-      followKey.current = { index, until: Date.now() + FOLLOW_END_MS };
+      followKey.current = { key, until: Date.now() + FOLLOW_END_MS };
       list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
       return true;
     },
@@ -377,18 +378,16 @@ function BasePageWidgetInner<T>(
         jumpToEnd();
       }
       if (Date.now() < followKey.current.until) {
-        list.current?.scrollToIndex({
-          index: followKey.current.index,
-          animated: false,
-          viewPosition: 0,
-        });
+        const { key } = followKey.current;
+        const index = dataRef.current.findIndex((row, i) => keyExtractor(row, i) === key);
+        if (index >= 0) list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
       }
       // Only a scrolled list that still shows its end asks again, after the interval rule.
       if (!grown || position.current.offset <= 0) return;
       if (recheck.current) clearTimeout(recheck.current);
       recheck.current = setTimeout(check, LOAD_MORE_INTERVAL_MS);
     },
-    [check, stickToEnd, jumpToEnd],
+    [check, stickToEnd, jumpToEnd, keyExtractor],
   );
   // A viewport that changes (a keyboard, a turned phone) keeps a pinned end in view.
   const onLayout = useCallback(

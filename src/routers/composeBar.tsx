@@ -38,9 +38,10 @@ function wrappedLineCount(text: string, width: number, fontSize: number): number
 }
 
 /** What a helper of the field (the member picker) reads and steers of it. */
+// A text area takes no aria-expanded: the list is a listbox of its own, found beside it.
 export type ComposeInputProps = Pick<
   TextInputProps,
-  'onKeyPress' | 'onSelectionChange' | 'selection' | 'aria-expanded'
+  'onKeyPress' | 'onSelectionChange' | 'selection'
 >;
 
 /** The key press of a text field, as the browser reports it. */
@@ -96,6 +97,8 @@ export function ReplyInput({
       ? wrappedLineCount(value, width - 2 * PADDING, FONT_SIZE)
       : Math.max(1, Math.round(contentHeight / LINE_HEIGHT));
   const height = Math.min(MAX_LINES, lines) * LINE_HEIGHT + 2 * PADDING + 2;
+  const onContentSize = (e: { nativeEvent: { contentSize: { height: number } } }) =>
+    setContentHeight(e.nativeEvent.contentSize.height);
   return (
     <TextInput
       style={[styles.input, { height }, focused ? styles.inputFocused : null]}
@@ -104,7 +107,9 @@ export function ReplyInput({
       placeholderTextColor={palette.secondaryText}
       value={value}
       onChangeText={onChangeText}
-      onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+      // In the browser a content size is read from the text area's scroll height: each draw of
+      // the field would force the page's layout, while a long page is still being drawn.
+      onContentSizeChange={Platform.OS === 'web' ? undefined : onContentSize}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       onFocus={() => {
         setFocused(true);

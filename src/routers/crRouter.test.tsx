@@ -37,9 +37,9 @@ jest.mock('../components/html/html_view', () => {
   const { createElement } = jest.requireActual('react');
   return {
     ...actual,
-    HtmlWidget: (props: { html: string }) => {
-      mockBodyDraws.set(props.html, (mockBodyDraws.get(props.html) ?? 0) + 1);
-      return createElement(actual.HtmlWidget, props);
+    Html: (props: { data: string }) => {
+      mockBodyDraws.set(props.data, (mockBodyDraws.get(props.data) ?? 0) + 1);
+      return createElement(actual.Html, props);
     },
   };
 });

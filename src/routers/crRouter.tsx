@@ -1,7 +1,9 @@
 import type React from 'react';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -20,7 +22,7 @@ import {
 import { crMsgList, crMsgSend } from '../api/crApi';
 import { messageKey } from '../api/crMarkup';
 import { CRRoom, type FetchPage } from '../api/crRoom';
-import { HtmlWidget } from '../components/html/html_view';
+import { Html, useHtmlWidgetHandlers, type HtmlWidgetHandlers } from '../components/html/html_view';
 import { htmlPlainText } from '../components/html/html_plain_text';
 import { linkMentions } from '../components/html/mention_links';
 import { copyText } from '../platform/clipboard';
@@ -28,7 +30,7 @@ import { mentionText, type MentionMember } from '../utils/mentions';
 import { ActionMenu } from './actionMenu';
 import { useMentionPicker } from './mentionPicker';
 import { RetryButton } from '../components/retryButton';
-import { NetImage } from '../components/netImage';
+import { AvatarImage } from '../components/avatarImage';
 import { SITE_URL } from '../config';
 import { checkLogin, LOGIN_NEEDED_MSG, UserModle } from '../data/userProvider';
 import { onAppReturn } from '../platform/appLeave';
@@ -43,7 +45,7 @@ import { useListenable } from '../utils/useListenable';
 import { ComposeBar, UploadProgress } from './composeBar';
 import { BasePageWidget, BaseUIInfoWidget, rowKey, type BasePageWidgetHandle } from './baseWidget';
 import { useCustState } from './CustState';
-import { themedStyles, useContentWidth, usePalette } from '../consts/theme';
+import { themedStyles, useContentWidth } from '../consts/theme';
 import { lightPalette } from '../consts/palette';
 import { newIdempotencyKey, WriteKeyHolder } from '../utils/writeKey';
 import { sendPictureFlow } from './pictureFlow';
@@ -71,57 +73,87 @@ function giveBack(sent: string, typed: string): string {
   return typed === '' ? sent : sent + '\n' + typed;
 }
 
-type MsgRow = { type: 'msg'; key: string; item: CRMsgItem; own: boolean };
+type MsgListRow = { type: 'msg'; key: string; item: CRMsgItem; own: boolean };
 
-/** One chat message: own ones on the right in light blue, everybody else's on the left. */
-export const CRMsgItemWidget = memo(function CRMsgItemWidget({
-  item,
-  own,
-  userHeadLongPressFun,
-  onLongPress,
-}: {
+/** What every message of a room draws with: made once for the room, not per message. */
+interface MsgShared {
+  bubbleWidth: { maxWidth: number };
+  html: HtmlWidgetHandlers;
+  openUser: (userName: string) => void;
+}
+
+const MsgSharedContext = createContext<MsgShared | null>(null);
+
+function useMsgShared(): MsgShared {
+  const navigation = useAppNavigation();
+  const width = useContentWidth();
+  const html = useHtmlWidgetHandlers();
+  const bubbleWidth = useMemo(() => ({ maxWidth: Math.max(0, width - 138) }), [width]);
+  const openUser = useCallback(
+    (userName: string) => {
+      if (StringUtil.isNotBlank(userName)) router(navigation, '/user', userName);
+    },
+    [navigation],
+  );
+  return useMemo(() => ({ bubbleWidth, html, openUser }), [bubbleWidth, html, openUser]);
+}
+
+type MsgProps = {
   item: CRMsgItem;
   own: boolean;
   userHeadLongPressFun: (userName: string) => void;
   /** A long press on the bubble: the message's menu. */
   onLongPress?: (item: CRMsgItem) => void;
-}) {
+};
+
+/** One chat message: own ones on the right in light blue, everybody else's on the left. */
+export const CRMsgItemWidget = memo(function CRMsgItemWidget(props: MsgProps) {
+  const shared = useContext(MsgSharedContext);
+  return shared ? <MsgRow {...props} shared={shared} /> : <LoneMsgRow {...props} />;
+});
+
+/** A message drawn outside a room's list. */
+function LoneMsgRow(props: MsgProps) {
+  return <MsgRow {...props} shared={useMsgShared()} />;
+}
+
+function MsgRow({
+  item,
+  own,
+  userHeadLongPressFun,
+  onLongPress,
+  shared,
+}: MsgProps & { shared: MsgShared }) {
   const styles = useStyles();
-  const html = useMemo(() => linkMentions(item.content), [item.content]);
-  const palette = usePalette();
-  const navigation = useAppNavigation();
-  const width = useContentWidth();
+  const content = useMemo(() => linkMentions(item.content), [item.content]);
   const userName = item.userName ?? '';
   const avatar = (
     <Pressable
-      onPress={() => {
-        if (StringUtil.isNotBlank(userName)) router(navigation, '/user', userName);
-      }}
+      onPress={() => shared.openUser(userName)}
       onLongPress={() => userHeadLongPressFun(userName)}
       accessibilityRole="link"
       accessibilityLabel={memberPageLabel(userName)}
       testID="cr-avatar"
     >
-      <NetImage uri={item.userAvatarURL48} style={styles.avatar} />
+      <AvatarImage uri={item.userAvatarURL48} style={styles.avatar} />
     </Pressable>
   );
+  const { html } = shared;
   const bubble = (
     <Pressable
       onLongPress={onLongPress ? () => onLongPress(item) : undefined}
       accessible={false}
-      style={[
-        styles.bubble,
-        {
-          maxWidth: Math.max(0, width - 138),
-          backgroundColor: own ? palette.ownBubble : palette.otherBubble,
-          // An edge drawn outside the box: the bubble's size, which the room's scroll
-          // keeping measures, stays its content's.
-          boxShadow: `0 0 0 1px ${own ? palette.ownBubbleBorder : palette.otherBubbleBorder}`,
-        },
-      ]}
+      style={[styles.bubble, shared.bubbleWidth, own ? styles.bubbleOwn : styles.bubbleOther]}
       testID={own ? 'cr-bubble-own' : 'cr-bubble'}
     >
-      <HtmlWidget html={html} />
+      <Html
+        data={content}
+        goodView={false}
+        imageProperties={html.imageProperties}
+        onImageError={html.onImageError}
+        onImageTap={html.onImageTap}
+        onLinkTap={html.onLinkTap}
+      />
       <Text style={styles.time}>{item.time ?? ''}</Text>
     </Pressable>
   );
@@ -131,7 +163,7 @@ export const CRMsgItemWidget = memo(function CRMsgItemWidget({
       {own ? avatar : bubble}
     </View>
   );
-});
+}
 
 // Pages the member asked for tell of their failures; the room's own reads stay quiet.
 const fetchPage: FetchPage = (page, { loud }) =>
@@ -179,8 +211,8 @@ const CRMessageList = memo(function CRMessageList({
   const messages = useSyncExternalStore(room.subscribe, () => room.current.messages);
   // One row object per message, kept while its own flag stays, so the list hands each
   // unchanged row the same props and its memoised entry is not drawn again.
-  const [rowCache] = useState(() => new WeakMap<CRMsgItem, MsgRow>());
-  const rows = useMemo<MsgRow[]>(() => {
+  const [rowCache] = useState(() => new WeakMap<CRMsgItem, MsgListRow>());
+  const rows = useMemo<MsgListRow[]>(() => {
     const cache = rowCache;
     return messages.map((item) => {
       const own = me !== null && item.userName === me;
@@ -193,7 +225,7 @@ const CRMessageList = memo(function CRMessageList({
     });
   }, [messages, me, rowCache]);
   const renderRow = useCallback(
-    ({ item }: { item: MsgRow }) => (
+    ({ item }: { item: MsgListRow }) => (
       <CRMsgItemWidget
         item={item.item}
         own={item.own}
@@ -203,20 +235,23 @@ const CRMessageList = memo(function CRMessageList({
     ),
     [userHeadLongPress, onMessageLongPress],
   );
+  const shared = useMsgShared();
   return (
-    <BasePageWidget
-      ref={listRef}
-      data={rows}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
-      onRefresh={onRefresh}
-      loadBeforeBottom={0}
-      keepTopRowsInPlace
-      stickToEnd
-      pullLabel={OLDER_MESSAGES_LABEL}
-      emptyText={live && rows.length === 0 ? NO_MESSAGES_TEXT : null}
-      testID="cr-list"
-    />
+    <MsgSharedContext.Provider value={shared}>
+      <BasePageWidget
+        ref={listRef}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        onRefresh={onRefresh}
+        loadBeforeBottom={0}
+        keepTopRowsInPlace
+        stickToEnd
+        pullLabel={OLDER_MESSAGES_LABEL}
+        emptyText={live && rows.length === 0 ? NO_MESSAGES_TEXT : null}
+        testID="cr-list"
+      />
+    </MsgSharedContext.Provider>
   );
 });
 
@@ -461,6 +496,10 @@ const useStyles = themedStyles((p) => ({
   rowOwn: { justifyContent: 'flex-end' },
   avatar: { width: 40, height: 40, borderRadius: 5 },
   bubble: { marginHorizontal: 12, padding: 12, borderRadius: 5 },
+  // The edge is drawn outside the box: the bubble's size, which the room's scroll keeping
+  // measures, stays its content's.
+  bubbleOwn: { backgroundColor: p.ownBubble, boxShadow: `0 0 0 1px ${p.ownBubbleBorder}` },
+  bubbleOther: { backgroundColor: p.otherBubble, boxShadow: `0 0 0 1px ${p.otherBubbleBorder}` },
   time: {
     color: p.secondaryText,
     fontSize: 12,

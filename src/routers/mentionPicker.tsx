@@ -117,7 +117,6 @@ export function useMentionPicker({
       onKeyPress,
       onSelectionChange,
       selection,
-      'aria-expanded': shown,
     },
     list: shown ? (
       <MentionList

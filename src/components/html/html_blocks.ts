@@ -105,7 +105,10 @@ export const HTML_STEP_CHARS = 64 * 1024;
  * A body of at most twice `headChars` is read whole at once.
  */
 export class HtmlRenderItemsReader {
-  private readonly reader: HtmlBodyReader;
+  // Let go once the body is read: its blocks are plain data, and a long body's tree is
+  // several times the size of its blocks.
+  private reader: HtmlBodyReader | null;
+  private _done = false;
   private _items: RenderItem[] = [];
 
   constructor(
@@ -123,7 +126,7 @@ export class HtmlRenderItemsReader {
   }
 
   get done(): boolean {
-    return this.reader.done;
+    return this._done;
   }
 
   /** Reads up to `chars` more characters; true once the body has been read to its end. */
@@ -133,11 +136,17 @@ export class HtmlRenderItemsReader {
   }
 
   private read(chars: number): void {
-    const finished = this.reader.read(chars);
+    const reader = this.reader;
+    if (reader === null) return;
+    const finished = reader.read(chars);
     // The blocks drawn first stay until the end is read: only then is the tree walked again.
     if (finished || this._items.length === 0) {
-      const body = this.reader.body();
+      const body = reader.body();
       this._items = safeItems(() => richTextParser(null, this.options).parseBody(body));
+    }
+    if (finished) {
+      this._done = true;
+      this.reader = null;
     }
   }
 }

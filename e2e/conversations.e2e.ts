@@ -146,10 +146,8 @@ test('"@" and two letters list the matching commenters; keys pick one; the membe
   const after = (await getAs(`${base}/api/v2/notifications/unread/count`, other)).json().data
     .unreadAtNotificationCnt as number;
   expect(after).toBe(before + 1);
-  // The name is drawn as a link to the member.
-  await expect(
-    page.locator(`a[href$="/member/${SEED_DEFAULTS.secondUser}"]`).count(),
-  ).resolves.toBeGreaterThan(0);
+  // The name is drawn as a link to the member, once the new comment is in place.
+  await page.locator(`a[href$="/member/${SEED_DEFAULTS.secondUser}"]`).first().waitFor();
 });
 
 test('without the Web Share API, sharing copies the address, which opens the article', async () => {

@@ -15,7 +15,7 @@ import { chatRoutes } from './chat';
 import { Store } from './db';
 import { Faults, installFaults } from './faults';
 import { ServedPages } from './firstScreen/servedPages';
-import { fail } from './http';
+import { fail } from './envelope';
 import { loadSeed, readSeedFile } from './loadSeed';
 import { LoginThrottle, type LoginThrottleSettings } from './loginThrottle';
 import { installOriginCheck } from './origin';

@@ -3,16 +3,8 @@ import type { WebSocket } from 'ws';
 import type { Sessions } from './auth';
 import type { ChatRow, UserRow } from './db';
 import { escapeHtml } from './html';
-import {
-  type SiteGuards,
-  fail,
-  memberOf,
-  ok,
-  pageOf,
-  requireMember,
-  sessionToken,
-  field,
-} from './http';
+import { fail, ok } from './envelope';
+import { type SiteGuards, memberOf, pageOf, requireMember, sessionToken, field } from './http';
 import { AppError, PAGE_SIZE, type Site } from './site';
 import { linesText } from './text';
 import { formatTime } from './time';

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './db';
 import type { ServedPages } from './firstScreen/servedPages';
-import { fail } from './http';
+import { fail } from './envelope';
 import { ensureImage } from './images';
 import { IMAGE_EXTENSIONS } from './upload';
 

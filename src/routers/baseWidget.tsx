@@ -23,9 +23,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Spinner } from '../consts/consts';
-import { ChangeNotifier } from '../data/changeNotifier';
 import { RefreshableList } from '../platform/refreshableList';
 import type { ListScroller } from '../platform/refreshableListTypes';
+import { ChangeNotifier } from '../utils/changeNotifier';
 import type { LoadingOptions, UIInfo } from '../utils/uiUtil';
 import { useListenable } from '../utils/useListenable';
 import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';

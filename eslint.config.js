@@ -161,6 +161,14 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
       // A module graph without cycles loads the same in Node, Jest and the app.
       'import/no-cycle': 'error',
+      // Packages first, then the project's own modules, each group in name order (autofixed).
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'no-restricted-syntax': ['error', SECRET_LOGS],
     },
   },

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { ESLint } from 'eslint';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { ESLint } from 'eslint';
 
 // The layer rules as the lint applies them: each snippet is linted as if it lived at its path.
 const ROOT = __dirname;

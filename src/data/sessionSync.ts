@@ -3,6 +3,8 @@
 // does not show.
 import type { InternalAxiosRequestConfig } from 'axios';
 
+import { DataUtil } from './dataUtil';
+import { LOGIN_NEEDED_MSG, TOKEN_KEY, USER_KEY, UserModle } from './userProvider';
 import { secureStore } from '../platform/secureStore';
 import { sessionChannel } from '../platform/sessionChannel';
 import { User } from '../records/user';
@@ -10,8 +12,6 @@ import { ChangeNotifier } from '../utils/changeNotifier';
 import { HttpUtil, reportFailureIn } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { UserNotice } from '../utils/userNotice';
-import { DataUtil } from './dataUtil';
-import { LOGIN_NEEDED_MSG, TOKEN_KEY, USER_KEY, UserModle } from './userProvider';
 
 const WRITE_METHODS = new Set(['post', 'put', 'patch', 'delete']);
 // Starting or ending a session is how a member changes; it needs no member of its own.

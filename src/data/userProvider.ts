@@ -1,5 +1,6 @@
 import { logout as logoutOnSite } from '../api/userApi';
 import { SITE_URL } from '../config';
+import { DataUtil } from './dataUtil';
 import { secureStore } from '../platform/secureStore';
 import { User } from '../records/user';
 import { ChangeNotifier } from '../utils/changeNotifier';
@@ -7,7 +8,6 @@ import { HttpUtil } from '../utils/httpUtil';
 import { router, type RouterContext } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { UserNotice } from '../utils/userNotice';
-import { DataUtil } from './dataUtil';
 
 /** Credential-store key of the login token. */
 export const TOKEN_KEY = 'token';

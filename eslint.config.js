@@ -1,13 +1,17 @@
 /* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// The app's layers, lowest first: records; utils, platform; api; data, jobs; components;
-// screens (routers/*Router.tsx) and the pieces they share (the rest of routers/); main.tsx.
-// A module imports only from its own layer or below. Tests sit beside the code and may
-// reach across (an endpoint's test logs a member in), so the zones leave them out.
+// The app's layers, lowest first: records; utils, platform (and consts/palette); api;
+// data, jobs; components (and consts/theme, consts/consts, which are React); screens
+// (routers/*Router.tsx with their folders) and the pieces they share (the rest of routers/);
+// main.tsx. A module imports only from its own layer or below. Tests sit beside the code and
+// may reach across (an endpoint's test logs a member in), so the zones leave them out.
 const SCREENS = './src/routers/*Router.tsx';
+const REACT_CONSTS = ['./src/consts/theme.tsx', './src/consts/consts.tsx'];
 const layerZones = [
   {
     target: './src/records',
@@ -21,16 +25,47 @@ const layerZones = [
       './src/routers',
       './src/components',
       './src/data',
+      './src/jobs',
+      ...REACT_CONSTS,
+      './src/platform/refreshableList.tsx',
+      './src/platform/refreshableList.web.tsx',
       './src/utils/toastUtil.ts',
       './src/main.tsx',
     ],
     message:
-      'Endpoints know no screen, component, provider or toast (tell the user through UserNotice).',
+      'Endpoints know no screen, component, provider, job, theme or toast (tell the user through UserNotice).',
   },
   {
     target: ['./src/data', './src/jobs', './src/utils', './src/platform'],
     from: ['./src/routers', './src/components', './src/main.tsx'],
     message: 'Providers, jobs, utilities and platform layers know no screen or component.',
+  },
+  {
+    target: ['./src/data', './src/jobs'],
+    from: [...REACT_CONSTS, './src/utils/toastUtil.ts'],
+    message: 'Providers and jobs know no theme or toast (tell the user through UserNotice).',
+  },
+  {
+    target: ['./src/utils', './src/platform'],
+    from: ['./src/api', './src/data', './src/jobs'],
+    message: 'Utilities and platform layers sit below the endpoints, providers and jobs.',
+  },
+  {
+    target: './src/utils',
+    from: REACT_CONSTS,
+    message: 'Utilities know no theme: that is for components and screens.',
+  },
+  {
+    target: './src/consts',
+    from: [
+      './src/api',
+      './src/data',
+      './src/jobs',
+      './src/components',
+      './src/routers',
+      './src/main.tsx',
+    ],
+    message: 'The palette and theme sit below the endpoints, providers, components and screens.',
   },
   {
     target: './src/components',
@@ -43,22 +78,66 @@ const layerZones = [
     message: 'The app imports nothing of the server, the tests or the benchmarks.',
   },
 ];
-const screenZone = {
+
+// A folder beside a module in routers/ (`home/` beside `homeRouter.tsx` or `home.tsx`) holds
+// that module's parts: only the module and the folder's own files import them.
+const ROUTERS = path.join(__dirname, 'src/routers');
+const partFolders = fs
+  .readdirSync(ROUTERS, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const partsOf = (folder) => ({
   target: './src',
-  from: SCREENS,
-  message:
-    'Only main.tsx, the route table and its screen bundle know screens; move what screens share into a module that is not one.',
-};
+  from: `./src/routers/${folder}`,
+  message: `The parts in routers/${folder}/ belong to the module beside them; move what others need into a shared module.`,
+});
+const screenZones = [
+  {
+    target: './src',
+    from: SCREENS,
+    message:
+      'Only main.tsx, the route table and its screen bundle know screens; move what screens share into a module that is not one.',
+  },
+  {
+    target: './src',
+    from: './src/routers/screens.ts',
+    message: 'Only main.tsx and the route table import the screen bundle.',
+  },
+];
 const layers = (zones) => ['error', { basePath: __dirname, zones }];
+const PARTS = partFolders.map(partsOf);
 const UI_IMPORTS = {
   patterns: [
     {
-      regex: '^(react|react-dom|react-native|react-native-toast-message|expo-[\\w-]+)(/|$)',
-      message: 'Records and endpoints are plain modules: no React, no UI library.',
+      regex:
+        '^(react|react-dom|react-native(-[\\w-]+)?|@react-navigation/[\\w-]+|expo(-[\\w-]+)?)(/|$)',
+      message:
+        'Records and endpoints are plain modules: no React, no UI library, no navigation, no expo.',
     },
   ],
 };
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Selectors for no-restricted-syntax; a later block replaces the rule's list, so each block
+// names all the lists that hold for its files.
+const SECRET_LOGS = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|cookie|wsToken)$/]",
+  message: 'Never log a token, a password or a cookie.',
+};
+const REQUIRES = {
+  // Metro bundles pictures and fonts only through require.
+  selector:
+    "CallExpression[callee.name='require']:not([arguments.0.value=/\\.(png|jpe?g|gif|webp|ttf|otf)$/])",
+  message: 'Use import: require is only for bundled pictures and fonts.',
+};
+const COLOURS = {
+  // Colours come from the palette, so both schemes cover every screen.
+  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|white|black)$/]',
+  message: 'Take colours from the palette (src/consts/palette.ts).',
+};
+const APP_CODE = ['src/**/*.ts', 'src/**/*.tsx'];
+const PALETTE = ['src/consts/palette.ts', 'src/utils/colorsUtil.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -82,30 +161,49 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
       // A module graph without cycles loads the same in Node, Jest and the app.
       'import/no-cycle': 'error',
-    },
-  },
-  {
-    // Colours come from the palette, so both schemes cover every screen.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/consts/palette.ts', 'src/utils/colorsUtil.ts', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
+      // Packages first, then the project's own modules, each group in name order (autofixed).
+      'import/order': [
         'error',
         {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|white|black)$/]',
-          message: 'Take colours from the palette (src/consts/palette.ts).',
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
+      'no-restricted-syntax': ['error', SECRET_LOGS],
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    files: APP_CODE,
     ignores: TESTS,
-    rules: { 'import/no-restricted-paths': layers([...layerZones, screenZone]) },
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, REQUIRES, COLOURS] },
   },
   {
+    files: PALETTE,
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOGS, REQUIRES] },
+  },
+  {
+    files: APP_CODE,
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': layers([...layerZones, ...screenZones, ...PARTS]) },
+  },
+  ...partFolders.map((folder) => ({
+    files: [
+      `src/routers/${folder}/**/*.{ts,tsx}`,
+      `src/routers/${folder}Router.tsx`,
+      `src/routers/${folder}.{ts,tsx}`,
+    ],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': layers([
+        ...layerZones,
+        ...screenZones,
+        ...PARTS.filter((zone) => zone.from !== `./src/routers/${folder}`),
+      ]),
+    },
+  })),
+  {
     files: ['src/main.tsx', 'src/routers/routeTable.tsx', 'src/routers/screens.ts'],
-    rules: { 'import/no-restricted-paths': layers(layerZones) },
+    rules: { 'import/no-restricted-paths': layers([...layerZones, ...PARTS]) },
   },
   {
     files: ['src/records/**/*.ts', 'src/api/**/*.ts'],

@@ -1,8 +1,8 @@
 // Metro: Expo's defaults, and Quill's lodash-es imports narrowed to the three functions it
 // uses, so the bundle does not carry the whole library (about 600 modules).
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro/metro-cache');
+const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The transform cache stays inside this checkout: Expo's default sits in the shared temp

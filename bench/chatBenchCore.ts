@@ -1,7 +1,7 @@
 // Reading chat pages, timed on whichever engine runs this: Node directly, Hermes from a bundle.
 // Only plain ES features and the engine's own clock, so both engines run the same code.
-import { CHAT_ITEM_MARKER, readChatPage } from '../src/api/crMarkup';
 import { against, spread } from './figures';
+import { CHAT_ITEM_MARKER, readChatPage } from '../src/api/crMarkup';
 
 export const SIZES = [100, 1000, 10000];
 

@@ -4,10 +4,10 @@
 // Run: npx tsx bench/codec.bench.ts
 import { QuillDeltaToHtmlConverter } from 'quill-delta-to-html';
 
+import { against, figure, ratios, timeTurns } from './figures';
 import { DeltaHTMLCodec, type DeltaDocument } from '../src/components/editor/delta_html_codec';
 import { toQuillDelta } from '../src/components/editor/quill_delta_adapter';
 import { generateDocumentOfOps } from '../test/deltaCorpus';
-import { against, figure, ratios, timeTurns } from './figures';
 
 const codec = new DeltaHTMLCodec();
 

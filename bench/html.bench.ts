@@ -2,10 +2,10 @@
 // Run: npx tsx bench/html.bench.ts
 import { parse } from 'parse5';
 
-import { HtmlOldParser } from '../src/components/html/html_parser';
-import { HtmlRichTextParser } from '../src/components/html/rich_text_parser';
 import { against, figure, ratios, timeTurns } from './figures';
 import { generateArticle } from './html_corpus';
+import { HtmlOldParser } from '../src/components/html/html_parser';
+import { HtmlRichTextParser } from '../src/components/html/rich_text_parser';
 
 type Task = (html: string) => unknown;
 

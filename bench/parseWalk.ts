@@ -1,8 +1,8 @@
 // Parse + walk of an article body (the client's rich-text parser) against parse5 parsing alone.
 import { parse } from 'parse5';
 
-import { HtmlRichTextParser } from '../src/components/html/rich_text_parser';
 import { generateArticle } from './html_corpus';
+import { HtmlRichTextParser } from '../src/components/html/rich_text_parser';
 
 export const PARSE_SIZES = [5 * 1024, 50 * 1024, 500 * 1024];
 

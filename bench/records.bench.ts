@@ -1,7 +1,7 @@
 // Record decoding: a feed page of articles and an article detail with its comment page.
+import { figure, timeTurns } from './figures';
 import { Article } from '../src/records/article';
 import { ArticleDetail } from '../src/records/articleDetail';
-import { figure, timeTurns } from './figures';
 
 const tag = (i: number) => ({
   tagTitle: `标签${i}`,

@@ -2,11 +2,11 @@
 // from 10 K to 500 K characters (the article limit); then the same bodies through the server.
 // Run: npx tsx bench/sanitiser.bench.ts
 import { request } from 'node:http';
+import { against, figure, median, timeTurns } from './figures';
 import { startServer } from '../server/app';
 import { sanitizeHtml, tableOfContents } from '../server/html';
 import { SEED_DEFAULTS } from '../server/seed';
 import { login } from '../test/siteServer';
-import { against, figure, median, timeTurns } from './figures';
 
 const SIZES = [10_000, 50_000, 100_000, 250_000, 500_000];
 

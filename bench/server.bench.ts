@@ -1,8 +1,8 @@
 // Local site server: start-up with a fresh seed, and latency of the heaviest answers.
 import { request } from 'node:http';
+import { figure } from './figures';
 import { startServer } from '../server/app';
 import { SEED_FACTS } from '../server/seed';
-import { figure } from './figures';
 
 function get(url: string): Promise<number> {
   return new Promise((resolve, reject) => {

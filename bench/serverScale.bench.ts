@@ -2,14 +2,14 @@
 // then page 1 and page 500 of the latest list, the largest domain and the largest tag, and the
 // feed answer's throughput against a bare node:http server answering the same bytes.
 // Run: npx tsx bench/serverScale.bench.ts   (BENCH_SITE_SIZES=300,10000 picks the sizes)
-import { Agent, type Server, createServer, request } from 'node:http';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { Agent, type Server, createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { startServer } from '../server/app';
 import { against, figure, ratios } from './figures';
 import { GENERATED, generateSite } from './siteGenerator';
+import { startServer } from '../server/app';
 
 const SIZES = (process.env.BENCH_SITE_SIZES ?? '300,1000,10000,100000,1000000')
   .split(',')

@@ -4,10 +4,10 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
+import { figure } from './figures';
 import { startServer } from '../server/app';
 import { SEED_DEFAULTS, SEED_FACTS } from '../server/seed';
 import { getAs, login, md5, postJson } from '../test/siteServer';
-import { figure } from './figures';
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const t = performance.now();

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { getAs, readChatPage } from '../test/siteServer';
 import { launchApp, onScreen, touchDrag, type App } from './harness';
+import { getAs, readChatPage } from '../test/siteServer';
 
 // A 1×1 PNG.
 const PIXEL_PNG = Buffer.from(

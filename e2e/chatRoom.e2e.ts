@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DIST_DIR, launchApp, onScreen, type App } from './harness';
 import { startServer, type RunningServer } from '../server/app';
 import { SEED_DEFAULTS } from '../server/seed';
 import { getAs, login, postJson, readChatPage } from '../test/siteServer';
-import { DIST_DIR, launchApp, onScreen, type App } from './harness';
 
 let app: App;
 let folder: string;

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import { launchApp, onScreen, scrollListToEnd, type App } from './harness';
 import { SEED_DEFAULTS, SEED_FACTS } from '../server/seed';
 import { getAs, login, postJson } from '../test/siteServer';
-import { launchApp, onScreen, scrollListToEnd, type App } from './harness';
 
 // Answering one comment, naming a member with "@", and passing an article's address on.
 

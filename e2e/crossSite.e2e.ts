@@ -4,8 +4,8 @@ import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { getAs, login } from '../test/siteServer';
 import { launchApp, type App } from './harness';
+import { getAs, login } from '../test/siteServer';
 
 // A page on another port of this host is the same site to the browser, so it sends the
 // member's cookie along; it still must not write, mark notifications read or read answers.

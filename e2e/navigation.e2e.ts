@@ -1,8 +1,8 @@
 // Reaching and leaving every page: page bars, site addresses, links in bodies, the drawer.
 import type { Page } from 'playwright-core';
 
-import { getAs, login, postJson } from '../test/siteServer';
 import { atRest, launchApp, onScreen, type App } from './harness';
+import { getAs, login, postJson } from '../test/siteServer';
 
 const SHOWCASE = '1700000000290';
 const HOME_TEXT = '欢迎来到码匠社';

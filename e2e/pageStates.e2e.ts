@@ -2,8 +2,8 @@
 // chat box's Enter.
 import type { Page } from 'playwright-core';
 
-import { MEMBERS } from '../server/seedText';
 import { launchApp, logInAsDemo, onScreen, type App } from './harness';
+import { MEMBERS } from '../server/seedText';
 
 const SHOWCASE = '1700000000290';
 const enc = encodeURIComponent;

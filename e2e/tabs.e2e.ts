@@ -2,8 +2,8 @@
 // writes as a member it does not show.
 import type { Page } from 'playwright-core';
 
-import { SEED_DEFAULTS } from '../server/seed';
 import { launchApp, onScreen, type App } from './harness';
+import { SEED_DEFAULTS } from '../server/seed';
 
 let app: App;
 // The article the second tab publishes; the next journey replies to it.

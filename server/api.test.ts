@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { type RunningServer, startServer } from './app';
 import { SEED_DEFAULTS, SEED_FACTS } from './seed';
 import * as S from '../test/shapes';

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Sessions, checkPasswordDigest, sessionCookie } from './auth';
 import { ARTICLE_ORDER_NAMES, type ArticleOrder, type ArticleScope } from './db';
-import { type SiteGuards, field, ok, pageOf, requireMember, sessionToken } from './http';
+import { ok } from './envelope';
+import { type SiteGuards, field, pageOf, requireMember, sessionToken } from './http';
 import { cleanLoginName, foldLoginName } from './loginThrottle';
 import { CHANGES_STATE } from './origin';
 import { NOTIFICATION_KINDS } from './seedTypes';

@@ -2,17 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Sessions } from './auth';
 import type { ChatRow, UserRow } from './db';
+import { fail, ok } from './envelope';
 import { escapeHtml } from './html';
-import {
-  type SiteGuards,
-  fail,
-  memberOf,
-  ok,
-  pageOf,
-  requireMember,
-  sessionToken,
-  field,
-} from './http';
+import { type SiteGuards, memberOf, pageOf, requireMember, sessionToken, field } from './http';
 import { AppError, PAGE_SIZE, type Site } from './site';
 import { linesText } from './text';
 import { formatTime } from './time';

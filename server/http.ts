@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE, type SameSite, type Sessions, readCookie } from './auth';
 import type { UserRow } from './db';
+import { fail } from './envelope';
 import type { LoginThrottle } from './loginThrottle';
 import { AppError } from './site';
 import type { WriteOnce } from './writeOnce';
@@ -10,16 +11,6 @@ export interface SiteGuards {
   writes: WriteOnce;
   throttle: LoginThrottle;
   sameSite: SameSite;
-}
-
-export const random = () => String(Math.random());
-
-export function ok(data: Record<string, unknown> = {}) {
-  return { code: 0, msg: '', random: random(), data };
-}
-
-export function fail(msg: string, code = -1) {
-  return { code, msg, random: random() };
 }
 
 /** "?p=" as a page number: absent means 1, below 1 counts as 1, anything but an integer is refused. */

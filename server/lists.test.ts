@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import {
   type ArticleOrder,
   type ArticleScope,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail } from './http';
+import { fail } from './envelope';
 
 // Browsers send the session cookie along with requests that other pages start (a page on
 // another port of this host is the same site, so even SameSite cookies go). Writes therefore

@@ -1,5 +1,4 @@
 import { escapeHtml } from './html';
-import { notificationLead } from './site';
 import { seededRandom } from './seededRandom';
 import {
   CHAT_LINES,
@@ -23,6 +22,7 @@ import {
   type SeedNotification,
   type SeedUser,
 } from './seedTypes';
+import { notificationLead } from './site';
 
 export const SEED_DEFAULTS = {
   demoUser: 'demo',

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningServer, startServer } from './app';
 import { SEED_DEFAULTS } from './seed';
-import { http, login, multipart } from '../test/siteServer';
 import { storedName } from './upload';
+import { http, login, multipart } from '../test/siteServer';
 
 const LIMIT = 64 * 1024;
 let root: string;

@@ -6,7 +6,8 @@ import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Sessions } from './auth';
-import { type SiteGuards, fail, ok, requireMember } from './http';
+import { fail, ok } from './envelope';
+import { type SiteGuards, requireMember } from './http';
 import type { Site } from './site';
 import { storageRefusal } from './storage';
 

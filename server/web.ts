@@ -6,8 +6,8 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './db';
+import { fail } from './envelope';
 import type { ServedPages } from './firstScreen/servedPages';
-import { fail } from './http';
 import { ensureImage } from './images';
 import { IMAGE_EXTENSIONS } from './upload';
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { type RunningServer, startServer } from './app';
 import { SEED_DEFAULTS, SEED_FACTS } from './seed';
 import { type Answer, http, login, multipart, postJson } from '../test/siteServer';

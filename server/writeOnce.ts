@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store, UserRow } from './db';
-import { fail } from './http';
+import { fail } from './envelope';
 
 // A write sent again with the same Idempotency-Key (a browser or a phone resending a POST whose
 // answer was lost, a second tap after a timeout) gets the first answer and writes nothing.

@@ -8,8 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { withTestSite } from '../test/httpTestServer';
 import { MyApp, startInterstitialAd } from './main';
+import { withTestSite } from '../test/httpTestServer';
 import {
   registerRouteNames,
   router,

@@ -3,8 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { UserModle } from '../src/data/userProvider';
 import { pointSiteAt } from './testConfig';
+import { UserModle } from '../src/data/userProvider';
 
 import { reportFailuresAsToasts, ToastUtil } from '../src/utils/toastUtil';
 

@@ -10,12 +10,12 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { BENCH_DOMAIN, BODY_CASES, buildBenchSeed, type BodyCase } from './seed';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness';
 import { startServer, type RunningServer } from '../../server/app';
 import { SITE_PLACEHOLDER } from '../../server/seedTypes';
 import { PARSE_SIZES, median, parseWalkRatios } from '../parseWalk';
 import { mainThreadTasks } from './trace';
-import { BENCH_DOMAIN, BODY_CASES, buildBenchSeed, type BodyCase } from './seed';
 
 const ROOT = path.resolve(__dirname, '../..');
 const DIST = path.resolve(ROOT, process.env.BENCH_DIST_DIR || 'dist-bench');

@@ -1,8 +1,8 @@
 // Seed for the browser benchmark: the generated site, enough older articles for 100 feed
 // appends, and one domain holding the sized and hostile bodies, so they open by a tap.
 import { generateSeed } from '../../server/seed';
-import { SITE_PLACEHOLDER, type SeedArticle, type SeedData } from '../../server/seedTypes';
 import { seededRandom } from '../../server/seededRandom';
+import { SITE_PLACEHOLDER, type SeedArticle, type SeedData } from '../../server/seedTypes';
 import { generateArticle } from '../html_corpus';
 
 /**

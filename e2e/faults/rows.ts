@@ -3,7 +3,6 @@
 // the fault is cleared shows that it worked.
 import type { WebSocketRoute } from 'playwright-core';
 
-import { login, postJson } from '../../test/siteServer';
 import {
   FAULTS,
   LOGIN_NEEDED_MSG,
@@ -12,6 +11,7 @@ import {
   type FaultTarget,
   type Session,
 } from './session';
+import { login, postJson } from '../../test/siteServer';
 
 export interface Row {
   screen: string;

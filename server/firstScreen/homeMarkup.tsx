@@ -3,11 +3,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { loadAsync } from 'expo-font';
 import { getServerResources, withServerContext } from 'expo-font/build/server';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppRegistry } from 'react-native-web';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type React from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppRegistry } from 'react-native-web';
 
 import { CONTENT_COLUMN, ThemeProvider } from '../../src/consts/theme';
 import { NotificationModle } from '../../src/data/notificationProvider';

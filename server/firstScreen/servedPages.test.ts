@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyRequest } from 'fastify';
+import { getAs, http, login, postJson } from '../../test/siteServer';
 import { type RunningServer, startServer } from '../app';
 import type { Sessions } from '../auth';
 import { Faults } from '../faults';
 import type { Site } from '../site';
-import { getAs, http, login, postJson } from '../../test/siteServer';
 import { SERVED_ANSWERS_ID, SERVED_SCREEN_ID } from './pageHtml';
 import { ServedPages } from './servedPages';
 

@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { newPagination, type Pagination } from '../records/pagination';
-import { testConfig, withTestSite } from '../../test/httpTestServer';
 import {
   apiGet,
   apiPost,
@@ -8,6 +6,8 @@ import {
   paginationGetFromData,
   tagCodeGetFromURI,
 } from './apiBaseInfo';
+import { testConfig, withTestSite } from '../../test/httpTestServer';
+import { newPagination, type Pagination } from '../records/pagination';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,8 +1,4 @@
 /** @jest-environment node */
-import { Article } from '../records/article';
-import { DomainDetail, TagDetail } from '../records/domain';
-import { newPagination } from '../records/pagination';
-import { withTestSite } from '../../test/httpTestServer';
 import {
   articlesGet,
   articlesGetByDomain,
@@ -12,6 +8,10 @@ import {
 } from './articleApi';
 import { domainDetailGet, domainsGet } from './domainApi';
 import { tagDetailGet } from './tagApi';
+import { withTestSite } from '../../test/httpTestServer';
+import { Article } from '../records/article';
+import { DomainDetail, TagDetail } from '../records/domain';
+import { newPagination } from '../records/pagination';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

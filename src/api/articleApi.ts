@@ -1,8 +1,3 @@
-import { Article } from '../records/article';
-import { ArticleDetail } from '../records/articleDetail';
-import type { BaseResult } from '../records/baseResult';
-import type { Pagination } from '../records/pagination';
-import { StringUtil } from '../utils/stringUtil';
 import {
   apiGet,
   apiPost,
@@ -11,6 +6,11 @@ import {
   type Listed,
   type RequestOptions,
 } from './apiBaseInfo';
+import { Article } from '../records/article';
+import { ArticleDetail } from '../records/articleDetail';
+import type { BaseResult } from '../records/baseResult';
+import type { Pagination } from '../records/pagination';
+import { StringUtil } from '../utils/stringUtil';
 
 export { Article, ArticleAuthor, ArticleTagObjs } from '../records/article';
 export { ArticleComment, ArticleDetail, ArticleRefSrcs, Commenter } from '../records/articleDetail';

@@ -1,15 +1,15 @@
 /** @jest-environment node */
-import { startServer, type RunningServer } from '../../server/app';
-import { startRelay, type Relay } from '../../test/chatRelay';
-import { SEED_DEFAULTS } from '../../server/seed';
-import { getAs, login as loginAs, postJson, readChatPage } from '../../test/siteServer';
-import { UserModle } from '../data/userProvider';
-import type { CRMsgItem } from '../records/chatMessage';
-import { actAsSite, startTestServer, type TestServer } from '../../test/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
 import { crMsgList, crMsgSend } from './crApi';
 import { CRChannel } from './crChannel';
 import { appendMessage, mergeNewest } from './crMarkup';
+import { startServer, type RunningServer } from '../../server/app';
+import { SEED_DEFAULTS } from '../../server/seed';
+import { startRelay, type Relay } from '../../test/chatRelay';
+import { actAsSite, startTestServer, type TestServer } from '../../test/httpTestServer';
+import { getAs, login as loginAs, postJson, readChatPage } from '../../test/siteServer';
+import { UserModle } from '../data/userProvider';
+import type { CRMsgItem } from '../records/chatMessage';
+import { ToastUtil } from '../utils/toastUtil';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

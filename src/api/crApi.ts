@@ -1,9 +1,9 @@
 import { SITE_URL } from '../config';
+import { apiPost } from './apiBaseInfo';
+import { readChatPage } from './crMarkup';
 import type { BaseResult } from '../records/baseResult';
 import type { MsgListResp } from '../records/chatMessage';
 import { HttpUtil, reportFailure, reportFailureIn, type RequestOptions } from '../utils/httpUtil';
-import { apiPost } from './apiBaseInfo';
-import { readChatPage } from './crMarkup';
 
 export { CRMsgItem, CRMsgItemNew, type MsgListResp } from '../records/chatMessage';
 export { PullContext } from './crMarkup';

@@ -1,4 +1,3 @@
-import { SOCKET_OPEN, type ChatSocket } from '../platform/chatSocketTypes';
 import {
   channelUrl,
   CRChannel,
@@ -7,6 +6,7 @@ import {
   KEEP_ALIVE_TEXT,
   REOPEN_FIRST_MS,
 } from './crChannel';
+import { SOCKET_OPEN, type ChatSocket } from '../platform/chatSocketTypes';
 
 // Sockets the channel opens, driven by hand under fake timers.
 class FakeSocket implements ChatSocket {

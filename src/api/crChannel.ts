@@ -1,9 +1,9 @@
 // The chat room's live channel: one socket at a time, kept alive, watched, and reopened when
 // it ends or stops answering. It owns the token the sockets are opened with.
+import { readSocketMessage } from './crMarkup';
 import { openChatSocket, type ChatSocket } from '../platform/chatSocket';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/chatSocketTypes';
 import type { CRMsgItem } from '../records/chatMessage';
-import { readSocketMessage } from './crMarkup';
 
 /** The text that keeps the socket alive; the site answers it in kind. */
 export const KEEP_ALIVE_TEXT = '-hb-';

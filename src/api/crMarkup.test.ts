@@ -1,4 +1,3 @@
-import { CRMsgItem } from '../records/chatMessage';
 import {
   appendMessage,
   mergeNewest,
@@ -7,6 +6,7 @@ import {
   readChatPage,
   readSocketMessage,
 } from './crMarkup';
+import { CRMsgItem } from '../records/chatMessage';
 
 interface Fields {
   id?: string;

@@ -3,6 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { crMsgList, crMsgSend } from './crApi';
+import { messageKey } from './crMarkup';
+import { CRRoom, type CRRoomState, type FetchPage } from './crRoom';
 import { startServer, type RunningServer } from '../../server/app';
 import { SEED_DEFAULTS } from '../../server/seed';
 import { startRelay, type Relay } from '../../test/chatRelay';
@@ -10,9 +13,6 @@ import { actAsSite } from '../../test/httpTestServer';
 import { login as loginAs, postJson } from '../../test/siteServer';
 import { UserModle } from '../data/userProvider';
 import { ToastUtil } from '../utils/toastUtil';
-import { crMsgList, crMsgSend } from './crApi';
-import { CRRoom, type CRRoomState, type FetchPage } from './crRoom';
-import { messageKey } from './crMarkup';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

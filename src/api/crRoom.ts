@@ -1,11 +1,11 @@
 // The chat room as the screen shows it: the messages, oldest first, and whether the room is
 // live. It loads the newest page, keeps a live channel, and after every opening of the
 // channel reads back what it missed. Pure: no React; screens subscribe to it.
-import type { CRMsgItem, MsgListResp } from '../records/chatMessage';
-import type { ChatSocket } from '../platform/chatSocketTypes';
-import { StringUtil } from '../utils/stringUtil';
 import { CRChannel } from './crChannel';
 import { appendMessage, messageKey, mergeNewest, prependOlder } from './crMarkup';
+import type { ChatSocket } from '../platform/chatSocketTypes';
+import type { CRMsgItem, MsgListResp } from '../records/chatMessage';
+import { StringUtil } from '../utils/stringUtil';
 
 /** The room reads no further back than this page. */
 export const CR_LAST_PAGE = 10;

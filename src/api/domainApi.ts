@@ -1,6 +1,3 @@
-import { Domain, DomainDetail } from '../records/domain';
-import type { Pagination } from '../records/pagination';
-import { cleanHtml } from '../utils/htmlUitl';
 import {
   apiGet,
   paginationGetFromData,
@@ -8,6 +5,9 @@ import {
   type Listed,
   type RequestOptions,
 } from './apiBaseInfo';
+import { Domain, DomainDetail } from '../records/domain';
+import type { Pagination } from '../records/pagination';
+import { cleanHtml } from '../utils/htmlUitl';
 
 /** The site's domains (first page only). */
 export async function domainsGet(

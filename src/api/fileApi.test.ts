@@ -3,10 +3,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HttpUtil } from '../utils/httpUtil';
-import { startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
 import { fileUpload } from './fileApi';
+import { startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
+import { HttpUtil } from '../utils/httpUtil';
+import { ToastUtil } from '../utils/toastUtil';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 // Under Node the file is read from disk, as the Node runtime layer does it.

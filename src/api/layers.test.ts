@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // Endpoints and records are plain modules: bundled as Node resolves them, they take in
 // no React, no toast library and nothing of the screens, components or providers.
-import { build } from 'esbuild';
 import path from 'node:path';
+import { build } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '../..');
 

@@ -1,10 +1,10 @@
 /** @jest-environment node */
+import { articlesGetByUsername, articlesGetUsernameFollowing } from './articleApi';
 import { startServer, type RunningServer } from '../../server/app';
 import { SEED_DEFAULTS, SEED_FACTS } from '../../server/seed';
-import { newPagination } from '../records/pagination';
 import { actAsSite } from '../../test/httpTestServer';
+import { newPagination } from '../records/pagination';
 import { ToastUtil } from '../utils/toastUtil';
-import { articlesGetByUsername, articlesGetUsernameFollowing } from './articleApi';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

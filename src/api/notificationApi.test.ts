@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { newPagination } from '../records/pagination';
-import { withTestSite } from '../../test/httpTestServer';
 import { notificationsGet, notificationStatusGet } from './notificationApi';
+import { withTestSite } from '../../test/httpTestServer';
+import { newPagination } from '../records/pagination';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,5 +1,3 @@
-import { NotificationItem, NotificationStatus } from '../records/notification';
-import type { Pagination } from '../records/pagination';
 import {
   apiGet,
   paginationGetFromData,
@@ -8,6 +6,8 @@ import {
   type RequestOptions,
 } from './apiBaseInfo';
 import { pageQuery } from './articleApi';
+import { NotificationItem, NotificationStatus } from '../records/notification';
+import type { Pagination } from '../records/pagination';
 
 export { NotificationItem, NotificationStatus } from '../records/notification';
 

@@ -3,16 +3,16 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../../server/app';
-import { SEED_DEFAULTS } from '../../server/seed';
-import { UserModle } from '../data/userProvider';
-import { newPagination } from '../records/pagination';
-import { EncryptUtil } from '../utils/encryptUtil';
-import { actAsSite } from '../../test/httpTestServer';
-import { ToastUtil } from '../utils/toastUtil';
 import { apiGet } from './apiBaseInfo';
 import { fileUpload } from './fileApi';
 import { login, userGet, usersFollowingGet, usersNewestGet } from './userApi';
+import { startServer, type RunningServer } from '../../server/app';
+import { SEED_DEFAULTS } from '../../server/seed';
+import { actAsSite } from '../../test/httpTestServer';
+import { UserModle } from '../data/userProvider';
+import { newPagination } from '../records/pagination';
+import { EncryptUtil } from '../utils/encryptUtil';
+import { ToastUtil } from '../utils/toastUtil';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 jest.mock('../platform/uploadFile', () => jest.requireActual('../../test/uploadFile.node'));

@@ -1,6 +1,6 @@
+import { apiGet, type RequestOptions } from './apiBaseInfo';
 import { TagDetail } from '../records/domain';
 import { cleanHtml } from '../utils/htmlUitl';
-import { apiGet, type RequestOptions } from './apiBaseInfo';
 
 /** One tag with its domains; the description comes back as plain text. */
 export async function tagDetailGet(

@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { newPagination } from '../records/pagination';
-import { withTestSite } from '../../test/httpTestServer';
 import {
   login,
   userGet,
@@ -10,6 +8,8 @@ import {
   usersNewestGet,
   usersTopsFollowersGet,
 } from './userApi';
+import { withTestSite } from '../../test/httpTestServer';
+import { newPagination } from '../records/pagination';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,10 +1,4 @@
 import { SITE_URL } from '../config';
-import { LoginResult } from '../records/loginResult';
-import type { Pagination } from '../records/pagination';
-import { User } from '../records/user';
-import { httpHeaders } from '../platform/httpHeaders';
-import { HttpUtil } from '../utils/httpUtil';
-import { StringUtil } from '../utils/stringUtil';
 import {
   apiGet,
   paginationGetFromData,
@@ -12,6 +6,12 @@ import {
   type Listed,
   type RequestOptions,
 } from './apiBaseInfo';
+import { httpHeaders } from '../platform/httpHeaders';
+import { LoginResult } from '../records/loginResult';
+import type { Pagination } from '../records/pagination';
+import { User } from '../records/user';
+import { HttpUtil } from '../utils/httpUtil';
+import { StringUtil } from '../utils/stringUtil';
 
 /** Logs in with a user name (or e-mail address) and the MD5 digest of the password. */
 export async function login(

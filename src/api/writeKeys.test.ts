@@ -3,13 +3,13 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { withTestSite } from '../../test/httpTestServer';
-import { WriteKeyHolder, newIdempotencyKey } from '../utils/writeKey';
-import { crMsgList } from './crApi';
-import { articlePublish, articleReply, articlesGet } from './articleApi';
 import { apiPost } from './apiBaseInfo';
+import { articlePublish, articleReply, articlesGet } from './articleApi';
+import { crMsgList } from './crApi';
 import { fileUpload } from './fileApi';
 import { login } from './userApi';
+import { withTestSite } from '../../test/httpTestServer';
+import { WriteKeyHolder, newIdempotencyKey } from '../utils/writeKey';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

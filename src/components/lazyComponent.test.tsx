@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { fetchScreensAhead, lazyComponent } from './lazyComponent';
 import { NETWORK_ERROR_MSG } from '../utils/httpUtil';
 import { reportFailuresAsToasts, ToastUtil } from '../utils/toastUtil';
-import { fetchScreensAhead, lazyComponent } from './lazyComponent';
 
 function Greeting({ name }: { name: string }) {
   return <Text>你好 {name}</Text>;

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { RetryButton } from './retryButton';
 import { Base } from '../consts/consts';
 import { reportFailure } from '../utils/httpUtil';
-import { RetryButton } from './retryButton';
 
 export type LazyComponent<P> = React.ComponentType<P> & {
   /** Fetches the code ahead of its first use; a failure is left to that use. */

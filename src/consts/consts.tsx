@@ -1,9 +1,9 @@
 import React from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { hexToColor } from '../utils/colorsUtil';
 import { lightPalette as light } from './palette';
 import { themedStyles } from './theme';
+import { hexToColor } from '../utils/colorsUtil';
 
 // The names screens have always used, as the light palette's colours. They do not follow
 // the dark scheme: new code reads `usePalette()` / `themedStyles` instead.

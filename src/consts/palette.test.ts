@@ -1,5 +1,6 @@
-import { argbToCss, rnTextStyle } from '../components/html/rn_style';
+import { CONTRAST_PAIRS, darkPalette, lightPalette, type Palette } from './palette';
 import { LINK_COLOR, MARKED, MONOSPACE, PRE_BACKGROUND } from '../components/html/html_styles';
+import { argbToCss, rnTextStyle } from '../components/html/rn_style';
 import {
   CONTROL_CONTRAST,
   contrastOf,
@@ -7,7 +8,6 @@ import {
   parseColor,
   TEXT_CONTRAST,
 } from '../utils/colorsUtil';
-import { CONTRAST_PAIRS, darkPalette, lightPalette, type Palette } from './palette';
 
 const PALETTES: [string, Palette][] = [
   ['light', lightPalette],

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { PreBlock } from '../components/html/pre_block';
-import { RetryButton } from '../components/retryButton';
 import { Base } from './consts';
 import { darkPalette, lightPalette } from './palette';
 import { ThemeProvider } from './theme';
+import { PreBlock } from '../components/html/pre_block';
+import { RetryButton } from '../components/retryButton';
 
 const flat = (style: unknown): Record<string, unknown> =>
   (StyleSheet.flatten(style as never) as Record<string, unknown> | undefined) ?? {};

@@ -1,7 +1,7 @@
 /** @jest-environment node */
+import type { DomainsModle as DomainsModleType } from './domainsProvider';
 import { withTestSite } from '../../test/httpTestServer';
 import { waitForOutcome } from '../../test/waitFor';
-import type { DomainsModle as DomainsModleType } from './domainsProvider';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,8 +1,8 @@
 import { isRefused } from '../api/apiBaseInfo';
 import { domainsGet } from '../api/domainApi';
 import type { Domain } from '../records/domain';
+import { ChangeNotifier } from '../utils/changeNotifier';
 import { reportFailure } from '../utils/httpUtil';
-import { ChangeNotifier } from './changeNotifier';
 
 /** Delay before the first automatic retry of a failed domain list; it doubles up to the cap. */
 export const DOMAINS_FIRST_RETRY_MS = 1000;

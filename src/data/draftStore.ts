@@ -1,8 +1,8 @@
 // Unsent writing (articles, replies), kept in the preferences store one record per draft,
 // so two tabs, two articles or two members never overwrite or clear each other's drafts.
+import { DataUtil } from './dataUtil';
 import { draftLocks } from '../platform/draftLocks';
 import { newIdempotencyKey } from '../utils/writeKey';
-import { DataUtil } from './dataUtil';
 
 export interface Draft<T> {
   /** Made once when the draft is started; its storage key ends with it. */

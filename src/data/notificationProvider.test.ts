@@ -1,10 +1,10 @@
+import { NotificationModle, unreadShownTotal } from './notificationProvider';
 import {
   NOTIFICATION_COUNTERS,
   NotificationItem,
   NotificationStatus,
   zeroNotificationStatus,
 } from '../records/notification';
-import { NotificationModle, unreadShownTotal } from './notificationProvider';
 
 const COUNTER_KEYS = [
   'unreadReviewNotificationCnt',

@@ -4,7 +4,7 @@ import {
   NotificationStatus,
   zeroNotificationStatus,
 } from '../records/notification';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../utils/changeNotifier';
 
 export { NotificationStatus } from '../records/notification';
 

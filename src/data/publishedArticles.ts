@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../utils/changeNotifier';
 
 /**
  * Counts the articles the member published in this run, so a list that shows the newest

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureStore } from '../platform/secureStore';
-import { User } from '../records/user';
 import { DraftOwner, followStoredSession } from './sessionSync';
 import { TOKEN_KEY, USER_KEY, UserModle } from './userProvider';
+import { secureStore } from '../platform/secureStore';
+import { User } from '../records/user';
 
 const member = (userName: string) => User.fromJson({ userName, userNo: 1 });
 

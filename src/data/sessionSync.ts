@@ -3,15 +3,15 @@
 // does not show.
 import type { InternalAxiosRequestConfig } from 'axios';
 
+import { DataUtil } from './dataUtil';
+import { LOGIN_NEEDED_MSG, TOKEN_KEY, USER_KEY, UserModle } from './userProvider';
 import { secureStore } from '../platform/secureStore';
 import { sessionChannel } from '../platform/sessionChannel';
 import { User } from '../records/user';
+import { ChangeNotifier } from '../utils/changeNotifier';
 import { HttpUtil, reportFailureIn } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { ToastUtil } from '../utils/toastUtil';
-import { ChangeNotifier } from './changeNotifier';
-import { DataUtil } from './dataUtil';
-import { LOGIN_NEEDED_MSG, TOKEN_KEY, USER_KEY, UserModle } from './userProvider';
+import { UserNotice } from '../utils/userNotice';
 
 const WRITE_METHODS = new Set(['post', 'put', 'patch', 'delete']);
 // Starting or ending a session is how a member changes; it needs no member of its own.
@@ -102,7 +102,7 @@ async function guardWrite(config: InternalAxiosRequestConfig): Promise<InternalA
   if (!WRITE_METHODS.has(method) || SESSION_PATH.test(config.url ?? '')) return config;
   if (!(await followStoredSession())) return config;
   const refusal = new SessionChangedError();
-  ToastUtil.show(LOGIN_NEEDED_MSG);
+  UserNotice.tell(LOGIN_NEEDED_MSG);
   // Marked as told, so the screen's failure handling adds no second toast.
   reportFailureIn({ quiet: true }, refusal);
   throw refusal;

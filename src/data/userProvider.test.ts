@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { globalAgent } from 'node:http';
 
-import { User } from '../records/user';
 import { startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
+import { User } from '../records/user';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

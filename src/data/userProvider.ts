@@ -1,13 +1,13 @@
 import { logout as logoutOnSite } from '../api/userApi';
 import { SITE_URL } from '../config';
+import { DataUtil } from './dataUtil';
 import { secureStore } from '../platform/secureStore';
 import { User } from '../records/user';
+import { ChangeNotifier } from '../utils/changeNotifier';
 import { HttpUtil } from '../utils/httpUtil';
 import { router, type RouterContext } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { UserNotice } from '../utils/userNotice';
-import { ChangeNotifier } from './changeNotifier';
-import { DataUtil } from './dataUtil';
 
 /** Credential-store key of the login token. */
 export const TOKEN_KEY = 'token';

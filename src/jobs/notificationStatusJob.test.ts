@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { notificationStatusHandle } from './notificationStatusJob';
 import { startServer, type RunningServer } from '../../server/app';
 import { SEED_DEFAULTS } from '../../server/seed';
 import { actAsSite } from '../../test/httpTestServer';
@@ -10,7 +11,6 @@ import { zeroNotificationStatus } from '../records/notification';
 import { EncryptUtil } from '../utils/encryptUtil';
 import { HttpUtil, NETWORK_ERROR_MSG } from '../utils/httpUtil';
 import { ToastUtil } from '../utils/toastUtil';
-import { notificationStatusHandle } from './notificationStatusJob';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

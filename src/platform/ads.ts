@@ -13,7 +13,7 @@ let sdk: AdSdk | null | undefined;
 function adSdk(): AdSdk | null {
   if (sdk === undefined) {
     try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so its absence can be caught
+      // eslint-disable-next-line @typescript-eslint/no-require-imports, no-restricted-syntax -- loaded on first use, so its absence can be caught
       sdk = require('react-native-google-mobile-ads') as AdSdk;
     } catch (error) {
       console.log(`ads: no ad SDK in this build (${String(error)})`);

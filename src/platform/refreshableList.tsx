@@ -2,12 +2,12 @@ import type React from 'react';
 import { forwardRef } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { usePalette } from '../consts/theme';
 import {
   PULL_TRIGGER_DISTANCE,
   type ListScroller,
   type RefreshableListProps,
 } from './refreshableListTypes';
+import { usePalette } from '../consts/theme';
 
 /**
  * A FlatList with the platform's pull-to-refresh; the spinner ends as soon as the pull fires.

@@ -14,15 +14,15 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { Spinner } from '../consts/consts';
-import { themedStyles } from '../consts/theme';
+import { domNodes, footerOf, NO_SEPARATORS, useContentSize } from './listParts.web';
 import {
   PULL_TRIGGER_DISTANCE,
   type ListScroller,
   type RefreshableListProps,
 } from './refreshableListTypes';
-import { domNodes, footerOf, NO_SEPARATORS, useContentSize } from './listParts.web';
 import { WindowedRowsList } from './windowedRowsList.web';
+import { Spinner } from '../consts/consts';
+import { themedStyles } from '../consts/theme';
 
 /** A wheel pull ends once the wheel has rested this long. */
 const WHEEL_REST_MS = 200;

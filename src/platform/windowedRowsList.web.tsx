@@ -19,8 +19,8 @@ import {
 } from 'react-native';
 
 import { domNodes, footerOf, NO_SEPARATORS, useContentSize } from './listParts.web';
-import { mergeRanges, RowHeights } from './rowHeights';
 import type { ListScroller } from './refreshableListTypes';
+import { mergeRanges, RowHeights } from './rowHeights';
 
 /** Rows drawn at once, and always kept: more than a first screen holds. */
 const TOP_ROWS = 12;

@@ -3,19 +3,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRouter';
+import { withTestSite } from '../../test/httpTestServer';
+import { scrollListToEnd } from '../../test/listGestures';
+import { renderPage } from '../../test/renderPage';
+import { waitForOutcome } from '../../test/waitFor';
 import { followStoredSession } from '../data/sessionSync';
 import { TOKEN_KEY, USER_KEY, UserModle } from '../data/userProvider';
 import { secureStore } from '../platform/secureStore';
 import { User } from '../records/user';
-import { scrollListToEnd } from '../../test/listGestures';
-import { renderPage } from '../../test/renderPage';
-import { waitForOutcome } from '../../test/waitFor';
-import { withTestSite } from '../../test/httpTestServer';
-import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 // Under Node the picture is read from disk; the picker hands over a file in a folder.

@@ -10,48 +10,9 @@ import {
 } from 'react';
 import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
-import { articleDetailGet, articleReply } from '../api/articleApi';
-import {
-  groupHtmlItems,
-  HTML_MAX_LIST_BLOCKS,
-  HtmlBlockWidget,
-  useHtmlRenderItems,
-  ShowAllButton,
-  useHtmlWidgetHandlers,
-  visibleHtmlItems,
-  type HtmlRenderOptions,
-  type HtmlWidgetHandlers,
-  type RenderItem,
-} from '../components/html/html_view';
-import { articleAddress } from '../components/html/html_link_router';
 import { htmlPlainText } from '../components/html/html_plain_text';
 import { SITE_URL } from '../config';
-import { copyText } from '../platform/clipboard';
-import { shareLink } from '../platform/share';
-import {
-  articleSiteAddress,
-  commentAddress,
-  loadedComments,
-  replyTargetLabel,
-} from '../records/replyTarget';
-import { mentionText, type MentionMember } from '../utils/mentions';
 import { ActionMenu, type MenuAction } from './actionMenu';
-import { useMentionPicker } from './mentionPicker';
-import { ReplyToLine } from './replyToLine';
-import { NetImage } from '../components/netImage';
-import { LoadFailedPage } from '../components/retryButton';
-import { Base } from '../consts/consts';
-import type { PickSource } from '../platform/imagePicker';
-import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
-import { replyDrafts } from '../data/editorDraft';
-import { WriteKeyHolder } from '../utils/writeKey';
-import { checkLogin, UserModle } from '../data/userProvider';
-import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
-import { memberPageLabel, router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
-import { escapeAttribute } from '../utils/htmlEscape';
-import { StringUtil } from '../utils/stringUtil';
-import { ToastUtil } from '../utils/toastUtil';
-import { UIUtil } from '../utils/uiUtil';
 import {
   BaseUIInfoWidget,
   BasePageWidget,
@@ -66,15 +27,54 @@ import {
   type CommentActions,
 } from './commentWidget';
 import { ComposeBar, UploadProgress } from './composeBar';
-import { TOAST_CLEARANCE } from './toastHost';
 import { useCustState } from './CustState';
-import { heldDraftNote, useDraft } from './useDraft';
+import { useMentionPicker } from './mentionPicker';
 import { usePageBarAction, usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
 import { sendPictureFlow } from './pictureFlow';
-import { tagCodeGetFromURI } from '../api/apiBaseInfo';
+import { ReplyToLine } from './replyToLine';
 import { TagChipRow } from './tagWidget';
+import { TOAST_CLEARANCE } from './toastHost';
+import { heldDraftNote, useDraft } from './useDraft';
+import { tagCodeGetFromURI } from '../api/apiBaseInfo';
+import { articleDetailGet, articleReply } from '../api/articleApi';
+import { articleAddress } from '../components/html/html_link_router';
+import {
+  groupHtmlItems,
+  HTML_MAX_LIST_BLOCKS,
+  HtmlBlockWidget,
+  useHtmlRenderItems,
+  ShowAllButton,
+  useHtmlWidgetHandlers,
+  visibleHtmlItems,
+  type HtmlRenderOptions,
+  type HtmlWidgetHandlers,
+  type RenderItem,
+} from '../components/html/html_view';
+import { NetImage } from '../components/netImage';
+import { LoadFailedPage } from '../components/retryButton';
+import { Base } from '../consts/consts';
 import { themedStyles, useContentWidth } from '../consts/theme';
+import { replyDrafts } from '../data/editorDraft';
+import { checkLogin, UserModle } from '../data/userProvider';
+import { copyText } from '../platform/clipboard';
+import type { PickSource } from '../platform/imagePicker';
+import { shareLink } from '../platform/share';
+import type { ArticleComment, ArticleDetail } from '../records/articleDetail';
+import {
+  articleSiteAddress,
+  commentAddress,
+  loadedComments,
+  replyTargetLabel,
+} from '../records/replyTarget';
+import { escapeAttribute } from '../utils/htmlEscape';
+import { newOnceGroup, reportFailure, type RequestOptions } from '../utils/httpUtil';
+import { mentionText, type MentionMember } from '../utils/mentions';
+import { memberPageLabel, router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
+import { StringUtil } from '../utils/stringUtil';
+import { ToastUtil } from '../utils/toastUtil';
+import { UIUtil } from '../utils/uiUtil';
+import { WriteKeyHolder } from '../utils/writeKey';
 
 /** A typed reply as the site takes it: one paragraph per line, nothing between them. */
 export function replyHtml(text: string): string {

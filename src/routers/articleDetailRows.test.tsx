@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { ArticleDetailPage } from './articleDetailRouter';
 import { withTestSite } from '../../test/httpTestServer';
 import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
 import { HtmlRenderItemsReader } from '../components/html/html_blocks';
-import { ArticleDetailPage } from './articleDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,15 +1,15 @@
 /** @jest-environment node */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { withTestSite } from '../../test/httpTestServer';
-import { renderPage } from '../../test/renderPage';
-import { Article } from '../records/article';
 import {
   ArticleListItemWidget,
   ArticleListSimpleItemWidget,
   genArticleListItemWidgets,
   genArticleListSimpleItemWidgets,
 } from './articleListWidget';
+import { withTestSite } from '../../test/httpTestServer';
+import { renderPage } from '../../test/renderPage';
+import { Article } from '../records/article';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

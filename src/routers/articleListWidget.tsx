@@ -2,15 +2,15 @@ import type React from 'react';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { PageBoxWidget } from './baseWidget';
+import { TagWidget } from './tagWidget';
 import { tagCodeGetFromURI } from '../api/apiBaseInfo';
 import { NetImage } from '../components/netImage';
+import { lightPalette } from '../consts/palette';
+import { themedStyles, usePalette } from '../consts/theme';
 import { pageLinkProps } from '../platform/pageLink';
 import type { Article } from '../records/article';
 import { memberPageLabel, router, useAppNavigation, type RouterContext } from '../utils/routerUtil';
-import { PageBoxWidget } from './baseWidget';
-import { TagWidget } from './tagWidget';
-import { themedStyles, usePalette } from '../consts/theme';
-import { lightPalette } from '../consts/palette';
 
 /** The title and URI of one of an article's tags. */
 export interface ArticleListTag {

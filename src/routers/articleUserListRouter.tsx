@@ -1,13 +1,5 @@
 import { useMemo, useState } from 'react';
 
-import { articlesGetByUsername, articlesGetUsernameFollowing } from '../api/articleApi';
-import { LoadFailedPage } from '../components/retryButton';
-import { Base } from '../consts/consts';
-import type { Article } from '../records/article';
-import type { RequestOptions } from '../api/apiBaseInfo';
-import type { Pagination } from '../records/pagination';
-import { useRouteArgs } from '../utils/routerUtil';
-import { StringUtil } from '../utils/stringUtil';
 import {
   ArticleRowWidget,
   genArticleListItemWidgets,
@@ -19,6 +11,14 @@ import { BasePageWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { ListTitleWidget } from './listTitleWidget';
 import { usePagedList } from './pagedList';
+import type { RequestOptions } from '../api/apiBaseInfo';
+import { articlesGetByUsername, articlesGetUsernameFollowing } from '../api/articleApi';
+import { LoadFailedPage } from '../components/retryButton';
+import { Base } from '../consts/consts';
+import type { Article } from '../records/article';
+import type { Pagination } from '../records/pagination';
+import { useRouteArgs } from '../utils/routerUtil';
+import { StringUtil } from '../utils/stringUtil';
 
 /** Fetches one page of a member's articles. */
 export type GetArticleFun = (

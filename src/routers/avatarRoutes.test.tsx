@@ -2,13 +2,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { ArticleDetailPage } from './articleDetailRouter';
+import { ArticleListItemWidget } from './articleListWidget';
+import { ArticleCommentWidget } from './commentWidget';
 import { withTestSite } from '../../test/httpTestServer';
 import { renderPage } from '../../test/renderPage';
 import { Article } from '../records/article';
 import { ArticleComment } from '../records/articleDetail';
-import { ArticleDetailPage } from './articleDetailRouter';
-import { ArticleListItemWidget } from './articleListWidget';
-import { ArticleCommentWidget } from './commentWidget';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { UIUtil } from '../utils/uiUtil';
 import { BaseSinglePageWidget, BaseUIInfoWidget } from './baseWidget';
 import { useCustState } from './CustState';
+import { UIUtil } from '../utils/uiUtil';
 
 function OverlayButtons({ onRender }: { onRender: () => void }) {
   const ui = BaseUIInfoWidget.useUi();

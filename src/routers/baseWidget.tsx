@@ -22,15 +22,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';
+import { useListScrolled } from './pageBar';
 import { Spinner } from '../consts/consts';
-import { ChangeNotifier } from '../data/changeNotifier';
+import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
 import { RefreshableList } from '../platform/refreshableList';
 import type { ListScroller } from '../platform/refreshableListTypes';
+import { ChangeNotifier } from '../utils/changeNotifier';
 import type { LoadingOptions, UIInfo } from '../utils/uiUtil';
 import { useListenable } from '../utils/useListenable';
-import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';
-import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
-import { useListScrolled } from './pageBar';
 
 // Only the stable handle travels down, so looking it up never re-renders the caller
 // when the overlay flag changes.

@@ -1,14 +1,14 @@
 /** @jest-environment node */
-import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
-import { SITE_URL } from '../config';
-import { UserModle } from '../data/userProvider';
-import type { User } from '../records/user';
+import { withTestSite } from '../../test/httpTestServer';
 import { renderPage } from '../../test/renderPage';
 import { waitForOutcome } from '../../test/waitFor';
-import { withTestSite } from '../../test/httpTestServer';
+import { SITE_URL } from '../config';
 import { ArticleDetailPage } from './articleDetailRouter';
+import { UserModle } from '../data/userProvider';
+import type { User } from '../records/user';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SITE_URL } from '../config';
-import { ArticleDetail } from '../records/articleDetail';
 import { renderPage } from '../../test/renderPage';
+import { SITE_URL } from '../config';
 import { ArticleRefList, referencedArticleId } from './commentWidget';
+import { ArticleDetail } from '../records/articleDetail';
 
 function detailWithRefs(count: number) {
   return ArticleDetail.fromJson({

@@ -5,10 +5,10 @@ import { HtmlWidget } from '../components/html/html_view';
 import { linkMentions } from '../components/html/mention_links';
 import { NetImage } from '../components/netImage';
 import { SITE_URL } from '../config';
-import type { ArticleComment, ArticleDetail, ArticleRefSrcs } from '../records/articleDetail';
-import { memberPageLabel, router, useAppNavigation } from '../utils/routerUtil';
 import { PageBoxWidget } from './baseWidget';
 import { borderBottomGrep, themedStyles, useContentWidth } from '../consts/theme';
+import type { ArticleComment, ArticleDetail, ArticleRefSrcs } from '../records/articleDetail';
+import { memberPageLabel, router, useAppNavigation } from '../utils/routerUtil';
 
 /** What a reader can do with a comment on the article's page. */
 export interface CommentActions {

@@ -1,6 +1,5 @@
 // The bar at the foot of the article and the chat room: a growing text field, a send
 // button, and the picture buttons behind "+".
-import MaterialIcons from '../components/icons';
 import type React from 'react';
 import { useState } from 'react';
 import {
@@ -13,10 +12,11 @@ import {
   type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
+import MaterialIcons from '../components/icons';
 
 import { NO_FOCUS_OUTLINE } from '../consts/consts';
-import type { PickSource } from '../platform/imagePicker';
 import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
+import type { PickSource } from '../platform/imagePicker';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -4,22 +4,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { startServer, type RunningServer } from '../../server/app';
-import { SEED_DEFAULTS } from '../../server/seed';
-import { actAsSite } from '../../test/httpTestServer';
-import { renderPage } from '../../test/renderPage';
-import { login as loginAs, postJson } from '../../test/siteServer';
-import { userGet } from '../api/userApi';
-import { CRChannel } from '../api/crChannel';
-import { readSocketMessage } from '../api/crMarkup';
-import { UserModle } from '../data/userProvider';
-import { CRMsgItem } from '../records/chatMessage';
-import { HttpUtil } from '../utils/httpUtil';
-import { ToastUtil } from '../utils/toastUtil';
 import {
   CRMsgItemWidget,
   CRRouter,
@@ -28,6 +16,18 @@ import {
   OTHER_BUBBLE,
   OWN_BUBBLE,
 } from './crRouter';
+import { startServer, type RunningServer } from '../../server/app';
+import { SEED_DEFAULTS } from '../../server/seed';
+import { actAsSite } from '../../test/httpTestServer';
+import { renderPage } from '../../test/renderPage';
+import { login as loginAs, postJson } from '../../test/siteServer';
+import { CRChannel } from '../api/crChannel';
+import { readSocketMessage } from '../api/crMarkup';
+import { userGet } from '../api/userApi';
+import { UserModle } from '../data/userProvider';
+import { CRMsgItem } from '../records/chatMessage';
+import { HttpUtil } from '../utils/httpUtil';
+import { ToastUtil } from '../utils/toastUtil';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 // Counts how often each message body is drawn, drawing it as usual.

@@ -3,10 +3,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EditorPage, type EditorPageHandle } from '../components/editor/editorView';
-import { themedStyles } from '../consts/theme';
 import { editorRequestEdited, editorRequestHtml, settleEditorRequest } from './editorPageRequest';
 import { PageBar } from './pageBar';
+import { EditorPage, type EditorPageHandle } from '../components/editor/editorView';
+import { themedStyles } from '../consts/theme';
 
 /** The full-screen page: white, below the status bar, filled by its editor. */
 export function CustEditorPage(): React.JSX.Element {

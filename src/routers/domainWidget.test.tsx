@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DomainPageWidget } from './domainWidget';
 import { withTestSite } from '../../test/httpTestServer';
 import { renderPage } from '../../test/renderPage';
-import { DomainPageWidget } from './domainWidget';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,11 +1,6 @@
 import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { articlesGetByDomain } from '../api/articleApi';
-import { domainDetailGet } from '../api/domainApi';
-import { Base } from '../consts/consts';
-import type { Article } from '../records/article';
-import type { DomainDetail } from '../records/domain';
 import {
   ArticleRowWidget,
   genArticleListItemWidgets,
@@ -14,10 +9,15 @@ import {
 } from './articleListWidget';
 import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
-import { usePagedList } from './pagedList';
 import { HOME_LIST_BOTTOM_SPACE } from './homeAppBarData';
+import { usePagedList } from './pagedList';
 import { TagChipRow } from './tagWidget';
+import { articlesGetByDomain } from '../api/articleApi';
+import { domainDetailGet } from '../api/domainApi';
+import { Base } from '../consts/consts';
 import { themedStyles } from '../consts/theme';
+import type { Article } from '../records/article';
+import type { DomainDetail } from '../records/domain';
 
 type DomainRow = { type: 'domain'; key: string; detail: DomainDetail | null } | ArticleRow;
 

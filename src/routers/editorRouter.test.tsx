@@ -9,6 +9,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { BaseSinglePageWidget } from './baseWidget';
+import { CustEditorPage } from './custEditorRouter';
+import { EDITOR_PAGE_SCREEN } from './editorPageRequest';
+import { EditorRouter } from './editorRouter';
 import { startServer, type RunningServer } from '../../server/app';
 import { SEED_DEFAULTS } from '../../server/seed';
 import { actAsSite } from '../../test/httpTestServer';
@@ -19,13 +23,9 @@ import { DeltaHTMLCodec } from '../components/editor/delta_html_codec';
 import { toQuillDelta, type QuillOp } from '../components/editor/quill_delta_adapter';
 import { EDITOR_DRAFT_KEY, editorDrafts } from '../data/editorDraft';
 import { UserModle } from '../data/userProvider';
-import { CustEditorPage } from './custEditorRouter';
-import { EDITOR_PAGE_SCREEN } from './editorPageRequest';
 import { HttpUtil } from '../utils/httpUtil';
 import { registerRouteNames } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
-import { BaseSinglePageWidget } from './baseWidget';
-import { EditorRouter } from './editorRouter';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -2,9 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 
+import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
+import { openEditorPage } from './editorPageRequest';
+import { FormField } from './formField';
+import { heldDraftNote, useDraft } from './useDraft';
 import { articlePublish } from '../api/articleApi';
 import { preloadEditor } from '../components/editor/editorView';
 import { HtmlWidget } from '../components/html/html_view';
+import { borderBottomGrep, CONTENT_COLUMN, themedStyles } from '../consts/theme';
 import { EMPTY_EDITOR_DRAFT, editorDrafts, type EditorDraft } from '../data/editorDraft';
 import { PublishedArticles } from '../data/publishedArticles';
 import { newOnceGroup, reportFailure } from '../utils/httpUtil';
@@ -12,12 +18,6 @@ import { useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
-import { openEditorPage } from './editorPageRequest';
-import { FormField } from './formField';
-import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
-import { useCustState } from './CustState';
-import { borderBottomGrep, CONTENT_COLUMN, themedStyles } from '../consts/theme';
-import { heldDraftNote, useDraft } from './useDraft';
 
 export { DRAFT_SAVE_DELAY_MS } from './useDraft';
 

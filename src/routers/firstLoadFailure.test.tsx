@@ -2,14 +2,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
-import { renderPage } from '../../test/renderPage';
-import { withTestSite } from '../../test/httpTestServer';
-import { ArticlesFollowingPage, ArticlesUserPage } from './articleUserListRouter';
 import { ArticleDetailPage } from './articleDetailRouter';
+import { ArticlesFollowingPage, ArticlesUserPage } from './articleUserListRouter';
 import { MsgListRouter } from './msgListRouter';
 import { TagDetailPageWidget } from './tagDetailRouter';
 import { UserFollowedPage, UserFollowingPage } from './userListRouter';
 import { UserRuter } from './userRouter';
+import { withTestSite } from '../../test/httpTestServer';
+import { renderPage } from '../../test/renderPage';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

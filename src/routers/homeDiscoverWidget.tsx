@@ -1,8 +1,10 @@
-import MaterialIcons from '../components/icons';
 import type React from 'react';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import MaterialIcons from '../components/icons';
 
+import { borderBottomGrep, themedStyles, usePalette } from '../consts/theme';
 import { checkLogin } from '../data/userProvider';
 import {
   router,
@@ -13,8 +15,6 @@ import {
 } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
-import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
-import { borderBottomGrep, themedStyles, usePalette } from '../consts/theme';
 
 /** Said by entries whose screen does not exist. */
 export const NOT_BUILT_MSG = '作者失踪了，没有完成该功能！';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HomeDiscoverWidget } from './homeDiscoverWidget';
+import { HomeDrawer } from './homeRouter';
 import { renderPage } from '../../test/renderPage';
 import { UserModle } from '../data/userProvider';
 import { User } from '../records/user';
 import { ToastUtil } from '../utils/toastUtil';
-import { HomeDiscoverWidget } from './homeDiscoverWidget';
-import { HomeDrawer } from './homeRouter';
 
 const ROUTES = [
   '/login',

@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { scrollListToEnd } from '../../test/listGestures';
-import { renderPage } from '../../test/renderPage';
-import { withTestSite } from '../../test/httpTestServer';
 import { useEffect } from 'react';
 
 import { BaseUIInfoWidget } from './baseWidget';
 import { HomeIndexPageWidget } from './homeIndexWidget';
+import { withTestSite } from '../../test/httpTestServer';
+import { scrollListToEnd } from '../../test/listGestures';
+import { renderPage } from '../../test/renderPage';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -3,16 +3,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { articlesGet } from '../api/articleApi';
-import { fetchScreensAheadWhenIdle } from '../components/lazyComponent';
-import { Base } from '../consts/consts';
-import { PublishedArticles } from '../data/publishedArticles';
-import { releaseServedScreen } from '../platform/servedPage';
-import { UserModle } from '../data/userProvider';
-import { useListenable } from '../utils/useListenable';
-import type { Article } from '../records/article';
-import { newPagination, type Pagination } from '../records/pagination';
-import { router, useAppNavigation } from '../utils/routerUtil';
 import {
   ArticleRowWidget,
   genArticleListItemWidgets,
@@ -24,7 +14,17 @@ import { useCustState } from './CustState';
 import { DomainPageWidget } from './domainWidget';
 import { HOME_LIST_BOTTOM_SPACE, HomeAppBarDataWidget } from './homeAppBarData';
 import { usePagedList } from './pagedList';
+import { articlesGet } from '../api/articleApi';
+import { fetchScreensAheadWhenIdle } from '../components/lazyComponent';
+import { Base } from '../consts/consts';
 import { themedStyles } from '../consts/theme';
+import { PublishedArticles } from '../data/publishedArticles';
+import { UserModle } from '../data/userProvider';
+import { releaseServedScreen } from '../platform/servedPage';
+import type { Article } from '../records/article';
+import { newPagination, type Pagination } from '../records/pagination';
+import { router, useAppNavigation } from '../utils/routerUtil';
+import { useListenable } from '../utils/useListenable';
 
 export const ABOUT_ARTICLE_ID = '1440573175609';
 

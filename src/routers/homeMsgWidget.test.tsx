@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
+import { HOME_POLL_INTERVAL_MS } from './homeRouter';
 import { startServer, type RunningServer } from '../../server/app';
 import { SEED_DEFAULTS } from '../../server/seed';
 import { actAsSite } from '../../test/httpTestServer';
@@ -12,7 +13,6 @@ import { UserModle } from '../data/userProvider';
 import { MyApp } from '../main';
 import { EncryptUtil } from '../utils/encryptUtil';
 import { HttpUtil } from '../utils/httpUtil';
-import { HOME_POLL_INTERVAL_MS } from './homeRouter';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,8 +1,11 @@
-import MaterialIcons from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { HomeAppBarDataWidget } from './homeAppBarData';
+import MaterialIcons from '../components/icons';
 
+import { borderBottomGrep, themedStyles, usePalette } from '../consts/theme';
 import { NotificationModle, unreadShownTotal } from '../data/notificationProvider';
 import { UserModle } from '../data/userProvider';
 import { notificationStatusHandle } from '../jobs/notificationStatusJob';
@@ -10,9 +13,6 @@ import { NOTIFICATION_KINDS, type NotificationStatus } from '../records/notifica
 import { router, useAppNavigation, type RouteArgs } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { useListenable } from '../utils/useListenable';
-import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
-import { HomeAppBarDataWidget } from './homeAppBarData';
-import { borderBottomGrep, themedStyles, usePalette } from '../consts/theme';
 
 export const MISSING_FEATURE_MSG = '作者失踪了，没有完成该功能！';
 const MESSAGE_TAB = 2;

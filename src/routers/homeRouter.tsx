@@ -1,5 +1,4 @@
 import type React from 'react';
-import MaterialIcons from '../components/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -14,27 +13,28 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NetImage } from '../components/netImage';
-import { RetryButton } from '../components/retryButton';
-import { Base } from '../consts/consts';
-import { useListenable } from '../utils/useListenable';
-import { DomainsModle } from '../data/domainsProvider';
-import { checkLogin, UserModle } from '../data/userProvider';
-import { NotificationModle } from '../data/notificationProvider';
-import { notificationStatusHandle } from '../jobs/notificationStatusJob';
-import { useEscapeKey } from '../components/html/use_escape_key';
-import { useDrawerFocus } from '../platform/drawerFocus';
-import { releaseServedScreen } from '../platform/servedPage';
-import { router, useAppNavigation } from '../utils/routerUtil';
-import { ToastUtil } from '../utils/toastUtil';
-import { ConfirmDialog } from './confirmDialog';
 import { BaseUIInfoWidget, LoadingOverlayLayer, useLoadingOverlay } from './baseWidget';
+import { ConfirmDialog } from './confirmDialog';
 import { HomeAppBarDataWidget, type HomeAppBarCarrier, type TabController } from './homeAppBarData';
 import { HomeDiscoverWidget } from './homeDiscoverWidget';
 import { ABOUT_ARTICLE_ID, HomeIndexWidget } from './homeIndexWidget';
 import { HomeMsgBadge, HomeMsgWidget } from './homeMsgWidget';
 import { UserCardWidget } from './userWidget';
+import { useEscapeKey } from '../components/html/use_escape_key';
+import MaterialIcons from '../components/icons';
+import { NetImage } from '../components/netImage';
+import { RetryButton } from '../components/retryButton';
+import { Base } from '../consts/consts';
 import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
+import { DomainsModle } from '../data/domainsProvider';
+import { NotificationModle } from '../data/notificationProvider';
+import { checkLogin, UserModle } from '../data/userProvider';
+import { notificationStatusHandle } from '../jobs/notificationStatusJob';
+import { useDrawerFocus } from '../platform/drawerFocus';
+import { releaseServedScreen } from '../platform/servedPage';
+import { router, useAppNavigation } from '../utils/routerUtil';
+import { ToastUtil } from '../utils/toastUtil';
+import { useListenable } from '../utils/useListenable';
 
 /** Period of the unread-counter poll. */
 export const HOME_POLL_INTERVAL_MS = 60_000;

@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SITE_URL } from '../config';
+import { ImageViewerPage } from './imageViewerRouter';
 import { HtmlWidget } from '../components/html/html_view';
 import {
   IMAGE_VIEWER_SCREEN,
   rememberViewedImage,
   viewedImage,
 } from '../components/html/image_viewer_store';
-import { ImageViewerPage } from './imageViewerRouter';
+import { SITE_URL } from '../config';
 
 const Stack = createNativeStackNavigator();
 

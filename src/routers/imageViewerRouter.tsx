@@ -1,6 +1,5 @@
 // A picture from rendered HTML, full screen: pinch and double-tap zoom, pan, and a
 // flick down, the back action, Escape or the close button to leave.
-import MaterialIcons from '../components/icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
@@ -13,9 +12,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
-import { useSharedValue } from 'react-native-reanimated';
 import {
   ResumableZoom,
   fitContainer,
@@ -27,6 +26,7 @@ import { expoSource } from '../components/html/html_image';
 import { pageUnderViewer, viewedImage } from '../components/html/image_viewer_store';
 import type { ImageSource } from '../components/html/render_model';
 import { useEscapeKey } from '../components/html/use_escape_key';
+import MaterialIcons from '../components/icons';
 import { themedStyles, usePalette } from '../consts/theme';
 import { ROUTE_NAMES, routerArgs } from '../utils/routerUtil';
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Text } from 'react-native';
 
-import { themedStyles } from '../consts/theme';
 import { useTitleRowLayout } from './pageBar';
+import { themedStyles } from '../consts/theme';
 
 /** A heading line over a list; the page bar leaves the title to it while it is in view. */
 export const ListTitleWidget = memo(function ListTitleWidget({ title }: { title: string }) {

@@ -4,11 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { UserModle } from '../data/userProvider';
-import { EncryptUtil } from '../utils/encryptUtil';
-import { withTestSite, type Reply } from '../../test/httpTestServer';
 import { BaseSinglePageWidget } from './baseWidget';
 import { LoginPage } from './loginRouter';
+import { withTestSite, type Reply } from '../../test/httpTestServer';
+import { UserModle } from '../data/userProvider';
+import { EncryptUtil } from '../utils/encryptUtil';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

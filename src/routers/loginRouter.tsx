@@ -2,18 +2,18 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Image, Pressable, Text, View, type TextInputInstance } from 'react-native';
 
+import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
+import { FormField } from './formField';
 import { login, userGet } from '../api/userApi';
-import type { LoginResult } from '../records/loginResult';
+import { borderBottomGrep, themedStyles } from '../consts/theme';
 import { UserModle } from '../data/userProvider';
+import type { LoginResult } from '../records/loginResult';
 import { EncryptUtil } from '../utils/encryptUtil';
 import { reportFailure } from '../utils/httpUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
-import { BasePageWidget, BaseUIInfoWidget, PageBoxWidget, rowKey } from './baseWidget';
-import { FormField } from './formField';
-import { useCustState } from './CustState';
-import { borderBottomGrep, themedStyles } from '../consts/theme';
 
 // Metro resolves bundled pictures through require.
 const LOGO = require('../../assets/imgs/logo.png') as number;

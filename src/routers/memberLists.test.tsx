@@ -1,9 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { scrollListToEnd } from '../../test/listGestures';
-import { renderPage } from '../../test/renderPage';
-import { withTestSite, type Reply } from '../../test/httpTestServer';
 import {
   ArticlesFollowingPage,
   ArticlesUserPage,
@@ -16,6 +13,9 @@ import {
   UserNewestPage,
   UserTopsPage,
 } from './userListRouter';
+import { withTestSite, type Reply } from '../../test/httpTestServer';
+import { scrollListToEnd } from '../../test/listGestures';
+import { renderPage } from '../../test/renderPage';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

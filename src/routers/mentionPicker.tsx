@@ -12,6 +12,7 @@ import {
   type TextInputSelectionChangeEvent,
 } from 'react-native';
 
+import type { ComposeInputProps } from './composeBar';
 import { themedStyles } from '../consts/theme';
 import {
   insertMention,
@@ -19,7 +20,6 @@ import {
   mentionQueryAt,
   type MentionMember,
 } from '../utils/mentions';
-import type { ComposeInputProps } from './composeBar';
 
 export const MENTION_LIST_LABEL = '选择要提及的成员';
 // The browser's name for a list to pick from; React Native's role table lacks it.

@@ -1,5 +1,4 @@
 // Which article a notification is about, read from the links in its HTML.
-import { htmlLinkTarget } from '../components/html/html_link_router';
 import {
   attribute,
   elementName,
@@ -7,6 +6,7 @@ import {
   parseHtmlBody,
   type DomNode,
 } from '../components/html/html_dom';
+import { htmlLinkTarget } from '../components/html/html_link_router';
 
 /** The id of the first link to an article of this site in `html`, or null when there is none. */
 export function notificationArticleId(html: string | null | undefined): string | null {

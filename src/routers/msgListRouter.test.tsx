@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { scrollListToEnd } from '../../test/listGestures';
-import { renderPage } from '../../test/renderPage';
-import { withTestSite } from '../../test/httpTestServer';
-import { HTML_LINK_PREFIXES } from '../components/html/html_link_router';
 import { notificationArticleId } from './msgListLinks';
 import { MsgListRouter, readMsgListArgs } from './msgListRouter';
+import { withTestSite } from '../../test/httpTestServer';
+import { scrollListToEnd } from '../../test/listGestures';
+import { renderPage } from '../../test/renderPage';
+import { HTML_LINK_PREFIXES } from '../components/html/html_link_router';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

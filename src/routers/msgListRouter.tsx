@@ -1,21 +1,21 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
+import { notificationArticleId } from './msgListLinks';
+import { useTitleRowLayout } from './pageBar';
+import { usePagedList } from './pagedList';
 import { notificationsGet } from '../api/notificationApi';
 import { HtmlWidget } from '../components/html/html_view';
 import { NetImage } from '../components/netImage';
 import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
+import { themedStyles, usePalette } from '../consts/theme';
 import type { NotificationItem } from '../records/notification';
 import { memberPageLabel, router, useAppNavigation, useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 import { formatTimestampStr } from '../utils/timeUtil';
-import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
-import { useCustState } from './CustState';
-import { notificationArticleId } from './msgListLinks';
-import { usePagedList } from './pagedList';
-import { useTitleRowLayout } from './pageBar';
-import { themedStyles, usePalette } from '../consts/theme';
 
 /** The list page's three texts, from a route argument of any shape. */
 export function readMsgListArgs(args: unknown): {

@@ -1,7 +1,7 @@
-import MaterialIcons from '../components/icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import MaterialIcons from '../components/icons';
 
 import { themedStyles, usePalette } from '../consts/theme';
 import { routerArgs, useGoBack } from '../utils/routerUtil';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { BaseUIInfoWidget } from './baseWidget';
 import { isRefused, newOnceGroup, type OnceGroup, type RequestOptions } from '../api/apiBaseInfo';
 import type { LoadFailure } from '../components/retryButton';
 import { LOGIN_NEEDED_MSG } from '../data/userProvider';
@@ -7,7 +8,6 @@ import { newPagination, type Pagination } from '../records/pagination';
 import { HttpUtil, NETWORK_ERROR_MSG, reportFailure } from '../utils/httpUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { UIUtil } from '../utils/uiUtil';
-import { BaseUIInfoWidget } from './baseWidget';
 
 export const END_OF_LIST_TOAST = '已经到底了！';
 /** The line of a first load the site refused (its own message, if any, was a toast). */

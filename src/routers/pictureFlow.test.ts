@@ -5,10 +5,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sendPictureFlow } from './pictureFlow';
 import { actAsSite, startTestServer, type TestServer } from '../../test/httpTestServer';
 import { pickImage } from '../platform/imagePicker';
 import { ToastUtil } from '../utils/toastUtil';
-import { sendPictureFlow } from './pictureFlow';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));

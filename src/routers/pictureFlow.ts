@@ -1,10 +1,10 @@
 // A picture sent from a compose bar: picked, uploaded under the overlay with its progress
 // shown, then handed to the screen to send as its kind of message.
 import { fileUpload } from '../api/fileApi';
-import type { WriteKeyHolder } from '../utils/writeKey';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import { reportFailure } from '../utils/httpUtil';
 import { UIUtil, type UIInfo } from '../utils/uiUtil';
+import type { WriteKeyHolder } from '../utils/writeKey';
 
 export interface PictureFlow {
   ui: UIInfo | null;

@@ -8,6 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 
+import { BaseSinglePageWidget } from './baseWidget';
+import { ROUTE_TABLE, type RouteEntry } from './routeTable';
 import { startServer, type RunningServer } from '../../server/app';
 import { SEED_FACTS } from '../../server/seed';
 import { actAsSite } from '../../test/httpTestServer';
@@ -17,8 +19,6 @@ import {
   type RouteArgs,
   type RouteName,
 } from '../utils/routerUtil';
-import { BaseSinglePageWidget } from './baseWidget';
-import { ROUTE_TABLE, type RouteEntry } from './routeTable';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,7 +1,7 @@
 import type React from 'react';
 
-import { lazyComponent } from '../components/lazyComponent';
 import { MyHomePage } from './homeRouter';
+import { lazyComponent } from '../components/lazyComponent';
 
 export interface RouteEntry {
   name: string;

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { TagDetailPageWidget } from './tagDetailRouter';
+import { withTestSite } from '../../test/httpTestServer';
 import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
-import { withTestSite } from '../../test/httpTestServer';
-import { TagDetailPageWidget } from './tagDetailRouter';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -1,15 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { articlesGetByTag } from '../api/articleApi';
-import { tagDetailGet } from '../api/tagApi';
-import { NetImage } from '../components/netImage';
-import { LoadFailedPage } from '../components/retryButton';
-import { Base } from '../consts/consts';
-import type { Article } from '../records/article';
-import type { TagDetail } from '../records/domain';
-import { useRouteArgs } from '../utils/routerUtil';
-import { StringUtil } from '../utils/stringUtil';
 import {
   ArticleRowWidget,
   genArticleListItemWidgets,
@@ -20,7 +11,16 @@ import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
+import { articlesGetByTag } from '../api/articleApi';
+import { tagDetailGet } from '../api/tagApi';
+import { NetImage } from '../components/netImage';
+import { LoadFailedPage } from '../components/retryButton';
+import { Base } from '../consts/consts';
 import { themedStyles } from '../consts/theme';
+import type { Article } from '../records/article';
+import type { TagDetail } from '../records/domain';
+import { useRouteArgs } from '../utils/routerUtil';
+import { StringUtil } from '../utils/stringUtil';
 
 type TagRow = { type: 'tag'; key: string; detail: TagDetail | null } | ArticleRow;
 

@@ -1,9 +1,9 @@
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { NetImage } from '../components/netImage';
+import { themedStyles, usePalette } from '../consts/theme';
 import { router, useAppNavigation } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { themedStyles, usePalette } from '../consts/theme';
 
 /** A tag chip: opens the tag's page with exactly the code it was given. */
 export function TagWidget({

@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { ToastUtil } from '../utils/toastUtil';
 import { themedStyles } from '../consts/theme';
+import { ToastUtil } from '../utils/toastUtil';
 
 function ToastBody({ text }: { text?: string }) {
   const styles = useStyles();

@@ -1,6 +1,11 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BasePageWidget, rowKey } from './baseWidget';
+import { useCustState } from './CustState';
+import { ListTitleWidget } from './listTitleWidget';
+import { usePagedList } from './pagedList';
+import { UserCardWidget } from './userWidget';
 import {
   usersFollowedGet,
   usersFollowingGet,
@@ -13,11 +18,6 @@ import { Base } from '../consts/consts';
 import type { User } from '../records/user';
 import { useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { BasePageWidget, rowKey } from './baseWidget';
-import { ListTitleWidget } from './listTitleWidget';
-import { useCustState } from './CustState';
-import { usePagedList } from './pagedList';
-import { UserCardWidget } from './userWidget';
 
 type UserListRoute = '/user/following' | '/user/followed' | '/user/newest' | '/user/tops';
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderPage } from '../../test/renderPage';
-import { withTestSite, type Reply, type SeenRequest } from '../../test/httpTestServer';
 import { UserRuter } from './userRouter';
+import { withTestSite, type Reply, type SeenRequest } from '../../test/httpTestServer';
+import { renderPage } from '../../test/renderPage';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -2,15 +2,6 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isRefused, type RequestOptions } from '../api/apiBaseInfo';
-import { articlesGetByUsername } from '../api/articleApi';
-import { userGet } from '../api/userApi';
-import { LoadFailedPage } from '../components/retryButton';
-import { Base } from '../consts/consts';
-import type { Article } from '../records/article';
-import type { User } from '../records/user';
-import { useRouteArgs } from '../utils/routerUtil';
-import { StringUtil } from '../utils/stringUtil';
 import {
   ArticleRowWidget,
   genArticleListSimpleItemWidgets,
@@ -20,6 +11,15 @@ import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
 import { useCustState } from './CustState';
 import { usePagedList, type PageWithHead } from './pagedList';
 import { UserCardWidget, UserInfoNumWidget } from './userWidget';
+import { isRefused, type RequestOptions } from '../api/apiBaseInfo';
+import { articlesGetByUsername } from '../api/articleApi';
+import { userGet } from '../api/userApi';
+import { LoadFailedPage } from '../components/retryButton';
+import { Base } from '../consts/consts';
+import type { Article } from '../records/article';
+import type { User } from '../records/user';
+import { useRouteArgs } from '../utils/routerUtil';
+import { StringUtil } from '../utils/stringUtil';
 
 /**
  * The member, then the first page of the member's articles; null when the site has no such

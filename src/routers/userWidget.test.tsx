@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { UserCardWidget, UserInfoNumWidget } from './userWidget';
+import { renderPage } from '../../test/renderPage';
 import { Base } from '../consts/consts';
 import { User } from '../records/user';
-import { renderPage } from '../../test/renderPage';
-import { UserCardWidget, UserInfoNumWidget } from './userWidget';
 
 const alice = User.fromJson({
   userName: 'alice',

@@ -1,9 +1,10 @@
-import MaterialIcons from '../components/icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '../components/icons';
 
 import { NetImage } from '../components/netImage';
 import { Base } from '../consts/consts';
+import { themedStyles, usePalette } from '../consts/theme';
 import type { User } from '../records/user';
 import { hexToColor } from '../utils/colorsUtil';
 import {
@@ -14,7 +15,6 @@ import {
   type RouterContext,
 } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
-import { themedStyles, usePalette } from '../consts/theme';
 
 const CARD_HEIGHT = 160;
 const BAND_HEIGHT = 80;

@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { OPEN_IN_BROWSER_TEXT, WebViewPage, browserUrl } from './webViewRouter';
 import { HtmlWidget } from '../components/html/html_view';
 import { ToastUtil } from '../utils/toastUtil';
 import { WEB_VIEW_SCREEN } from '../utils/webviewUtil';
-import { OPEN_IN_BROWSER_TEXT, WebViewPage, browserUrl } from './webViewRouter';
 
 const Stack = createNativeStackNavigator();
 

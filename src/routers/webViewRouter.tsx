@@ -2,13 +2,13 @@ import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Linking, Pressable, Text, View } from 'react-native';
 
+import { PageBar } from './pageBar';
 import { Base } from '../consts/consts';
+import { themedStyles } from '../consts/theme';
 import { InAppWebView } from '../platform/webView';
 import { routerArgs } from '../utils/routerUtil';
 import { ToastUtil } from '../utils/toastUtil';
 import { WEB_VIEW_USER_AGENT } from '../utils/webviewUtil';
-import { themedStyles } from '../consts/theme';
-import { PageBar } from './pageBar';
 
 export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开';
 export const BROWSER_FAILED_MSG = '无法打开浏览器';

@@ -2,11 +2,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { HttpUtil, newOnceGroup, USER_AGENT, type RequestOptions } from './httpUtil';
+import { ToastUtil } from './toastUtil';
+import { refusedUrl, startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
 import { UserModle } from '../data/userProvider';
 import { User } from '../records/user';
-import { HttpUtil, newOnceGroup, USER_AGENT, type RequestOptions } from './httpUtil';
-import { refusedUrl, startTestServer, actAsSite, type TestServer } from '../../test/httpTestServer';
-import { ToastUtil } from './toastUtil';
 
 jest.mock('../config', () => jest.requireActual('../../test/testConfig').testConfig);
 

@@ -4,8 +4,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { httpHeaders } from '../platform/httpHeaders';
-import { sessionCookies } from '../platform/sessionCookies';
 import { hasServedAnswers, takeServedAnswer } from '../platform/servedPage';
+import { sessionCookies } from '../platform/sessionCookies';
 
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36';

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import {
   StackActions,
   useNavigation,
@@ -6,6 +5,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
+import { useCallback } from 'react';
 
 /** The argument each named route is opened with (`undefined`: none). */
 export interface RouteArgs {

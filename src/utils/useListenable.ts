@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from '../data/changeNotifier';
+import type { ChangeNotifier } from './changeNotifier';
 
 /** Subscribes the calling component to `notifier`; returns it for convenient reads. */
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {

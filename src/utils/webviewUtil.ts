@@ -1,5 +1,5 @@
-import { openInBrowserTab } from '../platform/webView';
 import type { RouterContext } from './routerUtil';
+import { openInBrowserTab } from '../platform/webView';
 
 /** Internal screen of the stack that hosts the in-app web view; not one of the named routes. */
 export const WEB_VIEW_SCREEN = 'WebViewPage';

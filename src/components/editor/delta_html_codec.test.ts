@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { seededRandom } from '../../../server/seededRandom';
-import { generateDocument } from '../../../test/deltaCorpus';
 import {
   DeltaHTMLCodec,
   DeltaHTMLEncoder,
@@ -8,6 +6,8 @@ import {
   normalizeDocument,
   type DeltaDocument,
 } from './delta_html_codec';
+import { seededRandom } from '../../../server/seededRandom';
+import { generateDocument } from '../../../test/deltaCorpus';
 
 const codec = new DeltaHTMLCodec();
 const encode = (doc: DeltaDocument) => codec.encode(doc);

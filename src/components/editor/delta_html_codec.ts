@@ -5,15 +5,6 @@
 import { parse, serializeOuter } from 'parse5';
 
 import {
-  elementName,
-  isElement,
-  isText,
-  textContent,
-  type DomChildNode,
-  type DomElement,
-} from '../html/html_dom';
-import { escapeText } from '../../utils/htmlEscape';
-import {
   BLOCK_FORMATS,
   ELEMENT_READERS,
   EMBED_FORMATS_BY_TYPE,
@@ -23,6 +14,15 @@ import {
   type DeltaAttributeMaps,
   type DeltaAttributes,
 } from './editor_formats';
+import { escapeText } from '../../utils/htmlEscape';
+import {
+  elementName,
+  isElement,
+  isText,
+  textContent,
+  type DomChildNode,
+  type DomElement,
+} from '../html/html_dom';
 
 export type { DeltaAttributeMaps, DeltaAttributes } from './editor_formats';
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { seededRandom } from '../../../server/seededRandom';
-import { generateDocument } from '../../../test/deltaCorpus';
 import { normalizeDocument, type DeltaDocument } from './delta_html_codec';
 import { fromQuillDelta, toQuillDelta, type QuillOp } from './quill_delta_adapter';
+import { seededRandom } from '../../../server/seededRandom';
+import { generateDocument } from '../../../test/deltaCorpus';
 
 const ZW = '\u200b';
 

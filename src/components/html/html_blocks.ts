@@ -1,10 +1,10 @@
 // HTML from the site as a list of top-level blocks, and the bounds that keep a
 // hostile body from drawing without end. Pure: runs in Node.
-import { SITE_URL } from '../../config';
 import { HtmlBodyReader } from './html_dom';
 import { ImageProperties } from './image_properties';
 import type { RenderItem, TableBox, TableRow, TextStyle } from './render_model';
 import { HtmlRichTextParser } from './rich_text_parser';
+import { SITE_URL } from '../../config';
 
 /** Blocks a body drawn whole (not as list rows) shows before "显示全部". */
 export const HTML_MAX_BLOCKS = 2000;

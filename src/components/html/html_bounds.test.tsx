@@ -4,8 +4,6 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import type { JsonElement } from 'test-renderer';
 
-import { SITE_URL } from '../../config';
-import { renderPage } from '../../../test/renderPage';
 import {
   HTML_MAX_BLOCKS,
   HTML_MAX_NESTED_VIEWS,
@@ -18,6 +16,8 @@ import {
 import { HtmlOldParser, MORE_VIEW } from './html_parser';
 import { Html, HtmlBlockWidget, HtmlWidget, useHtmlWidgetHandlers } from './html_view';
 import type { OldView, TableBox } from './render_model';
+import { renderPage } from '../../../test/renderPage';
+import { SITE_URL } from '../../config';
 
 jest.setTimeout(180_000);
 

@@ -3,11 +3,11 @@ import { Image, type ImageLoadEventData, type ImageSource as ExpoImageSource } f
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View, type DimensionValue, type ImageStyle } from 'react-native';
 
-import { imageRequestHeaders } from '../../platform/imageHeaders';
 import type { ImageProperties } from './image_properties';
 import type { ImageSource, TextStyle } from './render_model';
-import { themedStyles, usePalette } from '../../consts/theme';
 import { rnTextStyle } from './rn_style';
+import { themedStyles, usePalette } from '../../consts/theme';
+import { imageRequestHeaders } from '../../platform/imageHeaders';
 
 export type ImageErrorHandler = (error: unknown, stackTrace: string | null) => void;
 

@@ -3,12 +3,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { HtmlImage, type ImageErrorHandler } from './html_image';
-import type { OldBox, OldView } from './render_model';
-import { themedStyles, usePalette } from '../../consts/theme';
 import { PreBlock } from './pre_block';
-import { paddingStyle, rnTextStyle } from './rn_style';
+import type { OldBox, OldView } from './render_model';
 import type { LinkTapHandler } from './rich_text_view';
+import { paddingStyle, rnTextStyle } from './rn_style';
 import { ShowAllButton } from './show_all_button';
+import { themedStyles, usePalette } from '../../consts/theme';
 
 export interface OldLayoutViewProps {
   views: readonly OldView[];

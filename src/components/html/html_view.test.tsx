@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { JsonElement } from 'test-renderer';
 
-import { SITE_URL } from '../../config';
-import { renderPage } from '../../../test/renderPage';
-import { WEB_VIEW_SCREEN } from '../../utils/webviewUtil';
 import { Html, HtmlWidget } from './html_view';
+import { renderPage } from '../../../test/renderPage';
+import { SITE_URL } from '../../config';
+import { WEB_VIEW_SCREEN } from '../../utils/webviewUtil';
 
 type Json = JsonElement;
 

@@ -1,12 +1,10 @@
 // The HTML view: the general `Html`, the app's `HtmlWidget` around it, and the
 // pieces that let a screen draw a body's blocks as rows of its own list.
+
+import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
 
-import { useRoute } from '@react-navigation/native';
-
-import { router, routerArgs, useAppNavigation } from '../../utils/routerUtil';
-import { WebViewUtil } from '../../utils/webviewUtil';
 import {
   HTML_IMAGE_PROPERTIES,
   HTML_MAX_NESTED_VIEWS,
@@ -19,8 +17,8 @@ import { htmlLinkTarget } from './html_link_router';
 import { HtmlOldParser } from './html_parser';
 import { OldLayoutView } from './html_parser_view';
 import { DEFAULT_LINK_STYLE } from './html_styles';
-import { ImageViewerUtil } from './image_viewer_store';
 import type { ImageProperties } from './image_properties';
+import { ImageViewerUtil } from './image_viewer_store';
 import type { Insets, OldView, RenderItem, TextStyle } from './render_model';
 import {
   RichTextItem,
@@ -31,6 +29,8 @@ import {
 } from './rich_text_view';
 import { paddingStyle } from './rn_style';
 import { useContentWidth } from '../../consts/theme';
+import { router, routerArgs, useAppNavigation } from '../../utils/routerUtil';
+import { WebViewUtil } from '../../utils/webviewUtil';
 
 // What a screen needs to draw a body as list rows, from one place.
 export {

@@ -1,7 +1,7 @@
 // The pictures the full-screen viewer was asked to show, by the key its route carries.
 // A route argument stays small (a data URI can be megabytes) and readable in the address bar.
-import type { RouterContext } from '../../utils/routerUtil';
 import type { ImageSource } from './render_model';
+import type { RouterContext } from '../../utils/routerUtil';
 
 /** Enough for a reader stepping back and forth between a few pictures. */
 const KEPT = 20;

@@ -1,6 +1,6 @@
 // How a click on a link in rendered HTML is handled in the browser, decided without React.
-import { SITE_URL } from '../../config';
 import { resolveSiteUrl } from './html_link_router';
+import { SITE_URL } from '../../config';
 
 /** The parts of a mouse or keyboard click that matter here. */
 export interface ClickLike {

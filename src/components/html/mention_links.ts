@@ -1,8 +1,8 @@
 // "@name" typed in a comment or a message becomes a link to that member's page.
 import { defaultTreeAdapter, parseFragment, serialize, html as HTML } from 'parse5';
 
-import { SITE_URL } from '../../config';
 import { elementName, isElement, isText, type DomChildNode, type DomParentNode } from './html_dom';
+import { SITE_URL } from '../../config';
 
 // Not the "@" of an address ("a@b.c"): nothing of a word just before it.
 const TYPED_MENTION_RE = /(?<![A-Za-z0-9_.-])@([A-Za-z0-9_-]+)/g;

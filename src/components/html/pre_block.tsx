@@ -3,8 +3,8 @@
 import React from 'react';
 import { Platform, ScrollView, Text, View, type TextStyle } from 'react-native';
 
-import { themedStyles } from '../../consts/theme';
 import { CODE_FONT_FAMILY } from './rn_style';
+import { themedStyles } from '../../consts/theme';
 
 export const CODE_FONT_SIZE = 13;
 export const CODE_LINE_HEIGHT = 20;

@@ -4,9 +4,10 @@ import { Pressable, Text, View, type StyleProp, type TextStyle as RNTextStyle } 
 
 import { visibleHtmlItems, visibleTableRows } from './html_blocks';
 import { HtmlImage, type ImageErrorHandler } from './html_image';
-import { LinkText } from './link_text';
 import { DEFAULT_FONT_SIZE, DIVIDER_COLOR } from './html_styles';
 import type { ImageProperties } from './image_properties';
+import { LinkText } from './link_text';
+import { PreBlock } from './pre_block';
 import {
   EMPTY_STYLE,
   type BlockText,
@@ -16,11 +17,10 @@ import {
   type TableBox,
   type TextAlign,
 } from './render_model';
-import { themedStyles, usePalette } from '../../consts/theme';
-import { PreBlock } from './pre_block';
 import { argbToCss, marginStyle, paddingStyle, paragraphStyle, rnTextStyle } from './rn_style';
 import { ShowAllButton } from './show_all_button';
 import { paragraphRuns } from './text_runs';
+import { themedStyles, usePalette } from '../../consts/theme';
 
 export type LinkTapHandler = (url: string | null) => void;
 export type ImageTapHandler = (source: ImageSource) => void;

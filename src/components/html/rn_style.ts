@@ -1,11 +1,11 @@
 // Maps model styles to React Native styles.
 import { Platform, StyleSheet, type TextStyle as RNTextStyle, type ViewStyle } from 'react-native';
 
+import { LINK_COLOR, MARK_BACKGROUND, PRE_BACKGROUND } from './html_styles';
 import type { Argb, Insets, TextStyle } from './render_model';
 
 import { lightPalette, type Palette } from '../../consts/palette';
 import { composite, legibleTextColor, parseColor } from '../../utils/colorsUtil';
-import { LINK_COLOR, MARK_BACKGROUND, PRE_BACKGROUND } from './html_styles';
 
 const MONOSPACE_FAMILY = Platform.select({
   ios: 'Menlo',

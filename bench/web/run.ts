@@ -402,17 +402,40 @@ async function readToEnd(page: Page, anchor: string, timeoutMs: number): Promise
   return null;
 }
 
+/** Watches, from now on, for the body's first text and its end marker to show. */
+function watchBody(page: Page, body: BodyCase) {
+  return page.evaluate(
+    ([m, e]) => {
+      window.__bench.watch('body', m, { onlyNew: true, visible: true });
+      window.__bench.watch('end', e, { onlyNew: true, visible: true });
+    },
+    [body.marker, body.endMarker],
+  );
+}
+
+/** Serves the body's HTML as a plain page of its own; its address. */
+async function servePlainPage(
+  page: Page,
+  body: BodyCase,
+  headers: Record<string, string> = {},
+): Promise<string> {
+  const url = `${serverUrl}/bench-plain/${body.id}`;
+  const html = body.html.split(SITE_PLACEHOLDER).join(serverUrl);
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      headers,
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${body.title}</title></head><body>${html}</body></html>`,
+    }),
+  );
+  return url;
+}
+
 /** Tap → first text and tap → end marker of one opening of a sized body. */
 async function sizedSample(browser: Browser, body: BodyCase, firstTitle: string) {
   const { context, page, entry } = await openEntry(browser, body, firstTitle);
   try {
-    await page.evaluate(
-      ([m, e]) => {
-        window.__bench.watch('body', m, { onlyNew: true, visible: true });
-        window.__bench.watch('end', e, { onlyNew: true, visible: true });
-      },
-      [body.marker, body.endMarker],
-    );
+    await watchBody(page, body);
     await entry.tap();
     const t = await found(page, 'body', 30_000);
     if (t === null) return null;
@@ -434,14 +457,7 @@ async function plainSample(
   body: BodyCase,
 ): Promise<{ first: number | null; toEnd: number | null }> {
   const { context, page } = await newPage(browser);
-  const url = `${serverUrl}/bench-plain/${body.id}`;
-  const html = body.html.split(SITE_PLACEHOLDER).join(serverUrl);
-  await page.route(url, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${body.title}</title></head><body>${html}</body></html>`,
-    }),
-  );
+  const url = await servePlainPage(page, body);
   try {
     await page.addInitScript(
       ([m, e]) => {
@@ -744,13 +760,7 @@ async function measureBodyMemory(
     try {
       const { context, page, entry } = await openEntry(browser, body, firstTitle, true);
       try {
-        await page.evaluate(
-          ([m, e]) => {
-            window.__bench.watch('body', m, { onlyNew: true, visible: true });
-            window.__bench.watch('end', e, { onlyNew: true, visible: true });
-          },
-          [body.marker, body.endMarker],
-        );
+        await watchBody(page, body);
         // What the app holds before the body: its code, the home and the list of entries.
         const start = await pageMemory(page);
         await entry.tap();
@@ -781,15 +791,7 @@ async function measureBodyMemory(
     }
     const { context, page } = await newPage(browser);
     try {
-      const url = `${serverUrl}/bench-plain/${body.id}`;
-      const html = body.html.split(SITE_PLACEHOLDER).join(serverUrl);
-      await page.route(url, (route) =>
-        route.fulfill({
-          contentType: 'text/html; charset=utf-8',
-          headers: ISOLATED,
-          body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${body.title}</title></head><body>${html}</body></html>`,
-        }),
-      );
+      const url = await servePlainPage(page, body, ISOLATED);
       await page.addInitScript(
         (e) =>
           addEventListener('DOMContentLoaded', () =>

@@ -145,7 +145,7 @@ async function postedCommentGet(
 }
 
 // The site may rewrite a comment's markup; its text tells a stored reply.
-const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, '');
+const plainText = (html: string) => htmlPlainText(html).replace(/\s+/g, '');
 
 /**
  * The id of `author`'s comment holding `html` on the article's first pages (newest first), or

@@ -120,7 +120,8 @@ test('a reader who scrolled the drawn page before the script came keeps the plac
     await route.continue();
   });
   try {
-    await page.goto(app.server.url + '/');
+    // The page's load waits for the bundle held back here: the drawn page is there before it.
+    await page.goto(app.server.url + '/', { waitUntil: 'domcontentloaded' });
     await page.locator('#served-screen a[href^="/article/"]').first().waitFor();
     await page.mouse.move(195, 450);
     await page.mouse.wheel(0, 1200);

@@ -23,12 +23,15 @@ beforeAll(async () => {
 afterAll(async () => {
   try {
     await server?.close();
-    // The browser's own notes on the sockets and token reads the stopped site turned away.
+    // The browser's own notes on the sockets and token reads the stopped site turned away; a
+    // site that is closing answers what reaches it meanwhile with 503.
     if (app) {
       const kept = app.errors.filter(
         (e) =>
           !/^console: WebSocket connection to .* failed/.test(e) &&
-          e !== 'console: Failed to load resource: net::ERR_CONNECTION_REFUSED',
+          e !== 'console: Failed to load resource: net::ERR_CONNECTION_REFUSED' &&
+          e !==
+            'console: Failed to load resource: the server responded with a status of 503 (Service Unavailable)',
       );
       app.errors.splice(0, app.errors.length, ...kept);
     }

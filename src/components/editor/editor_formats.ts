@@ -45,6 +45,11 @@ export interface MarkFormat extends FormatRow {
   toQuill(value: unknown): unknown;
   /** Kept on a picture (a linked image). */
   onPictures?: boolean;
+  /**
+   * Written around a line, its tag ends the paragraph around it when read back, which
+   * leaves one line end too many after the line.
+   */
+  leavesParagraph?: boolean;
 }
 
 /** One value of the line attribute "block": consecutive lines with it form one group. */
@@ -64,23 +69,27 @@ export interface BlockFormat extends FormatRow {
 }
 
 /** One type of the inline attribute "embed": an object standing in the text as U+200B. */
-export interface EmbedFormat extends FormatRow {
+export interface EmbedFormat<V extends EmbedValueOf = EmbedValueOf> extends FormatRow {
   kind: 'embed';
-  type: string;
+  type: V['type'];
   /** Its HTML; empty when the value cannot be written. */
   html(value: { [key: string]: unknown }): string;
   /** Its value from a Quill embed insert; undefined when the insert is not one. */
-  fromQuill(insert: { [key: string]: unknown }): EmbedValueOf | undefined;
+  fromQuill(insert: { [key: string]: unknown }): V | undefined;
   /** Quill's embed insert; undefined when the value cannot be shown. */
   toQuill(value: { [key: string]: unknown }): { [key: string]: unknown } | undefined;
   /**
    * A line of its own in Quill (a block embed): registered as a blot drawn as `tagName`,
-   * inserted by its toolbar button.
+   * inserted by its toolbar button. Without one it sits in the text and keeps the
+   * marks of a picture.
    */
   blot?: { tagName: string; icon: string };
 }
 
 type EmbedValueOf = { type: string; [key: string]: unknown };
+
+/** An embed row, with the shape of its value. */
+const embed = <V extends EmbedValueOf>(row: EmbedFormat<V>): EmbedFormat<V> => row;
 
 export type EditorFormat = MarkFormat | BlockFormat | EmbedFormat;
 
@@ -143,6 +152,42 @@ const HEADING_LEVELS = [1, 2, 3] as const;
 
 const isHeadingLevel = (value: unknown) => value === 1 || value === 2 || value === 3;
 
+/** The embeds, after the other formats in the table. */
+const EMBED_ROWS = [
+  embed<{ type: 'image'; source: string }>({
+    kind: 'embed',
+    type: 'image',
+    html: (value) =>
+      typeof value.source === 'string' ? `<img src="${escapeAttribute(value.source)}" />` : '',
+    reads: {
+      img: (el, maps) => void (maps.inline.embed = { type: 'image', source: attribute(el, 'src') }),
+    },
+    quillName: 'image',
+    fromQuill: (insert) =>
+      typeof insert.image === 'string' ? { type: 'image', source: insert.image } : undefined,
+    toQuill: (value) => (typeof value.source === 'string' ? { image: value.source } : undefined),
+  }),
+  embed<{ type: 'hr' }>({
+    kind: 'embed',
+    type: 'hr',
+    html: () => '<hr />',
+    reads: { hr: (_el, maps) => void (maps.inline.embed = { type: 'hr' }) },
+    quillName: 'divider',
+    fromQuill: (insert) => ('divider' in insert ? { type: 'hr' } : undefined),
+    toQuill: () => ({ divider: true }),
+    blot: {
+      tagName: 'hr',
+      icon: '<svg viewBox="0 0 18 18"><line class="ql-stroke" x1="2" x2="16" y1="9" y2="9"></line></svg>',
+    },
+    toolbar: { group: 3, buttons: ['divider'] },
+  }),
+] as const;
+
+type ValueOfEmbed<F> = F extends EmbedFormat<infer V> ? V : never;
+
+/** An embed's value: one shape per embed row. */
+export type EmbedValue = ValueOfEmbed<(typeof EMBED_ROWS)[number]>;
+
 /** The formats, in the order their attributes are written and their buttons stand. */
 export const EDITOR_FORMATS: readonly EditorFormat[] = [
   simpleMark('b', 'b', 'bold'),
@@ -178,6 +223,7 @@ export const EDITOR_FORMATS: readonly EditorFormat[] = [
       return Number.isInteger(header) && header >= 1 ? Math.min(header, 3) : undefined;
     },
     toQuill: (value) => (isHeadingLevel(value) ? value : undefined),
+    leavesParagraph: true,
     toolbar: { group: 1, buttons: HEADING_LEVELS.map((header) => ({ header })) },
   },
   listBlock('ul', 'bullet'),
@@ -206,33 +252,7 @@ export const EDITOR_FORMATS: readonly EditorFormat[] = [
     toQuill: { 'code-block': true },
     toolbar: { group: 3, buttons: ['code-block'] },
   },
-  {
-    kind: 'embed',
-    type: 'image',
-    html: (value) =>
-      typeof value.source === 'string' ? `<img src="${escapeAttribute(value.source)}" />` : '',
-    reads: {
-      img: (el, maps) => void (maps.inline.embed = { type: 'image', source: attribute(el, 'src') }),
-    },
-    quillName: 'image',
-    fromQuill: (insert) =>
-      typeof insert.image === 'string' ? { type: 'image', source: insert.image } : undefined,
-    toQuill: (value) => (typeof value.source === 'string' ? { image: value.source } : undefined),
-  },
-  {
-    kind: 'embed',
-    type: 'hr',
-    html: () => '<hr />',
-    reads: { hr: (_el, maps) => void (maps.inline.embed = { type: 'hr' }) },
-    quillName: 'divider',
-    fromQuill: (insert) => ('divider' in insert ? { type: 'hr' } : undefined),
-    toQuill: () => ({ divider: true }),
-    blot: {
-      tagName: 'hr',
-      icon: '<svg viewBox="0 0 18 18"><line class="ql-stroke" x1="2" x2="16" y1="9" y2="9"></line></svg>',
-    },
-    toolbar: { group: 3, buttons: ['divider'] },
-  },
+  ...EMBED_ROWS,
 ];
 
 // Views of the table for the codec's and the adapter's loops, made once.
@@ -244,6 +264,12 @@ const blocks = EDITOR_FORMATS.filter((f): f is BlockFormat => f.kind === 'block'
 export const MARK_FORMATS: ReadonlyMap<string, MarkFormat> = new Map(marks.map((f) => [f.key, f]));
 export const INLINE_MARKS: readonly MarkFormat[] = marks.filter((f) => f.scope === 'inline');
 export const LINE_MARKS: readonly MarkFormat[] = marks.filter((f) => f.scope === 'line');
+/** The marks a picture keeps (a link). */
+export const PICTURE_MARKS: readonly MarkFormat[] = INLINE_MARKS.filter((f) => f.onPictures);
+/** The line marks whose tag ends the paragraph around it. */
+export const PARAGRAPH_LEAVING_MARKS: readonly MarkFormat[] = LINE_MARKS.filter(
+  (f) => f.leavesParagraph,
+);
 
 /** Block kinds by the value of "block". */
 export const BLOCK_FORMATS: ReadonlyMap<string, BlockFormat> = new Map(
@@ -252,6 +278,11 @@ export const BLOCK_FORMATS: ReadonlyMap<string, BlockFormat> = new Map(
 
 export const EMBED_FORMATS: readonly EmbedFormat[] = EDITOR_FORMATS.filter(
   (f): f is EmbedFormat => f.kind === 'embed',
+);
+
+/** The elements around a group of items (lists). */
+export const ITEM_BLOCK_TAGS: ReadonlySet<string> = new Set(
+  blocks.filter((f) => f.layout === 'items').map((f) => f.tag),
 );
 
 /** Embed kinds by their "type". */

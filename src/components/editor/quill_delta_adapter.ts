@@ -12,6 +12,7 @@ import {
   EMBED_FORMATS_BY_TYPE,
   INLINE_MARKS,
   LINE_MARKS,
+  PICTURE_MARKS,
   QUILL_FORMAT_NAMES,
   type MarkFormat,
 } from './editor_formats';
@@ -50,9 +51,6 @@ function lineFromQuill(attrs: Record<string, unknown> | undefined): DeltaAttribu
   }
   return out;
 }
-
-/** The marks a picture keeps (a link). */
-const PICTURE_MARKS = INLINE_MARKS.filter((mark) => mark.onPictures);
 
 const orUndefined = (attrs: DeltaAttributes) => (Object.keys(attrs).length > 0 ? attrs : undefined);
 

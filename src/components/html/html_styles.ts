@@ -1,5 +1,6 @@
 // Text styles and colours both HTML renderers draw with.
 import type { Argb, QuoteDecoration, TextStyle } from './render_model';
+import { parseCssColor } from '../../utils/colorsUtil';
 
 /** Font size a style that sets none is drawn at. */
 export const DEFAULT_FONT_SIZE = 14;
@@ -67,3 +68,23 @@ export const INLINE_STYLES: ReadonlyMap<string, TextStyle> = new Map<string, Tex
   ['s', LINE_THROUGH],
   ['strike', LINE_THROUGH],
 ]);
+
+/** The opaque colour of a `style` attribute's last `color` declaration, as ARGB; null when none. */
+export function inlineColor(style: string | null): Argb | null {
+  if (style === null) return null;
+  let found: Argb | null = null;
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0 || declaration.slice(0, colon).trim().toLowerCase() !== 'color') continue;
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!important\s*$/i, '')
+      .trim()
+      .toLowerCase();
+    const rgba = parseCssColor(value);
+    // A see-through colour has no one contrast to check: the inherited colour stays.
+    if (rgba === null || rgba.a < 1) continue;
+    found = ((0xff << 24) | (rgba.r << 16) | (rgba.g << 8) | rgba.b) >>> 0;
+  }
+  return found;
+}

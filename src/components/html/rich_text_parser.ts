@@ -2,7 +2,6 @@
 import {
   attribute,
   elementName,
-  integer,
   isElement,
   isText,
   parseHtmlBody,
@@ -14,14 +13,13 @@ import {
 } from './html_dom';
 import { htmlImageSource } from './html_image_source';
 import {
-  BOLD,
   DEFAULT_FONT_SIZE,
   DEFAULT_LINK_STYLE,
   INDEX_SCALE,
   INLINE_STYLES,
   ITALIC,
-  NORMAL_WEIGHT,
   QUOTE_DECORATION,
+  inlineColor,
 } from './html_styles';
 import type { ImageProperties } from './image_properties';
 import {
@@ -38,190 +36,24 @@ import {
   type LinkTextSpan,
   type QuoteDecoration,
   type RenderItem,
-  type TableBox,
-  type TableRow,
   type TextAlign,
   type TextSpan,
   type TextStyle,
-  type Argb,
 } from './render_model';
-import { parseCssColor } from '../../utils/colorsUtil';
+import { condenseHtmlWhitespace, isSpan, ParseContext, textSpan } from './rich_text_context';
+import { BLOCK, ELEMENT_KINDS, HEADING_STYLES, SPECIAL, STYLE } from './rich_text_elements';
+import { tablePart } from './rich_text_tables';
+
+export { _supportedElements } from './rich_text_elements';
+export { condenseHtmlWhitespace, ParseContext } from './rich_text_context';
+export type { BlockType, ParentElement, ParseContextInit } from './rich_text_context';
+export { inlineColor } from './html_styles';
+
+// Read once per node: a module constant, not an imported binding, which a bundle may turn
+// into a property read.
+const KIND = ELEMENT_KINDS;
 
 const INDENT_STEP = 10.0;
-
-const STYLE_ELEMENTS = [
-  'b',
-  'i',
-  'address',
-  'cite',
-  'var',
-  'em',
-  'strong',
-  'kbd',
-  'samp',
-  'tt',
-  'code',
-  'ins',
-  'u',
-  'small',
-  'abbr',
-  'acronym',
-  'mark',
-  'ol',
-  'ul',
-  'blockquote',
-  'del',
-  's',
-  'strike',
-  'ruby',
-  'rp',
-  'rt',
-  'bdi',
-  'data',
-  'time',
-  'span',
-  'big',
-  'sub',
-] as const;
-
-const SPECIAL_ELEMENTS = [
-  'a',
-  'br',
-  'table',
-  'tbody',
-  'caption',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'q',
-  'pre',
-] as const;
-
-const BLOCK_ELEMENTS = [
-  'article',
-  'aside',
-  'body',
-  'center',
-  'dd',
-  'dfn',
-  'div',
-  'dl',
-  'dt',
-  'figcaption',
-  'figure',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hr',
-  'img',
-  'li',
-  'main',
-  'nav',
-  'noscript',
-  'p',
-  'section',
-] as const;
-
-/** The 71 element names the rich-text renderer understands; everything else is dropped whole. */
-export const _supportedElements: readonly string[] = [
-  ...STYLE_ELEMENTS,
-  ...SPECIAL_ELEMENTS,
-  ...BLOCK_ELEMENTS,
-];
-
-const STYLE = 1;
-const SPECIAL = 2;
-const BLOCK = 3;
-type Kind = typeof STYLE | typeof SPECIAL | typeof BLOCK;
-
-const KIND = new Map<string, Kind>();
-for (const name of STYLE_ELEMENTS) KIND.set(name, STYLE);
-for (const name of SPECIAL_ELEMENTS) KIND.set(name, SPECIAL);
-for (const name of BLOCK_ELEMENTS) KIND.set(name, BLOCK);
-
-const HEADING_STYLES: ReadonlyMap<string, TextStyle> = new Map<string, TextStyle>([
-  ['h1', Object.freeze({ fontSize: 26.0, fontWeight: 700 })],
-  ['h2', Object.freeze({ fontSize: 24.0, fontWeight: 700 })],
-  ['h3', Object.freeze({ fontSize: 22.0, fontWeight: 700 })],
-  ['h4', Object.freeze({ fontSize: 20.0, fontWeight: 100 })],
-  ['h5', Object.freeze({ fontSize: 18.0, fontWeight: 700 })],
-  ['h6', Object.freeze({ fontSize: 18.0, fontWeight: 100 })],
-]);
-
-export type BlockType = 'ol' | 'ul' | 'blockquote' | 'li';
-
-/** Where text goes: a span (plain or link), or a container of views (text is dropped). */
-export type ParentElement = InlineSpan | LinkBlock | TableBox | TableRow | null;
-
-export interface ParseContextInit {
-  rootWidgetList: RenderItem[];
-  parentElement?: ParentElement;
-  indentLevel?: number;
-  listCount?: number;
-  listChar?: string;
-  blockType?: BlockType | null;
-  condenseWhitespace?: boolean;
-  spansOnly?: boolean;
-  inBlock?: boolean;
-  childStyle?: TextStyle | null;
-}
-
-/** State of one element visit; children are visited with a copy the element adjusts. */
-export class ParseContext {
-  rootWidgetList: RenderItem[];
-  parentElement: ParentElement;
-  indentLevel: number;
-  listCount: number;
-  listChar: string;
-  blockType: BlockType | null;
-  condenseWhitespace: boolean;
-  spansOnly: boolean;
-  inBlock: boolean;
-  childStyle: TextStyle;
-
-  constructor(init: ParseContextInit) {
-    this.rootWidgetList = init.rootWidgetList;
-    this.parentElement = init.parentElement ?? null;
-    this.indentLevel = init.indentLevel ?? 0;
-    this.listCount = init.listCount ?? 0;
-    this.listChar = init.listChar ?? '•';
-    this.blockType = init.blockType ?? null;
-    this.condenseWhitespace = init.condenseWhitespace ?? true;
-    this.spansOnly = init.spansOnly ?? false;
-    this.inBlock = init.inBlock ?? false;
-    this.childStyle = init.childStyle ?? EMPTY_STYLE;
-  }
-
-  /** A copy sharing the output list and the current container with `c`. */
-  static fromContext(c: ParseContext): ParseContext {
-    // Made for every element visited: a plain copy, without the defaults of the constructor.
-    const copy: ParseContext = Object.create(ParseContext.prototype);
-    copy.rootWidgetList = c.rootWidgetList;
-    copy.parentElement = c.parentElement;
-    copy.indentLevel = c.indentLevel;
-    copy.listCount = c.listCount;
-    copy.listChar = c.listChar;
-    copy.blockType = c.blockType;
-    copy.condenseWhitespace = c.condenseWhitespace;
-    copy.spansOnly = c.spansOnly;
-    copy.inBlock = c.inBlock;
-    copy.childStyle = c.childStyle;
-    return copy;
-  }
-}
-
-/** Line breaks become blanks, then every run of blanks becomes one blank. */
-export function condenseHtmlWhitespace(text: string): string {
-  if (text.indexOf('\n') < 0 && text.indexOf('  ') < 0) return text;
-  return text.replace(/[ \n]+/g, ' ');
-}
 
 export interface HtmlRichTextParserOptions {
   html?: string | null;
@@ -233,16 +65,6 @@ export interface HtmlRichTextParserOptions {
   goodView?: boolean;
   /** The inherited default text style the content starts from. */
   defaultTextStyle?: TextStyle | null;
-}
-
-function isSpan(p: ParentElement): p is InlineSpan {
-  return p !== null && (p.kind === 'text' || p.kind === 'link');
-}
-
-function textSpan(text: string, style: TextStyle | undefined): TextSpan {
-  return style === undefined
-    ? { kind: 'text', text, children: [] }
-    : { kind: 'text', text, style, children: [] };
 }
 
 export class HtmlRichTextParser {
@@ -487,55 +309,8 @@ export class HtmlRichTextParser {
         c.rootWidgetList.push({ kind: 'pre', lines });
         return false;
       }
-      case 'table': {
-        c.parentElement = null;
-        const table: TableBox = { kind: 'table', rows: [] };
-        n.parentElement = table;
-        c.rootWidgetList.push(table);
-        return true;
-      }
-      case 'tr': {
-        const table = n.parentElement;
-        if (table !== null && table.kind === 'table') {
-          const row: TableRow = { kind: 'row', cells: [] };
-          table.rows.push(row);
-          n.parentElement = row;
-        }
-        return true;
-      }
-      case 'td':
-      case 'th': {
-        const row = n.parentElement;
-        n.childStyle = mergeStyle(n.childStyle, name === 'th' ? BOLD : NORMAL_WEIGHT);
-        if (row !== null && row.kind === 'row') {
-          const colspan = attribute(el, 'colspan');
-          const span = colspan === null ? 1 : integer(colspan);
-          const root = textSpan('', undefined);
-          row.cells.push({
-            flex: span !== null && span > 0 ? span : null,
-            padding: 1.0,
-            align: 'start',
-            textScale: 1.0,
-            root,
-          });
-          n.parentElement = root;
-        }
-        return true;
-      }
-      case 'caption': {
-        const table = n.parentElement;
-        if (table !== null && table.kind === 'table') {
-          const root = textSpan('', undefined);
-          table.rows.push({
-            kind: 'row',
-            cells: [{ flex: 1, padding: 2.0, align: 'center', textScale: 1.2, root }],
-          });
-          n.parentElement = root;
-        }
-        return true;
-      }
       default:
-        // tbody, thead, tfoot: their rows belong to the table itself.
+        tablePart(name, el, c, n);
         return true;
     }
   }
@@ -692,24 +467,4 @@ function assemble(list: RenderItem[]): RenderItem[] {
     if (item.kind === 'linkBlock') return item.children.length > 0;
     return true;
   });
-}
-
-/** The opaque colour of a `style` attribute's last `color` declaration, as ARGB; null when none. */
-export function inlineColor(style: string | null): Argb | null {
-  if (style === null) return null;
-  let found: Argb | null = null;
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':');
-    if (colon < 0 || declaration.slice(0, colon).trim().toLowerCase() !== 'color') continue;
-    const value = declaration
-      .slice(colon + 1)
-      .replace(/!important\s*$/i, '')
-      .trim()
-      .toLowerCase();
-    const rgba = parseCssColor(value);
-    // A see-through colour has no one contrast to check: the inherited colour stays.
-    if (rgba === null || rgba.a < 1) continue;
-    found = ((0xff << 24) | (rgba.r << 16) | (rgba.g << 8) | rgba.b) >>> 0;
-  }
-  return found;
 }

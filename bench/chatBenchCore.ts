@@ -1,6 +1,6 @@
 // Reading chat pages, timed on whichever engine runs this: Node directly, Hermes from a bundle.
 // Only plain ES features and the engine's own clock, so both engines run the same code.
-import { against, spread } from './figures';
+import { against, spread, timeTurns } from './figures';
 import { CHAT_ITEM_MARKER, readChatPage } from '../src/api/crMarkup';
 
 export const SIZES = [100, 1000, 10000];
@@ -147,22 +147,18 @@ export function measure(now: () => number, budgetMs: number): SizeResult[] {
       throw new Error('miscounted page');
     }
     const reps = Math.max(1, Math.round(20000 / size));
-    const samples: number[][] = [[], [], []];
-    const tasks = [
-      () => readChatPage(page).msgList.length,
-      () => countAllMarkers(page),
-      () => countMessageMarkers(page),
-    ];
-    const end = now() + budgetMs;
-    while (now() < end || samples[0].length < 5) {
-      for (let k = 0; k < tasks.length; k++) {
-        const t0 = now();
-        let sink = 0;
-        for (let r = 0; r < reps; r++) sink += tasks[k]();
-        if (sink !== size * reps) throw new Error('lost count');
-        samples[k].push(((now() - t0) / reps / size) * 1000);
-      }
-    }
+    const counted = (count: () => number) => () => {
+      if (count() !== size) throw new Error('lost count');
+    };
+    const times = timeTurns(
+      [
+        counted(() => readChatPage(page).msgList.length),
+        counted(() => countAllMarkers(page)),
+        counted(() => countMessageMarkers(page)),
+      ],
+      { clock: now, minMs: budgetMs, samples: 5, warmUp: 0, reps },
+    );
+    const samples = times.map((ms) => ms.map((v) => (v / size) * 1000));
     results.push({
       messages: size,
       readUs: samples[0],
@@ -232,13 +228,14 @@ export function measureMissingField(now: () => number, budgetMs: number): number
       throw new Error('misread page');
     }
     const reps = Math.max(1, Math.round(20000 / size));
-    const samples: number[] = [];
-    const end = now() + budgetMs;
-    while (now() < end || samples.length < 5) {
-      const t0 = now();
-      for (let r = 0; r < reps; r++) readChatPage(page);
-      samples.push((now() - t0) / reps / size);
-    }
+    const [times] = timeTurns([() => readChatPage(page)], {
+      clock: now,
+      minMs: budgetMs,
+      samples: 5,
+      warmUp: 0,
+      reps,
+    });
+    const samples = times.map((v) => v / size);
     return samples;
   });
   return against(perMessage[1], perMessage[0]);

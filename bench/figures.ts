@@ -28,21 +28,22 @@ export function figure(
 }
 
 /**
- * Milliseconds per call of each task, `samples` times; the tasks take turns, so load from other
- * processes weighs on all of them alike and their ratios hold.
+ * Milliseconds per call of each task, at least `samples` times and until `minMs` has passed; the
+ * tasks take turns, so load from other processes weighs on all of them alike and their ratios
+ * hold. Each sample times `reps` calls on `clock` (an engine's own, where it has no `performance`).
  */
 export function timeTurns(
   tasks: (() => unknown)[],
-  { samples = 7, minMs = 0, warmUp = 2, reps = 1 } = {},
+  { samples = 7, minMs = 0, warmUp = 2, reps = 1, clock = () => performance.now() } = {},
 ): number[][] {
   for (const task of tasks) for (let i = 0; i < warmUp; i++) task();
   const times: number[][] = tasks.map(() => []);
-  const end = performance.now() + minMs;
-  while (times[0].length < samples || performance.now() < end) {
+  const end = clock() + minMs;
+  while (times[0].length < samples || clock() < end) {
     tasks.forEach((task, k) => {
-      const t0 = performance.now();
+      const t0 = clock();
       for (let r = 0; r < reps; r++) task();
-      times[k].push((performance.now() - t0) / reps);
+      times[k].push((clock() - t0) / reps);
     });
   }
   return times;

@@ -14,7 +14,8 @@ import { BENCH_DOMAIN, BODY_CASES, buildBenchSeed, type BodyCase } from './seed'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness';
 import { startServer, type RunningServer } from '../../server/app';
 import { SITE_PLACEHOLDER } from '../../server/seedTypes';
-import { PARSE_SIZES, median, parseWalkRatios } from '../parseWalk';
+import { median } from '../figures';
+import { PARSE_SIZES, parseWalkRatios } from '../parseWalk';
 import { mainThreadTasks } from './trace';
 
 const ROOT = path.resolve(__dirname, '../..');

@@ -1,5 +1,8 @@
 // Every row of the format table, through the encoder, the decoder and the Quill adapter.
 // A new row fails here until it has its sample.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { DeltaHTMLCodec, EMBED_CHAR, type DeltaDocument } from './delta_html_codec';
 import { EDITOR_FORMATS, TOOLBAR_GROUPS, type EditorFormat } from './editor_formats';
 import { fromQuillDelta, QUILL_FORMATS, toQuillDelta } from './quill_delta_adapter';
@@ -88,5 +91,17 @@ test('a format with a button is on the toolbar once per button', () => {
     for (const button of format.toolbar?.buttons ?? []) {
       expect(buttons).toContain(JSON.stringify(button));
     }
+  }
+});
+
+test('the codec names no format: what each writes and reads is in its row', () => {
+  const names = EDITOR_FORMATS.flatMap((format) => [
+    format.kind === 'mark' ? format.key : format.kind === 'block' ? format.value : format.type,
+    ...Object.keys(format.reads),
+  ]);
+  for (const file of ['delta_document.ts', 'delta_html_encoder.ts', 'delta_html_decoder.ts']) {
+    const source = readFileSync(join(__dirname, file), 'utf8');
+    const named = [...new Set(names)].filter((name) => source.includes(`'${name}'`));
+    expect({ file, named }).toEqual({ file, named: [] });
   }
 });

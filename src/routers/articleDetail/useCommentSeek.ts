@@ -23,9 +23,9 @@ interface CommentSeek {
 }
 
 /**
- * Brings a comment into view: the one the address names, or the one an answer names. It may
- * be on a later page: pages come until it is shown, at most a few. Gives the jump to a comment
- * that an answer names; that one is drawn out for a moment once reached.
+ * Brings a comment into view: the one the address names, or the one an answer names (the
+ * jump it returns), which is drawn out for a moment once reached. It may be on a later page:
+ * pages come until it is shown, at most a few.
  */
 export function useCommentSeek({
   commentId,

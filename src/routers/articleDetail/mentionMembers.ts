@@ -5,7 +5,7 @@ import type { MentionMember } from '../../utils/mentions';
 export function articleMentionMembers(
   comments: readonly ArticleComment[],
   head: ArticleDetail | null,
-  me: string | undefined,
+  me: string | null | undefined,
 ): MentionMember[] {
   const byAge = [...comments].sort(
     (a, b) => (b.commentCreateTime ?? 0) - (a.commentCreateTime ?? 0),

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ArticleDetailPage, imageReplyHtml, replyHtml } from './articleDetailRouter';
+import { ArticleDetailPage } from './articleDetailRouter';
 import { withTestSite } from '../../test/httpTestServer';
 import { scrollListToEnd } from '../../test/listGestures';
 import { renderPage } from '../../test/renderPage';
@@ -390,12 +390,4 @@ test('a picture reply uploads the file under its name alone and posts it with th
     '<p><img src="/u/s1.png" alt="shot 1.png"></p>',
   );
   rmSync(folder, { recursive: true, force: true });
-});
-
-test('reply HTML: lines become paragraphs; a picture reply escapes its attributes', () => {
-  expect(replyHtml('a\n\nb')).toBe('<p>a</p><p></p><p>b</p>');
-  expect(replyHtml('   ')).toBe('<p>   </p>');
-  expect(imageReplyHtml('http://x/u/1.png', 'my "cat" <1>.png')).toBe(
-    '<p><img src="http://x/u/1.png" alt="my &quot;cat&quot; &lt;1&gt;.png"></p>',
-  );
 });

@@ -1,0 +1,80 @@
+import { StyleSheet } from 'react-native';
+
+import { CONTENT_COLUMN, themedStyles } from '../../consts/theme';
+
+const FAB_MARGIN = 16;
+
+/** The home screen's styles; the site's served first screen is laid out with them too. */
+export const useHomeStyles = themedStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.pageBg },
+  loadingPage: { flex: 1 },
+  retryButton: { position: 'absolute', alignSelf: 'center', bottom: '30%' },
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  tabPage: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  drawer: { width: 280 },
+  appBarOuter: { backgroundColor: p.statusBar },
+  appBar: { height: 48, flexDirection: 'row', backgroundColor: p.appBar },
+  avatarBox: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 32, height: 32, borderRadius: 16 },
+  appBarTitle: {
+    flex: 1,
+    color: p.onAppBar,
+    fontSize: 18,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    lineHeight: 48,
+    paddingRight: 60,
+  },
+  strip: { flex: 1 },
+  tab: {
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: p.transparent,
+  },
+  tabSelected: { borderBottomColor: p.onAppBar },
+  tabText: { color: p.onAppBar, fontSize: 14 },
+  fabLane: { position: 'absolute', left: 0, right: 0 },
+  fabColumn: { ...CONTENT_COLUMN, alignItems: 'flex-end', paddingRight: FAB_MARGIN },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: p.appBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  bottomBar: {
+    backgroundColor: p.bottomBar,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: p.divider,
+  },
+  // The bar is as wide as the window; its items sit in the content's column.
+  bottomRow: { flexDirection: 'row', ...CONTENT_COLUMN },
+  bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  bottomLabel: { fontSize: 12 },
+  drawerContent: { flex: 1, backgroundColor: p.surface },
+  drawerList: { flex: 1 },
+  drawerDivider: { height: 1, backgroundColor: p.divider, marginVertical: 8 },
+  drawerEntry: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  drawerEntryText: { marginLeft: 24, fontSize: 15, color: p.text },
+  drawerFooter: { flexDirection: 'row' },
+  drawerFooterHalf: { flex: 1, alignItems: 'center', paddingBottom: 12 },
+  drawerFooterText: { color: p.secondaryText, fontWeight: 'bold' },
+  noLogin: { backgroundColor: p.pageBg, justifyContent: 'flex-end' },
+  noLoginContent: { height: 80 },
+  noLoginIcon: { position: 'absolute', left: 12, top: -40 },
+  noLoginButton: {
+    position: 'absolute',
+    left: 112,
+    top: -25,
+    height: 50,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    backgroundColor: p.primary,
+  },
+  buttonText: { color: p.onPrimary },
+}));

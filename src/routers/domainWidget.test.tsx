@@ -96,3 +96,17 @@ test('a failed first load says so once, on the page, and "重新加载" brings t
   expect(screen.getByText('编程  12 标签 • 3400 浏览')).toBeTruthy();
   expect(screen.queryByTestId('load-failed')).toBeNull();
 });
+
+test('a domain tab the site refuses with a reason says it and offers "重新加载", not a way back', async () => {
+  let refused = true;
+  const served = ctx.site.handle;
+  ctx.site.handle = (request) =>
+    refused ? { body: { code: 1, msg: '领域不存在' } } : served(request);
+  await renderPage(<DomainPageWidget code="programming" />, { pageRoute: '/' });
+  await screen.findByTestId('load-failed');
+  expect(screen.getByTestId('load-failed-message')).toHaveTextContent('领域不存在');
+  expect(screen.queryByText('返回')).toBeNull();
+  refused = false;
+  await fireEvent.press(screen.getByText('重新加载'));
+  await screen.findByText('领域里的文章');
+});

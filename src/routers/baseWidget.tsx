@@ -148,6 +148,7 @@ function BasePageWidgetInner<T>(
   ref: React.ForwardedRef<BasePageWidgetHandle>,
 ) {
   const scrolled = useListScrolled();
+  // Once, as the list's state is made.
   useState(() => console.log('BasePageWidget createState'));
   useEffect(() => {
     console.log('BasePageWidget init');

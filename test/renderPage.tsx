@@ -17,10 +17,13 @@ export interface OpenedRoute {
 
 const Stack = createNativeStackNavigator();
 
-/** Renders `page` as the first screen; other route names open a screen that records its argument. */
+/**
+ * Renders `page` as the first screen (named `pageRoute`, e.g. "/" for a tab of the home
+ * screen); other route names open a screen that records its argument.
+ */
 export async function renderPage(
   page: React.ReactElement,
-  { routeNames = [] as string[], args = null as unknown } = {},
+  { routeNames = [] as string[], args = null as unknown, pageRoute = 'page' } = {},
 ) {
   const opened: OpenedRoute[] = [];
   registerRouteNames(routeNames);
@@ -31,13 +34,13 @@ export async function renderPage(
     <NavigationContainer
       onStateChange={(state) => {
         const last = state?.routes[state.routes.length - 1];
-        if (last && last.name !== 'page') {
+        if (last && last.name !== pageRoute) {
           opened.push({ name: last.name, args: (last.params as { args?: unknown })?.args ?? null });
         }
       }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="page" initialParams={{ args }}>
+        <Stack.Screen name={pageRoute} initialParams={{ args }}>
           {() => <BaseSinglePageWidget child={page} />}
         </Stack.Screen>
         {routeNames.map((name) => (

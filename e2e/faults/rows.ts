@@ -168,7 +168,7 @@ interface ListScreen {
   /** Which of first load / refresh / load-more it has (all by default). */
   ops?: ('first load' | 'refresh' | 'load-more')[];
   /**
-   * False for the feed's pages, which keep a pullable list after a failed first load; the
+   * False for the home feed, which keeps a pullable list after a failed first load; the
    * others show what happened and "重新加载" instead.
    */
   failedLoadView?: boolean;
@@ -503,7 +503,6 @@ export const ROWS: Row[] = [
     probe: articleTitles(`/api/v2/articles/domain/${DOMAIN}`),
     before: homeLoaded,
     open: (s) => s.page.getByTestId(DOMAIN_TAB).click(),
-    failedLoadView: false,
   }),
   ...listRows({
     screen: 'tag page',

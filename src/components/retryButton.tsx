@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -60,6 +61,9 @@ export function LoadFailedPage({
   const navigation = useAppNavigation();
   const goBack = useGoBack();
   const { token } = useListenable(UserModle.getInstance());
+  // The home screen (a domain tab) has nothing to go back to: there the way out is to try again.
+  const atHome = useRoute().name === '/';
+  const way = failure.way === 'back' && atHome ? 'retry' : failure.way;
   // Back from a login that worked, the page asks again.
   const tokenAtFailure = useRef(token);
   const retry = useRef(onRetry);
@@ -73,10 +77,10 @@ export function LoadFailedPage({
     tokenAtFailure.current = token;
   }, [failure.way, token]);
   let action: React.ReactElement;
-  if (failure.way === 'retry') {
+  if (way === 'retry') {
     action = <RetryButton onPress={onRetry} testID={`${testID}-retry`} />;
   } else {
-    const login = failure.way === 'login';
+    const login = way === 'login';
     action = (
       <Pressable
         style={styles.button}

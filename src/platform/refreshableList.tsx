@@ -16,8 +16,7 @@ import { usePalette } from '../consts/theme';
  */
 export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
   function RefreshableList(
-    // The pull's own control is the browser's: here the platform's pull does it.
-    { onPullRefresh, onUserGesture, drawAll: _drawAll, pullControl: _control, ...props },
+    { onPullRefresh, onUserGesture, drawAll: _drawAll, head = null, ...props },
     ref,
   ) {
     const palette = usePalette();
@@ -25,6 +24,7 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
       <FlatList
         ref={ref as React.Ref<FlatList<unknown>>}
         {...props}
+        ListHeaderComponent={head ?? props.ListHeaderComponent}
         onScrollEndDrag={(event) => {
           props.onScrollEndDrag?.(event);
           onUserGesture?.();

@@ -1,10 +1,12 @@
+import type React from 'react';
 import type { FlatListProps } from 'react-native';
 
 export const PULL_TRIGGER_DISTANCE = 40;
 
 export type RefreshableListProps<T> = FlatListProps<T> & {
+  /** The platform's own pull-to-refresh, where it has one (the browser has none). */
   onPullRefresh?: (() => void) | null;
-  /** A drag, swipe or wheel turn by the user ended, whether or not the list moved. */
+  /** A drag by the user ended, whether or not the list moved (where the platform tells). */
   onUserGesture?: (() => void) | null;
   /**
    * In the browser: "all" keeps every row drawn, with no windowing (a chat the reader scrolls
@@ -12,12 +14,8 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
    * batch per step, then keeps only rows near the view drawn (a long page read to its end).
    */
   drawAll?: 'all' | 'inBatches' | null;
-  /**
-   * The name of the pull's control at the list's head for a keyboard or a mouse (the web).
-   * `olderAbove`: the pull brings what is above (older messages); the control then stays in
-   * view, and Home or PageUp at the top pull as well.
-   */
-  pullControl?: { label: string; olderAbove: boolean } | null;
+  /** Drawn above the rows (the browser's pull control); null: nothing. */
+  head?: React.ReactElement | null;
 };
 
 /** What the list's owner moves it with; a FlatList is one. */

@@ -61,9 +61,7 @@ export function ArticleDetailPage() {
             data={rows}
             renderItem={renderRow}
             keyExtractor={rowKey}
-            onRefresh={updateAll}
-            onLoadMore={page.loadMore}
-            loadMoreFailed={page.loadMoreFailed}
+            paging={page}
             loadBeforeBottom={0}
             bottomInset={TOAST_CLEARANCE}
             drawAllRows

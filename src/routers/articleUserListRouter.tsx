@@ -94,11 +94,9 @@ export function ArticleUserListPageRouter({
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}
-      onRefresh={() => page.updateAllInfo()}
-      onLoadMore={page.loadMore}
-      loadMoreFailed={page.loadMoreFailed}
+      paging={page}
       loadBeforeBottom={0}
-      emptyText={page.items.length === 0 ? NO_ARTICLES_TEXT : null}
+      emptyText={NO_ARTICLES_TEXT}
       testID="article-user-list"
     />
   );

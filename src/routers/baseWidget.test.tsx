@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { BaseSinglePageWidget, BaseUIInfoWidget } from './baseWidget';
+import {
+  BasePageWidget,
+  BaseSinglePageWidget,
+  BaseUIInfoWidget,
+  LOAD_MORE_FAILED_TEXT,
+  type ListPaging,
+} from './baseWidget';
 import { useCustState } from './CustState';
 import { UIUtil } from '../utils/uiUtil';
 
@@ -89,4 +95,50 @@ test('onReady runs once after the first frame, not again when the page rebuilds'
   });
   expect(onReady).toHaveBeenCalledTimes(1);
   jest.useRealTimers();
+});
+
+describe('a paged list handed over as one value', () => {
+  const paging = (over: Partial<ListPaging>): ListPaging => ({
+    updateAllInfo: jest.fn(),
+    loadMore: jest.fn(),
+    loadMoreFailed: false,
+    settled: true,
+    items: [],
+    firstLoadFailure: null,
+    ...over,
+  });
+  const renderList = (value: ListPaging) =>
+    render(
+      <BasePageWidget
+        data={[{ key: 'head' }]}
+        renderItem={() => <Text>head</Text>}
+        keyExtractor={(row) => row.key}
+        paging={value}
+        emptyText="没有内容"
+      />,
+    );
+
+  test.each([
+    ['settled with no items', {}, true],
+    ['still loading', { settled: false }, false],
+    ['holding items', { items: [1] }, false],
+    ['after a failed first load', { firstLoadFailure: { message: 'x' } }, false],
+  ])(
+    'the empty line shows only once the first page came with nothing: %s',
+    async (_c, over, shown) => {
+      await renderList(paging(over));
+      expect(screen.queryByText('没有内容') !== null).toBe(shown);
+    },
+  );
+
+  test('the pull reloads with the overlay, and a failed page ends the list in a retry', async () => {
+    const value = paging({ items: [1], loadMoreFailed: true });
+    await renderList(value);
+    const list = screen.getByTestId('base-page-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    // Called without arguments: the overlay shows.
+    expect(value.updateAllInfo).toHaveBeenCalledWith();
+    await fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
+    expect(value.loadMore).toHaveBeenCalledTimes(1);
+  });
 });

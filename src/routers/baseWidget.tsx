@@ -1,33 +1,18 @@
-import React, {
-  createContext,
-  forwardRef,
-  useCallback,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { createContext, forwardRef, useContext, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LOAD_MORE_INTERVAL_MS, LoadMoreTrigger } from './loadMoreTrigger';
 import { useListScrolled } from './pageBar';
+import type { RowListHandle } from '../components/list/listTypes';
+import {
+  LOAD_MORE_FAILED_TEXT,
+  REFRESH_LABEL,
+  RowList,
+  rowKey,
+  type RowListProps,
+} from '../components/list/rowList';
 import { Spinner } from '../consts/consts';
-import { CONTENT_COLUMN, themedStyles, usePalette } from '../consts/theme';
-import { RefreshableList } from '../platform/refreshableList';
-import type { ListScroller } from '../platform/refreshableListTypes';
+import { themedStyles, usePalette } from '../consts/theme';
 import { ChangeNotifier } from '../utils/changeNotifier';
 import type { LoadingOptions, UIInfo } from '../utils/uiUtil';
 import { useListenable } from '../utils/useListenable';
@@ -125,15 +110,8 @@ export function BaseSinglePageWidget({ child }: { child: React.ReactNode }): Rea
 
 const useStyles = themedStyles((p) => ({
   page: { flex: 1 },
-  list: { flex: 1, backgroundColor: p.pageBg },
-  // Wide windows keep the rows in a centred column; the list itself, and so its scroll
-  // bar and wheel area, stays as wide as the window.
-  column: CONTENT_COLUMN,
   box: { marginBottom: 12, paddingHorizontal: 12, paddingVertical: 6 },
   boxTitle: { paddingHorizontal: 12, paddingBottom: 8, color: p.text },
-  loadMoreFailed: { alignItems: 'center', paddingVertical: 16 },
-  loadMoreFailedText: { color: p.link },
-  emptyLine: { padding: 24, textAlign: 'center', color: p.secondaryText },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -141,322 +119,61 @@ const useStyles = themedStyles((p) => ({
   },
 }));
 
-const FOLLOW_END_MS = 1000;
-// Rows added on top keep what is shown in place until no batch of them has come for this
-// long; a busy page draws its batches further apart than a quiet one.
-const HOLD_ROWS_MS = 1500;
-// How near the end a list that sticks to it counts as being there.
-const STICK_SLACK = 48;
+export type BasePageWidgetHandle = RowListHandle;
 
-export interface BasePageWidgetHandle {
-  /**
-   * Jumps, without animation, to the end of the list; `loadMore` false when the jump is
-   * to show a row the member just made, not to ask for the next page.
-   */
-  scrollToEnd(options?: { loadMore?: boolean }): void;
-  /** Jumps, without animation, to the top of the list. */
-  scrollToTop(): void;
-  /** Brings the row with `key` to the top of the view; false when there is no such row. */
-  scrollToKey(key: string): boolean;
+/**
+ * What a paged owner hands the list in one piece (the value of `usePagedList`): the pull
+ * reloads page 1, the end asks for the next page or again for a failed one, and `emptyText`
+ * shows once the first page came with no items.
+ */
+export interface ListPaging {
+  updateAllInfo(): unknown;
+  loadMore(): unknown;
+  loadMoreFailed: boolean;
+  settled: boolean;
+  items: readonly unknown[];
+  firstLoadFailure: unknown;
 }
 
-export interface BasePageWidgetProps<T> {
-  /** The rows, top to bottom, as data; each is drawn by `renderItem`. */
-  data: readonly T[];
-  /** Draws one row; make each row kind a memoised component so appends draw only new rows. */
-  renderItem: (info: { item: T; index: number }) => React.ReactElement | null;
-  /** A key that stays with the row's record (an id, not a position). */
-  keyExtractor: (item: T, index: number) => string;
-  onRefresh?: (() => unknown) | null;
-  onLoadMore?: (() => unknown) | null;
-  /** Distance before the end at which load-more fires. */
-  loadBeforeBottom?: number;
-  /** Room below the last row (the bottom bar, a floating button). */
-  bottomInset?: number;
-  /** Rows put on top (an older page of a chat) leave the rows in view where they are. */
-  keepTopRowsInPlace?: boolean;
-  /** The last load-more failed: the list ends in a row that asks for the page again. */
-  loadMoreFailed?: boolean;
-  /**
-   * The list opens at its end and stays there as rows come and rows grow (pictures, fonts),
-   * until the reader scrolls up; back at the end, it stays there again.
-   */
-  stickToEnd?: boolean;
-  /**
-   * In the browser, every row is drawn once, the rows past the first screen in batches, and
-   * then only those near the view stay drawn: a long page reads to its end without the
-   * window's jumps, in bounded memory. The native list windows as before.
-   */
-  drawAllRows?: boolean;
-  /** A list that loaded no rows says so in one line (its heading row, if any, stays). */
-  emptyText?: string | null;
-  /** The name of the pull's control in the browser ("刷新"; the rows above, for a chat). */
-  pullLabel?: string;
-  testID?: string;
-}
+type OwnOperations = Pick<RowListProps<unknown>, 'onRefresh' | 'onLoadMore' | 'loadMoreFailed'>;
 
-// The owner's operations report their own failures; the list ignores results.
-function runDetached(operation: (() => unknown) | null | undefined): void {
-  if (!operation) return;
-  try {
-    void Promise.resolve(operation()).catch(() => undefined);
-  } catch {
-    // swallowed as well
-  }
-}
+export type BasePageWidgetProps<T> = Omit<RowListProps<T>, 'onScrolled' | keyof OwnOperations> &
+  (
+    | ({ paging?: never } & OwnOperations)
+    | { paging: ListPaging; onRefresh?: never; onLoadMore?: never; loadMoreFailed?: never }
+  );
 
 function BasePageWidgetInner<T>(
-  {
-    data,
-    renderItem,
-    keyExtractor,
-    onRefresh,
-    onLoadMore,
-    loadBeforeBottom = 0,
-    bottomInset = 0,
-    keepTopRowsInPlace = false,
-    loadMoreFailed = false,
-    stickToEnd = false,
-    drawAllRows = false,
-    pullLabel = REFRESH_LABEL,
-    emptyText = null,
-    testID = 'base-page-list',
-  }: BasePageWidgetProps<T>,
+  { paging, emptyText, ...props }: BasePageWidgetProps<T>,
   ref: React.ForwardedRef<BasePageWidgetHandle>,
 ) {
-  const styles = useStyles();
-  const list = useRef<ListScroller | null>(null);
   const scrolled = useListScrolled();
-  const [trigger] = useState(() => {
-    console.log('BasePageWidget createState');
-    return new LoadMoreTrigger(loadBeforeBottom);
-  });
-  const loadMore = useRef(onLoadMore);
-  useEffect(() => {
-    loadMore.current = onLoadMore;
-  });
+  // Once, as the list's state is made.
+  useState(() => console.log('BasePageWidget createState'));
   useEffect(() => {
     console.log('BasePageWidget init');
   }, []);
-  // Rows drawn in later batches keep growing the list after a jump to its end; it follows
-  // them for a moment so the end really is in view.
-  const followEndUntil = useRef(0);
-  // The same for a row jumped to by its key; rows may still come before it.
-  const followKey = useRef({ key: '', until: 0 });
-  const dataRef = useRef(data);
-  useEffect(() => {
-    dataRef.current = data;
-  });
-  // Set when the list was moved to its end to show a row, not by the reader: the end does
-  // not ask for more until the reader has scrolled away from it.
-  const quietAtEnd = useRef(false);
-  const pinned = useRef(stickToEnd);
-
-  // The last scroll position and viewport, so a page that arrives while the list still
-  // sits at its end asks for the next one without waiting for another scroll event.
-  const position = useRef({ offset: 0, viewport: 0, content: 0 });
-  const recheck = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const viewportHeight = useRef(0);
-  // The list's own idea of its end comes from row sizes it learns later than the content's
-  // size; a list that sticks to its end goes by the measured content instead.
-  const jumpToEnd = useCallback(() => {
-    const content = position.current.content;
-    const viewport = viewportHeight.current || position.current.viewport;
-    if (!stickToEnd || content <= 0 || viewport <= 0) {
-      list.current?.scrollToEnd({ animated: false });
-      return;
-    }
-    list.current?.scrollToOffset({ offset: Math.max(0, content - viewport), animated: false });
-  }, [stickToEnd]);
-  useImperativeHandle(ref, () => ({
-    scrollToEnd: (options) => {
-      pinned.current = stickToEnd;
-      followEndUntil.current = Date.now() + FOLLOW_END_MS;
-      quietAtEnd.current = options?.loadMore === false;
-      jumpToEnd();
-    },
-    scrollToKey: (key: string) => {
-      const index = dataRef.current.findIndex((row, i) => keyExtractor(row, i) === key);
-      if (index < 0) return false;
-      // Rows above it are still being drawn and measured: it is brought back for a moment.
-      followKey.current = { key, until: Date.now() + FOLLOW_END_MS };
-      list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
-      return true;
-    },
-    scrollToTop: () => {
-      followEndUntil.current = 0;
-      followKey.current.until = 0;
-      pinned.current = false;
-      list.current?.scrollToOffset({ offset: 0, animated: false });
-    },
-  }));
-  // A row not drawn yet cannot be scrolled to: the list goes near it, and tries again once
-  // the rows there are drawn.
-  const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      list.current?.scrollToOffset({
-        offset: info.averageItemLength * info.index,
-        animated: false,
-      });
-      requestAnimationFrame(() =>
-        list.current?.scrollToIndex({ index: info.index, animated: false, viewPosition: 0 }),
-      );
-    },
-    [],
-  );
-  useEffect(
-    () => () => {
-      if (recheck.current) clearTimeout(recheck.current);
-    },
-    [],
-  );
-  const check = useCallback(() => {
-    const { offset, viewport, content } = position.current;
-    if (viewport <= 0 || content <= 0 || quietAtEnd.current) return;
-    const max = Math.max(0, content - viewport);
-    if (trigger.onScroll(offset, max)) runDetached(loadMore.current);
-  }, [trigger]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (stickToEnd) {
-        const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-        // Only the reader's move up lets go; a move no longer than the rows grew by is the
-        // browser settling its layout, and the end is still wanted.
-        const grew = contentSize.height - position.current.content;
-        const movedUp = position.current.offset - contentOffset.y;
-        if (toEnd <= STICK_SLACK) pinned.current = true;
-        else if (movedUp > Math.max(1, grew)) pinned.current = false;
+  const operations: OwnOperations = paging
+    ? {
+        onRefresh: () => paging.updateAllInfo(),
+        onLoadMore: paging.loadMore,
+        loadMoreFailed: paging.loadMoreFailed,
       }
-      position.current = {
-        offset: contentOffset.y,
-        viewport: layoutMeasurement.height,
-        content: contentSize.height,
-      };
-      scrolled?.(contentOffset.y);
-      if (quietAtEnd.current && Date.now() >= followEndUntil.current) {
-        const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-        if (toEnd > STICK_SLACK) quietAtEnd.current = false;
-      }
-
-      check();
-    },
-    [check, stickToEnd, scrolled],
-  );
-  // The browser's list cannot hold its rows in place itself: when rows came on top, it
-  // scrolls down by what they add as they are drawn.
-  const firstKey = data.length > 0 ? keyExtractor(data[0], 0) : null;
-  const shownFirstKey = useRef(firstKey);
-  const hold = useRef({ until: 0, offset: 0, content: 0 });
-  // Before the new rows are measured: a size change that came ahead of a plain effect would
-  // find no hold, and the rows shown would jump down by what came on top.
-  useLayoutEffect(() => {
-    const previous = shownFirstKey.current;
-    shownFirstKey.current = firstKey;
-    // Rows put on top were asked for by a reader at the top: the end is not wanted now.
-    if (previous !== null && previous !== firstKey) pinned.current = false;
-    if (!keepTopRowsInPlace || Platform.OS !== 'web' || previous === null) return;
-    if (previous === firstKey || position.current.content <= 0) return;
-    const { offset, content } = position.current;
-    hold.current = { until: Date.now() + HOLD_ROWS_MS, offset, content };
-  }, [firstKey, keepTopRowsInPlace]);
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      const grown = height > position.current.content;
-      position.current = { ...position.current, content: height };
-      if (Date.now() < hold.current.until) {
-        // Rows come in batches: hold on until they stop coming.
-        hold.current.until = Date.now() + HOLD_ROWS_MS;
-        const { offset, content } = hold.current;
-        list.current?.scrollToOffset({
-          offset: Math.max(0, offset + height - content),
-          animated: false,
-        });
-      }
-      if ((grown && Date.now() < followEndUntil.current) || (stickToEnd && pinned.current)) {
-        jumpToEnd();
-      }
-      if (Date.now() < followKey.current.until) {
-        const { key } = followKey.current;
-        const index = dataRef.current.findIndex((row, i) => keyExtractor(row, i) === key);
-        if (index >= 0) list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
-      }
-      // Only a scrolled list that still shows its end asks again, after the interval rule.
-      if (!grown || position.current.offset <= 0) return;
-      if (recheck.current) clearTimeout(recheck.current);
-      recheck.current = setTimeout(check, LOAD_MORE_INTERVAL_MS);
-    },
-    [check, stickToEnd, jumpToEnd, keyExtractor],
-  );
-  // A viewport that changes (a keyboard, a turned phone) keeps a pinned end in view.
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      viewportHeight.current = event.nativeEvent.layout.height;
-      if (stickToEnd && pinned.current) jumpToEnd();
-    },
-    [stickToEnd, jumpToEnd],
-  );
-
+    : {};
+  const empty =
+    !paging || (paging.settled && paging.items.length === 0 && paging.firstLoadFailure == null);
   return (
-    <RefreshableList
-      ref={list}
-      style={styles.list}
-      data={data as unknown[]}
-      keyExtractor={keyExtractor as (item: unknown, index: number) => string}
-      renderItem={renderItem as ListRenderItem<unknown>}
-      onScroll={onScroll}
-      onContentSizeChange={onContentSizeChange}
-      onScrollToIndexFailed={onScrollToIndexFailed}
-      onLayout={stickToEnd ? onLayout : undefined}
-      scrollEventThrottle={16}
-      onPullRefresh={onRefresh ? () => runDetached(onRefresh) : null}
-      pullControl={{ label: pullLabel, olderAbove: keepTopRowsInPlace }}
-      // After a failed page the list sits at its end and cannot scroll: a drag or wheel
-      // turn there asks again. Otherwise a tap at the end would toast the list's end.
-      onUserGesture={loadMoreFailed ? check : null}
-      ListFooterComponent={
-        loadMoreFailed && onLoadMore ? (
-          <LoadMoreFailedRow onRetry={() => runDetached(loadMore.current)} />
-        ) : emptyText ? (
-          <Text style={styles.emptyLine} testID="list-empty">
-            {emptyText}
-          </Text>
-        ) : undefined
-      }
-      contentContainerStyle={[
-        styles.column,
-        bottomInset > 0 ? { paddingBottom: bottomInset } : null,
-      ]}
-      maintainVisibleContentPosition={keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined}
-      // In the browser a list holding its top rows in place draws them all at once, so every
-      // one is measured and keeps its place; a long page draws all its rows, in batches.
-      drawAll={keepTopRowsInPlace ? 'all' : drawAllRows ? 'inBatches' : null}
-      testID={testID}
+    <RowList
+      ref={ref}
+      {...props}
+      {...operations}
+      emptyText={empty ? emptyText : null}
+      onScrolled={scrolled}
     />
   );
 }
 
-export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试';
-export const REFRESH_LABEL = '刷新';
-
-/** The end of a list whose next page failed: a tap asks for it again. */
-function LoadMoreFailedRow({ onRetry }: { onRetry: () => void }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      style={styles.loadMoreFailed}
-      onPress={onRetry}
-      accessibilityRole="button"
-      testID="load-more-retry"
-    >
-      <Text style={styles.loadMoreFailedText}>{LOAD_MORE_FAILED_TEXT}</Text>
-    </Pressable>
-  );
-}
-
-/** The key of rows that carry their own. */
-export const rowKey = (row: { key: string }): string => row.key;
+export { LOAD_MORE_FAILED_TEXT, REFRESH_LABEL, rowKey };
 
 /** The one scrolling page of list screens: rows from data, pull to refresh, load more at the end. */
 export const BasePageWidget = forwardRef(BasePageWidgetInner) as <T>(

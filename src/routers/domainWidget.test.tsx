@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DomainPageWidget } from './domainWidget';
 import { withTestSite } from '../../test/httpTestServer';
@@ -81,16 +81,32 @@ test.each([
   expect(screen.queryByText('算法')).toBeNull();
 });
 
-test('a failed first load says so once and leaves a list that can be pulled to retry', async () => {
+test('a failed first load says so once, on the page, and "重新加载" brings the domain', async () => {
   down = true;
   await renderPage(<DomainPageWidget code="programming" />);
-  await waitFor(() => expect(screen.queryByTestId('LOADING_PAGE')).toBeNull());
+  await screen.findByTestId('load-failed');
   // Heading and page both failed: one operation, one toast.
   expect(ctx.site.requests).toHaveLength(2);
   expect(ctx.toasts).toEqual(['网络异常请稍后重试']);
+  expect(screen.getByTestId('load-failed-message')).toHaveTextContent('网络异常请稍后重试');
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   down = false;
-  const list = screen.getByTestId('base-page-list');
-  await act(async () => list.props.refreshControl.props.onRefresh());
+  await fireEvent.press(screen.getByText('重新加载'));
   await screen.findByText('领域里的文章');
   expect(screen.getByText('编程  12 标签 • 3400 浏览')).toBeTruthy();
+  expect(screen.queryByTestId('load-failed')).toBeNull();
+});
+
+test('a domain tab the site refuses with a reason says it and offers "重新加载", not a way back', async () => {
+  let refused = true;
+  const served = ctx.site.handle;
+  ctx.site.handle = (request) =>
+    refused ? { body: { code: 1, msg: '领域不存在' } } : served(request);
+  await renderPage(<DomainPageWidget code="programming" />, { pageRoute: '/' });
+  await screen.findByTestId('load-failed');
+  expect(screen.getByTestId('load-failed-message')).toHaveTextContent('领域不存在');
+  expect(screen.queryByText('返回')).toBeNull();
+  refused = false;
+  await fireEvent.press(screen.getByText('重新加载'));
+  await screen.findByText('领域里的文章');
 });

@@ -1,14 +1,9 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import {
-  ArticleRowWidget,
-  genArticleListItemWidgets,
-  NO_ARTICLES_TEXT,
-  type ArticleRow,
-} from './articleListWidget';
-import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { PageBoxWidget } from './baseWidget';
 import { useCustState } from './CustState';
+import { HeadedArticlesPage } from './headedArticlesPage';
 import { HOME_LIST_BOTTOM_SPACE } from './homeAppBarData';
 import { usePagedList } from './pagedList';
 import { TagChipRow } from './tagWidget';
@@ -19,17 +14,7 @@ import { themedStyles } from '../consts/theme';
 import type { Article } from '../records/article';
 import type { DomainDetail } from '../records/domain';
 
-type DomainRow = { type: 'domain'; key: string; detail: DomainDetail | null } | ArticleRow;
-
 const DomainInfoRow = memo(DomainInfoWidget);
-
-function renderDomainRow({ item }: { item: DomainRow }) {
-  return item.type === 'domain' ? (
-    <DomainInfoRow detail={item.detail} />
-  ) : (
-    <ArticleRowWidget row={item} />
-  );
-}
 
 /** One domain's heading and articles; a tab of the home feed, loaded once. */
 export function DomainPageWidget({ code }: { code: string }) {
@@ -38,26 +23,14 @@ export function DomainPageWidget({ code }: { code: string }) {
     fetchPage: (p, pagination, options) => articlesGetByDomain(code, p, '', pagination, options),
     end: 'pageCount',
   });
+  // The loading page shows while the first load runs, so it goes without the overlay.
   useCustState(() => void page.checkAndGetDate().catch(() => undefined));
-  const rows = useMemo<DomainRow[]>(
-    () => [
-      { type: 'domain', key: 'domain-info', detail: page.head },
-      ...genArticleListItemWidgets(page.items),
-    ],
-    [page.head, page.items],
-  );
-  // A failed first load gives way to the pullable list, so the user can retry.
-  if (page.head == null && !page.settled) return Base.LOADING_PAGE;
   return (
-    <BasePageWidget
-      data={rows}
-      renderItem={renderDomainRow}
-      keyExtractor={rowKey}
-      onRefresh={page.updateAllInfo}
-      onLoadMore={page.loadMore}
-      loadMoreFailed={page.loadMoreFailed}
+    <HeadedArticlesPage
+      page={page}
+      Heading={DomainInfoRow}
+      waiting={Base.LOADING_PAGE}
       bottomInset={HOME_LIST_BOTTOM_SPACE}
-      emptyText={page.head != null && page.items.length === 0 ? NO_ARTICLES_TEXT : null}
     />
   );
 }

@@ -4,6 +4,7 @@ import type React from 'react';
 
 import { ArticleDetailPage } from './articleDetailRouter';
 import { ArticlesFollowingPage, ArticlesUserPage } from './articleUserListRouter';
+import { DomainPageWidget } from './domainWidget';
 import { MsgListRouter } from './msgListRouter';
 import { TagDetailPageWidget } from './tagDetailRouter';
 import { UserFollowedPage, UserFollowingPage } from './userListRouter';
@@ -27,13 +28,17 @@ const everything = {
     user: { userName: 'alice', userNickname: '能读到的成员' },
     users: [{ userName: 'bob', userNickname: '能读到的成员' }],
     tag: { tagTitle: '能读到的标签' },
+    domain: { domainTitle: '能读到的领域' },
     commented: [{ title: '能读到的通知', content: '<p>内容</p>', dataId: '1' }],
   },
 };
 
+const DomainTab = () => <DomainPageWidget code="java" />;
+
 const SCREENS: [string, React.ComponentType, unknown, string][] = [
   ['the article', ArticleDetailPage, '7', '能读到的文章'],
   ['a tag page', TagDetailPageWidget, 'java', '能读到的文章'],
+  ['a domain tab', DomainTab, null, '能读到的文章'],
   ['the members a member follows', UserFollowingPage, 'alice', '能读到的成员'],
   ['a member’s followers', UserFollowedPage, 'alice', '能读到的成员'],
   ['a profile', UserRuter, 'alice', '能读到的成员  alice'],

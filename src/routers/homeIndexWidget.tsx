@@ -154,12 +154,10 @@ export function HomeIndexPageWidget() {
       data={rows}
       renderItem={renderFeedRow}
       keyExtractor={rowKey}
-      onRefresh={feed.updateAllInfo}
-      onLoadMore={feed.loadMore}
-      loadMoreFailed={feed.loadMoreFailed}
+      paging={feed}
       loadBeforeBottom={0}
       bottomInset={HOME_LIST_BOTTOM_SPACE}
-      emptyText={feed.items.length === 0 && feed.firstLoadFailure == null ? NO_ARTICLES_TEXT : null}
+      emptyText={NO_ARTICLES_TEXT}
     />
   );
 }

@@ -164,10 +164,8 @@ export function MsgListRouter() {
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}
-      onRefresh={() => page.updateAllInfo()}
-      onLoadMore={page.loadMore}
-      loadMoreFailed={page.loadMoreFailed}
-      emptyText={page.settled && page.items.length === 0 ? NO_NOTIFICATIONS_TEXT : null}
+      paging={page}
+      emptyText={NO_NOTIFICATIONS_TEXT}
       testID="notifications-list"
     />
   );

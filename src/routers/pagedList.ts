@@ -82,6 +82,7 @@ async function fetchOne<T, H>(
   return { head, items };
 }
 
+/** A list screen hands the whole value to `BasePageWidget` as its `paging`. */
 export interface PagedList<T, H> {
   items: T[];
   head: H | null;

@@ -1,20 +1,14 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import {
-  ArticleRowWidget,
-  genArticleListItemWidgets,
-  NO_ARTICLES_TEXT,
-  type ArticleRow,
-} from './articleListWidget';
-import { BasePageWidget, PageBoxWidget, rowKey } from './baseWidget';
+import { PageBoxWidget } from './baseWidget';
 import { useCustState } from './CustState';
+import { HeadedArticlesPage } from './headedArticlesPage';
 import { usePageTitle } from './pageBar';
 import { usePagedList } from './pagedList';
 import { articlesGetByTag } from '../api/articleApi';
 import { tagDetailGet } from '../api/tagApi';
 import { NetImage } from '../components/netImage';
-import { LoadFailedPage } from '../components/retryButton';
 import { Base } from '../consts/consts';
 import { themedStyles } from '../consts/theme';
 import type { Article } from '../records/article';
@@ -22,17 +16,7 @@ import type { TagDetail } from '../records/domain';
 import { useRouteArgs } from '../utils/routerUtil';
 import { StringUtil } from '../utils/stringUtil';
 
-type TagRow = { type: 'tag'; key: string; detail: TagDetail | null } | ArticleRow;
-
 const TagInfoRow = memo(TagInfoWidget);
-
-function renderTagRow({ item }: { item: TagRow }) {
-  return item.type === 'tag' ? (
-    <TagInfoRow detail={item.detail} />
-  ) : (
-    <ArticleRowWidget row={item} />
-  );
-}
 
 /** The page of one tag (route "/tagDetail"; argument: the tag's code). */
 export function TagDetailPageWidget() {
@@ -46,37 +30,10 @@ export function TagDetailPageWidget() {
   });
   usePageTitle(page.head?.tagTitle);
   useCustState(() => {
-    // The overlay shows while the first page loads; the list stays pullable after a failure.
+    // The overlay shows over the blank page while the first page loads.
     if (page.head == null) page.updateAllInfo().catch(() => undefined);
   });
-  const rows = useMemo<TagRow[]>(
-    () => [
-      { type: 'tag', key: 'tag-info', detail: page.head },
-      ...genArticleListItemWidgets(page.items),
-    ],
-    [page.head, page.items],
-  );
-  if (page.firstLoadFailure != null) {
-    return (
-      <LoadFailedPage
-        failure={page.firstLoadFailure}
-        onRetry={() => void page.updateAllInfo().catch(() => undefined)}
-      />
-    );
-  }
-  // Until its tag has loaded the page is blank.
-  if (page.head == null) return Base.BLANK_PAGE;
-  return (
-    <BasePageWidget
-      data={rows}
-      renderItem={renderTagRow}
-      keyExtractor={rowKey}
-      onRefresh={() => page.updateAllInfo()}
-      onLoadMore={page.loadMore}
-      loadMoreFailed={page.loadMoreFailed}
-      emptyText={page.items.length === 0 ? NO_ARTICLES_TEXT : null}
-    />
-  );
+  return <HeadedArticlesPage page={page} Heading={TagInfoRow} waiting={Base.BLANK_PAGE} />;
 }
 
 /** The tag heading: icon, title, domains, counts and description. */

@@ -123,10 +123,8 @@ export function UserListRouter({
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}
-      onRefresh={() => list.updateAllInfo()}
-      onLoadMore={list.loadMore}
-      loadMoreFailed={list.loadMoreFailed}
-      emptyText={list.items.length === 0 ? EMPTY_LINES[route] : null}
+      paging={list}
+      emptyText={EMPTY_LINES[route]}
       testID="user-list"
     />
   );

@@ -12,6 +12,7 @@ import {
   type Session,
 } from './session';
 import { login, postJson } from '../../test/siteServer';
+import { appTookOver } from '../harness';
 
 export interface Row {
   screen: string;
@@ -181,6 +182,8 @@ const probeOf = (l: ListScreen, s: Session, page: number) =>
 async function openLoaded(s: Session, l: ListScreen): Promise<void> {
   await l.before?.(s);
   await l.open(s);
+  // The site's drawn copy of the home shows the titles before the app replaces it.
+  await appTookOver(s.page);
   const first = await probeOf(l, s, 1);
   need(await s.listShows(first, 15_000), `"${first}" of ${l.screen} not shown`);
 }

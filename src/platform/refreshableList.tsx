@@ -11,13 +11,20 @@ import { usePalette } from '../consts/theme';
 
 /**
  * A FlatList with the platform's pull-to-refresh; the spinner ends as soon as the pull fires.
- * It holds rows put on top in place itself (maintainVisibleContentPosition), so it keeps
- * windowing where the browser's list draws every row.
+ * It holds rows put on top in place itself (maintainVisibleContentPosition) and windows its
+ * rows itself.
  */
 export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
   function RefreshableList(
     // The pull's own control is the browser's: here the platform's pull does it.
-    { onPullRefresh, onUserGesture, drawAll: _drawAll, pullControl: _control, ...props },
+    {
+      onPullRefresh,
+      onUserGesture,
+      drawAll: _drawAll,
+      endDrawn: _endDrawn,
+      pullControl: _control,
+      ...props
+    },
     ref,
   ) {
     const palette = usePalette();

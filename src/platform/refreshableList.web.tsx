@@ -1,20 +1,15 @@
-import React, { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type GestureResponderEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollViewInstance,
-  type ViewInstance,
 } from 'react-native';
 
-import { domNodes, footerOf, NO_SEPARATORS, useContentSize } from './listParts.web';
 import {
   PULL_TRIGGER_DISTANCE,
   type ListScroller,
@@ -33,7 +28,7 @@ const WHEEL_REST_MS = 200;
 // for the keyboard.
 export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
   function RefreshableList(
-    { onPullRefresh, onUserGesture, onScroll, drawAll, pullControl, ...props },
+    { onPullRefresh, onUserGesture, onScroll, drawAll, endDrawn, pullControl, ...props },
     ref,
   ) {
     const offset = useRef(0);
@@ -127,10 +122,15 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
             {pull >= PULL_TRIGGER_DISTANCE ? <Spinner /> : null}
           </View>
         ) : null}
-        {drawAll === 'inBatches' ? (
-          <WindowedRowsList ref={ref} {...props} head={head} onScroll={handleScroll} focusable />
-        ) : drawAll ? (
-          <AllRowsList ref={ref} {...props} head={head} onScroll={handleScroll} focusable />
+        {drawAll ? (
+          <WindowedRowsList
+            ref={ref}
+            {...props}
+            head={head}
+            onScroll={handleScroll}
+            endDrawn={endDrawn ?? false}
+            focusable
+          />
         ) : (
           <FlatList
             ref={ref as React.Ref<FlatList<unknown>>}
@@ -181,78 +181,6 @@ const useControlStyles = themedStyles((p) => ({
   unfocused: { height: 0, overflow: 'hidden', opacity: 0 },
   label: { color: p.link, fontSize: 14 },
 }));
-
-type AllRowsProps = Omit<
-  RefreshableListProps<unknown>,
-  'onPullRefresh' | 'onUserGesture' | 'drawAll' | 'pullControl'
-> & { head: React.ReactNode };
-
-/**
- * Every row drawn, in a plain scroll view: a list that keeps all its rows mounted has no use
- * for windowing, and a new row then costs only its own drawing, not a pass over every cell.
- */
-const AllRowsList = forwardRef<ListScroller, AllRowsProps>(function AllRowsList(
-  {
-    data,
-    renderItem,
-    keyExtractor,
-    ListFooterComponent,
-    onScrollToIndexFailed: _unused,
-    maintainVisibleContentPosition: _held,
-    onContentSizeChange,
-    head,
-    ...scrollProps
-  },
-  ref,
-) {
-  const scroll = useRef<ScrollViewInstance>(null);
-  const content = useRef<ViewInstance>(null);
-  const rows = (data ?? []) as readonly unknown[];
-  useContentSize(scroll, onContentSizeChange ?? undefined);
-  useImperativeHandle(ref, () => ({
-    scrollToEnd: (options) => scroll.current?.scrollToEnd({ animated: options?.animated ?? true }),
-    scrollToOffset: ({ offset, animated }) =>
-      scroll.current?.scrollTo({ y: offset, animated: animated ?? true }),
-    scrollToIndex: ({ index, animated, viewPosition = 0 }) => {
-      const box = content.current as unknown as HTMLElement | null;
-      const row = box?.children[index] as HTMLElement | undefined;
-      const viewport = domNodes(scroll.current).scrollable;
-      if (!box || !row || !viewport) return;
-      const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
-      const y = top - viewPosition * (viewport.clientHeight - row.offsetHeight);
-      scroll.current?.scrollTo({ y: Math.max(0, y), animated: animated ?? true });
-    },
-  }));
-  return (
-    <ScrollView ref={scroll} {...scrollProps}>
-      {head}
-      <View ref={content}>
-        {rows.map((item, index) => (
-          <Row
-            key={keyExtractor ? keyExtractor(item, index) : String(index)}
-            item={item}
-            index={index}
-            renderItem={renderItem}
-          />
-        ))}
-      </View>
-      {footerOf(ListFooterComponent)}
-    </ScrollView>
-  );
-});
-
-// A row draws again only when its item (or the drawing function) changes.
-const Row = memo(function Row({
-  item,
-  index,
-  renderItem,
-}: {
-  item: unknown;
-  index: number;
-  renderItem: ListRenderItem<unknown> | null | undefined;
-}) {
-  return renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null;
-});
 
 const styles = StyleSheet.create({
   box: { flex: 1 },

@@ -7,11 +7,13 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
   /** A drag, swipe or wheel turn by the user ended, whether or not the list moved. */
   onUserGesture?: (() => void) | null;
   /**
-   * In the browser: "all" keeps every row drawn, with no windowing (a chat the reader scrolls
-   * back through); "inBatches" draws the first screen's rows at once and measures the rest a
-   * batch per step, then keeps only rows near the view drawn (a long page read to its end).
+   * In the browser: "inBatches" draws the first screen's rows at once and measures the rest a
+   * batch per step, then keeps only rows near the view drawn (a long page read to its end, a
+   * chat scrolled back through).
    */
-  drawAll?: 'all' | 'inBatches' | null;
+  drawAll?: 'inBatches' | null;
+  /** In the browser, rows added after a drawn end stay drawn: the list follows its newest row. */
+  endDrawn?: boolean;
   /**
    * The name of the pull's control at the list's head for a keyboard or a mouse (the web).
    * `olderAbove`: the pull brings what is above (older messages); the control then stays in

@@ -55,6 +55,8 @@ type Props = Omit<FlatListProps<unknown>, 'onScroll'> & {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Drawn above the rows (the list's pull control). */
   head?: React.ReactNode;
+  /** Rows added after drawn rows that reach the list's end stay drawn (a chat at its newest). */
+  endDrawn?: boolean;
 };
 
 /**
@@ -74,6 +76,7 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
     onContentSizeChange,
     onScroll,
     head,
+    endDrawn = false,
     ...scrollProps
   },
   ref,
@@ -113,6 +116,13 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
   const batch = useRef<Range>({ first: 0, end: 0 });
   const wanted = useRef<WantedRow | null>(null);
 
+  // The drawn rows stay with their keys when rows come before them.
+  const drawnRows = useRef(rows);
+  if (drawnRows.current !== rows) {
+    shown.current = carried(shown.current, drawnRows.current, rows, rowKey, indexOfKey, endDrawn);
+    drawnRows.current = rows;
+  }
+
   const around = (reach: number): Range => {
     const { offset, viewport } = position.current;
     return heightsRef.current.rowsBetween(
@@ -124,10 +134,15 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
   const covers = (r: Range, need: Range) =>
     (need.first >= r.first || need.first >= need.end) && need.end <= r.end;
   const measuredAny = heights.anyMeasured();
+  // The drawn rows move when the view nears their edge; rows that stayed drawn at the end
+  // give way once they fall that far behind the view.
+  const stale = (r: Range) =>
+    !covers(r, around(NEAR_SCREENS)) ||
+    (endDrawn && r.first < around(KEEP_SCREENS + NEAR_SCREENS).first);
 
   // Before any row is measured only the top rows are drawn: the first text comes at once.
   const placed = shown.current.end > shown.current.first;
-  if (measuredAny && (!placed || !covers(shown.current, around(NEAR_SCREENS)))) {
+  if (measuredAny && (!placed || stale(shown.current))) {
     shown.current = around(KEEP_SCREENS);
   }
   const unmeasured = heights.firstUnmeasured(0, rows.length);
@@ -227,7 +242,7 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
       offset: contentOffset.y,
       viewport: layoutMeasurement.height || position.current.viewport,
     };
-    if (!covers(shown.current, around(NEAR_SCREENS))) redraw((n) => n + 1);
+    if (stale(shown.current)) redraw((n) => n + 1);
     onScroll(event);
   };
 
@@ -266,6 +281,23 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
     </ScrollView>
   );
 });
+
+/** `range` of the rows `before`, over the rows `after`: the same rows, found by their keys. */
+function carried(
+  range: Range,
+  before: readonly unknown[],
+  after: readonly unknown[],
+  keyOf: (item: unknown, index: number) => string,
+  indexOfKey: ReadonlyMap<string, number>,
+  endDrawn: boolean,
+): Range {
+  const end = Math.min(range.end, before.length);
+  if (end <= range.first) return range;
+  const first = indexOfKey.get(keyOf(before[range.first], range.first));
+  const last = indexOfKey.get(keyOf(before[end - 1], end - 1));
+  if (first === undefined || last === undefined || last < first) return range;
+  return { first, end: endDrawn && end === before.length ? after.length : last + 1 };
+}
 
 // A row draws again only when its item (or the drawing function) changes.
 const Row = memo(function Row({

@@ -21,7 +21,7 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
       onPullRefresh,
       onUserGesture,
       drawAll: _drawAll,
-      endDrawn: _endDrawn,
+      liveRows: _liveRows,
       pullControl: _control,
       ...props
     },

@@ -28,7 +28,7 @@ const WHEEL_REST_MS = 200;
 // for the keyboard.
 export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
   function RefreshableList(
-    { onPullRefresh, onUserGesture, onScroll, drawAll, endDrawn, pullControl, ...props },
+    { onPullRefresh, onUserGesture, onScroll, drawAll, liveRows, pullControl, ...props },
     ref,
   ) {
     const offset = useRef(0);
@@ -128,7 +128,7 @@ export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unk
             {...props}
             head={head}
             onScroll={handleScroll}
-            endDrawn={endDrawn ?? false}
+            liveRows={liveRows ?? false}
             focusable
           />
         ) : (

@@ -12,8 +12,8 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
    * chat scrolled back through).
    */
   drawAll?: 'inBatches' | null;
-  /** In the browser, rows added after a drawn end stay drawn: the list follows its newest row. */
-  endDrawn?: boolean;
+  /** In the browser, rows come on top and at the end (a chat): the drawn rows follow them. */
+  liveRows?: boolean;
   /**
    * The name of the pull's control at the list's head for a keyboard or a mouse (the web).
    * `olderAbove`: the pull brings what is above (older messages); the control then stays in

@@ -55,8 +55,11 @@ type Props = Omit<FlatListProps<unknown>, 'onScroll'> & {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Drawn above the rows (the list's pull control). */
   head?: React.ReactNode;
-  /** Rows added after drawn rows that reach the list's end stay drawn (a chat at its newest). */
-  endDrawn?: boolean;
+  /**
+   * Rows come on top and at the end, as in a chat: the drawn rows stay with their keys when
+   * rows come before them, and rows added after drawn rows that reach the end stay drawn.
+   */
+  liveRows?: boolean;
 };
 
 /**
@@ -76,7 +79,7 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
     onContentSizeChange,
     onScroll,
     head,
-    endDrawn = false,
+    liveRows = false,
     ...scrollProps
   },
   ref,
@@ -116,10 +119,10 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
   const batch = useRef<Range>({ first: 0, end: 0 });
   const wanted = useRef<WantedRow | null>(null);
 
-  // The drawn rows stay with their keys when rows come before them.
   const drawnRows = useRef(rows);
   if (drawnRows.current !== rows) {
-    shown.current = carried(shown.current, drawnRows.current, rows, rowKey, indexOfKey, endDrawn);
+    if (liveRows)
+      shown.current = carried(shown.current, drawnRows.current, rows, rowKey, indexOfKey);
     drawnRows.current = rows;
   }
 
@@ -138,7 +141,7 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
   // give way once they fall that far behind the view.
   const stale = (r: Range) =>
     !covers(r, around(NEAR_SCREENS)) ||
-    (endDrawn && r.first < around(KEEP_SCREENS + NEAR_SCREENS).first);
+    (liveRows && r.first < around(KEEP_SCREENS + NEAR_SCREENS).first);
 
   // Before any row is measured only the top rows are drawn: the first text comes at once.
   const placed = shown.current.end > shown.current.first;
@@ -282,21 +285,22 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
   );
 });
 
-/** `range` of the rows `before`, over the rows `after`: the same rows, found by their keys. */
+/**
+ * `range` of the rows `before`, over the rows `after`: moved with its first row, which rows
+ * put before it push down, and taking in rows added after it when it reached the end.
+ */
 function carried(
   range: Range,
   before: readonly unknown[],
   after: readonly unknown[],
   keyOf: (item: unknown, index: number) => string,
   indexOfKey: ReadonlyMap<string, number>,
-  endDrawn: boolean,
 ): Range {
-  const end = Math.min(range.end, before.length);
-  if (end <= range.first) return range;
+  if (range.end <= range.first || range.first >= before.length) return range;
   const first = indexOfKey.get(keyOf(before[range.first], range.first));
-  const last = indexOfKey.get(keyOf(before[end - 1], end - 1));
-  if (first === undefined || last === undefined || last < first) return range;
-  return { first, end: endDrawn && end === before.length ? after.length : last + 1 };
+  if (first === undefined) return range;
+  const end = range.end >= before.length ? after.length : range.end + first - range.first;
+  return { first, end: Math.min(Math.max(end, first), after.length) };
 }
 
 // A row draws again only when its item (or the drawing function) changes.

@@ -432,7 +432,7 @@ function BasePageWidgetInner<T>(
       // In the browser a long page and a chat draw their rows in batches, each measured, and
       // keep only those near the view: a row put on top or far away keeps its place.
       drawAll={keepTopRowsInPlace || drawAllRows ? 'inBatches' : null}
-      endDrawn={stickToEnd}
+      liveRows={stickToEnd || keepTopRowsInPlace}
       testID={testID}
     />
   );

@@ -119,10 +119,12 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
   const batch = useRef<Range>({ first: 0, end: 0 });
   const wanted = useRef<WantedRow | null>(null);
 
+  // Rows put on top (an older page) push the drawn rows down: they stay drawn where they went.
   const drawnRows = useRef(rows);
   if (drawnRows.current !== rows) {
-    if (liveRows)
+    if (liveRows) {
       shown.current = carried(shown.current, drawnRows.current, rows, rowKey, indexOfKey);
+    }
     drawnRows.current = rows;
   }
 

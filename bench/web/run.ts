@@ -900,7 +900,7 @@ async function openRoom(browser: Browser, kind: 'app' | 'plain') {
   return { context, page };
 }
 
-const MEMORY_MESSAGES = 200;
+const MEMORY_MESSAGES = 400;
 
 /** `MEMORY_MESSAGES` messages from the other member, waited for until the last one shows. */
 async function saysMany(page: Page, token: string, label: string): Promise<void> {

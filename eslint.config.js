@@ -80,12 +80,20 @@ const layerZones = [
 ];
 
 // A folder beside a module in routers/ (`home/` beside `homeRouter.tsx` or `home.tsx`) holds
-// that module's parts: only the module and the folder's own files import them.
+// that module's parts: only the module and the folder's own files import them. A folder whose
+// name is not its module's stem names its owner here.
 const ROUTERS = path.join(__dirname, 'src/routers');
+const PART_OWNERS = {
+  chatRoom: 'crRouter.tsx',
+};
 const partFolders = fs
   .readdirSync(ROUTERS, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
+const ownersOf = (folder) =>
+  PART_OWNERS[folder]
+    ? [`src/routers/${PART_OWNERS[folder]}`]
+    : [`src/routers/${folder}Router.tsx`, `src/routers/${folder}.{ts,tsx}`];
 const partsOf = (folder) => ({
   target: './src',
   from: `./src/routers/${folder}`,
@@ -187,11 +195,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': layers([...layerZones, ...screenZones, ...PARTS]) },
   },
   ...partFolders.map((folder) => ({
-    files: [
-      `src/routers/${folder}/**/*.{ts,tsx}`,
-      `src/routers/${folder}Router.tsx`,
-      `src/routers/${folder}.{ts,tsx}`,
-    ],
+    files: [`src/routers/${folder}/**/*.{ts,tsx}`, ...ownersOf(folder)],
     ignores: TESTS,
     rules: {
       'import/no-restricted-paths': layers([

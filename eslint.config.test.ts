@@ -55,6 +55,11 @@ test.each([
   ['frame → screen', 'src/routers/pageBar.tsx', "import './userRouter';", PATHS],
   ['part → screen', `src/routers/${PARTS}/rows.tsx`, "import '../userRouter';", PATHS],
   ['frame → parts', 'src/routers/pageBar.tsx', `import './${PARTS}/part';`, PATHS],
+  ['screen → chat parts', 'src/routers/userRouter.tsx', "import './chatRoom/msgRow';", PATHS],
+  ['frame → chat parts', 'src/routers/pageBar.tsx', "import './chatRoom/roomTexts';", PATHS],
+  ['chat parts → screen', 'src/routers/chatRoom/probe.tsx', "import '../userRouter';", PATHS],
+  // A folder named for its owner: a module with the folder's stem is not that owner.
+  ['stem → chat parts', 'src/routers/chatRoom.tsx', "import './chatRoom/msgRow';", PATHS],
   [
     'logged token',
     'src/api/probe.ts',
@@ -92,6 +97,8 @@ test.each([
   ['route table → bundle', 'src/routers/routeTable.tsx', "import './screens';"],
   ['owner → its parts', `src/routers/${PARTS}Router.tsx`, `import './${PARTS}/part';`],
   ['part → sibling', `src/routers/${PARTS}/rows.tsx`, "import './part';"],
+  ['chat room → its parts', 'src/routers/crRouter.tsx', "import './chatRoom/useChatRoom';"],
+  ['chat part → sibling', 'src/routers/chatRoom/probe.tsx', "import './msgRow';"],
   [
     'bundled picture',
     'src/routers/probe.tsx',

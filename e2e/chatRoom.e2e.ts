@@ -131,6 +131,43 @@ test('a new message keeps the room at its end; a member who scrolled up is left 
   expect(Math.abs(after - before)).toBeLessThan(2);
 });
 
+test('a long room draws only the messages near the view; scrolled back, they are drawn again', async () => {
+  const { page } = app;
+  await openRoom();
+  await page.getByTestId('cr-connecting').waitFor({ state: 'detached' });
+  const stamp = Date.now();
+  const says = Array.from({ length: 150 }, (_, i) => `长长的房间 ${stamp} 第${i}条`);
+  for (const content of says) await postJson(`${server.url}/cr/send`, { content }, otherToken);
+  const last = says[says.length - 1];
+  await shown('cr-msg').filter({ hasText: last }).last().waitFor();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // The room follows its end through the burst, holding a few screens of rows, not all.
+  const end = await placeOf(last);
+  expect(end.bottom).toBeLessThanOrEqual(end.listBottom + 1);
+  const drawn = await page.locator('[data-testid="cr-msg"]').count();
+  expect(drawn).toBeLessThan(100);
+  const early = says[10];
+  expect(await page.locator('[data-testid="cr-msg"]', { hasText: early }).count()).toBe(0);
+
+  // Read back up: the early message is drawn again, and comes into view.
+  const list = (await shown('cr-list').first().boundingBox())!;
+  const inView = async () => {
+    const row = shown('cr-msg').filter({ hasText: early });
+    const box = (await row.count()) > 0 ? await row.last().boundingBox() : null;
+    return box !== null && box.y + box.height > list.y && box.y < list.y + list.height;
+  };
+  for (let step = 0; step < 60 && !(await inView()); step++) {
+    await page.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="cr-list"]') as HTMLElement;
+      scroller.scrollTop = Math.max(0, scroller.scrollTop - 300);
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(50);
+  }
+  expect(await inView()).toBe(true);
+  await app.screenshot('chat-room-read-back');
+});
+
 test('after the site was down 8 s the room shows the next message within 10 s of its return', async () => {
   const { page } = app;
   await openRoom();

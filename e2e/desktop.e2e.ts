@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { launchApp, logInAsDemo, type App } from './harness';
+import { getAs, readChatPage } from '../test/siteServer';
 
 let app: App;
 const requested: string[] = [];
@@ -33,27 +34,25 @@ async function until(step: () => Promise<void>, done: () => boolean, what: strin
   if (!done()) throw new Error(`never reached: ${what}`);
 }
 
-const messages = (page: Page) => page.getByTestId('cr-msg').count();
-
 test('the wheel at the top of the room brings its second and third pages', async () => {
   const { page } = app;
   await openRoom(page);
   const list = (await page.getByTestId('cr-list').boundingBox())!;
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  const first = await messages(page);
   for (const p of [2, 3]) {
+    // The page's newest message comes right above what was shown: a row the room draws.
+    const newest = readChatPage((await getAs(`${app.server.url}/cr?p=${p}`)).text).messages[0];
     const before = asked(`/cr?p=${p}`);
     await until(
       () => page.mouse.wheel(0, -400),
       () => asked(`/cr?p=${p}`) > before,
       `page ${p} by the wheel`,
     );
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="cr-msg"]').length > n,
-      first + (p - 2) * 25,
-    );
+    await page
+      .locator('[data-testid="cr-msg"]', { hasText: newest.time! })
+      .first()
+      .waitFor({ state: 'attached' });
   }
-  expect(await messages(page)).toBeGreaterThan(first + 25);
 });
 
 test('Home and PageUp at the top of the focused room, and its control, bring older pages', async () => {

@@ -646,6 +646,9 @@ async function chatSamples(
   count = SAMPLES,
 ): Promise<number[]> {
   const busy: number[] = [];
+  // Playwright puts its own script into the page on the first wait for a page function:
+  // that is done here, before any trace, or the first message would count it.
+  await page.waitForFunction(() => true);
   for (let k = 0; k < count; k++) {
     const text = `基准聊天 ${label} ${k + 1} ${Date.now()}`;
     await sleep(1_000);
@@ -898,7 +901,21 @@ async function openRoom(browser: Browser, kind: 'app' | 'plain') {
   return { context, page };
 }
 
-const MEMORY_MESSAGES = 200;
+const MEMORY_MESSAGES = 400;
+
+/** `MEMORY_MESSAGES` messages from the other member, waited for until the last one shows. */
+async function saysMany(page: Page, token: string, label: string): Promise<void> {
+  const texts = Array.from(
+    { length: MEMORY_MESSAGES },
+    (_, i) => `基准内存 ${label} ${i} ${Date.now()}`,
+  );
+  await page.evaluate(
+    (t) => window.__bench.watch('mem', t, { onlyNew: true }),
+    texts[texts.length - 1],
+  );
+  await otherSaysEach(token, texts, 10);
+  if ((await found(page, 'mem', 15_000)) === null) throw new Error('messages not shown');
+}
 
 /** Heap per live message in the app and on the plain page; the first message's cost against later ones. */
 async function measureChatMemory(browser: Browser): Promise<void> {
@@ -924,18 +941,12 @@ async function measureChatMemory(browser: Browser): Promise<void> {
               later.push(median(busy.slice(1)));
             }
           }
-          await sleep(2_000);
+          // What the room holds after as many messages again: the cost of a long session's
+          // next messages, past what a room's first screens of rows cost once.
+          await saysMany(page, token, `${kind} ${k} a`);
+          await sleep(1_000);
           const before = await pageMemory(page);
-          const texts = Array.from(
-            { length: MEMORY_MESSAGES },
-            (_, i) => `基准内存 ${kind} ${k} ${i} ${Date.now()}`,
-          );
-          await page.evaluate(
-            (t) => window.__bench.watch('mem', t, { onlyNew: true }),
-            texts[texts.length - 1],
-          );
-          await otherSaysEach(token, texts, 10);
-          if ((await found(page, 'mem', 15_000)) === null) throw new Error('messages not shown');
+          await saysMany(page, token, `${kind} ${k} b`);
           await sleep(1_000);
           const after = await pageMemory(page);
           perMessage[kind].push((after.bytes - before.bytes) / MEMORY_MESSAGES);
@@ -950,7 +961,7 @@ async function measureChatMemory(browser: Browser): Promise<void> {
   }
   const kib = (v: number) => `${fixed(v / 1024, 1)} KiB`;
   row(
-    `chat heap (JS + DOM) per live message, ${MEMORY_MESSAGES} messages`,
+    `chat heap (JS + DOM) per live message, messages ${MEMORY_MESSAGES + 1}–${2 * MEMORY_MESSAGES}`,
     spread(perMessage.app, kib),
   );
   row('  same messages on a plain page', spread(perMessage.plain, kib));

@@ -201,6 +201,12 @@ export function readChatPage(html: string): ChatPage {
   return { msgList, wsToken, hasTokenMarker };
 }
 
+// A field cut from a channel message would keep the whole markup alive (engines slice strings
+// without copying), each message of a long session its own: the message keeps copies only.
+function detached(value: string | null): string | null {
+  return value === null ? null : (JSON.parse(JSON.stringify(value)) as string);
+}
+
 /**
  * The chat message carried by one live-channel message, or null for anything else: other
  * kinds, text that is not a JSON object, a key of the wrong kind, a message without markup.
@@ -218,8 +224,15 @@ export function readSocketMessage(data: unknown): CRMsgItem | null {
     const second = first < 0 ? -1 : tpl.indexOf(CHAT_ITEM_MARKER, first + 1);
     const cursor = new PullContext(tpl);
     cursor.bound(0, second < 0 ? tpl.length : second);
-    const item = readMessage(cursor);
-    if (message.id != null && message.id !== '') item.oId = message.id;
+    const read = readMessage(cursor);
+    const item: CRMsgItem = {
+      ...read,
+      time: detached(read.time),
+      userName: detached(read.userName),
+      userAvatarURL48: detached(read.userAvatarURL48),
+      content: detached(read.content),
+      oId: message.id != null && message.id !== '' ? message.id : (detached(read.oId) ?? ''),
+    };
     return item;
   } catch {
     return null;

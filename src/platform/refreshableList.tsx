@@ -11,12 +11,12 @@ import { usePalette } from '../consts/theme';
 
 /**
  * A FlatList with the platform's pull-to-refresh; the spinner ends as soon as the pull fires.
- * It holds rows put on top in place itself (maintainVisibleContentPosition), so it keeps
- * windowing where the browser's list draws every row.
+ * It holds rows put on top in place itself (maintainVisibleContentPosition) and windows its
+ * rows itself.
  */
 export const RefreshableList = forwardRef<ListScroller, RefreshableListProps<unknown>>(
   function RefreshableList(
-    { onPullRefresh, onUserGesture, drawAll: _drawAll, head = null, ...props },
+    { onPullRefresh, onUserGesture, drawAll: _drawAll, liveRows: _liveRows, head = null, ...props },
     ref,
   ) {
     const palette = usePalette();

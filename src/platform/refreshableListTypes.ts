@@ -9,11 +9,13 @@ export type RefreshableListProps<T> = FlatListProps<T> & {
   /** A drag by the user ended, whether or not the list moved (where the platform tells). */
   onUserGesture?: (() => void) | null;
   /**
-   * In the browser: "all" keeps every row drawn, with no windowing (a chat the reader scrolls
-   * back through); "inBatches" draws the first screen's rows at once and measures the rest a
-   * batch per step, then keeps only rows near the view drawn (a long page read to its end).
+   * In the browser: "inBatches" draws the first screen's rows at once and measures the rest a
+   * batch per step, then keeps only rows near the view drawn (a long page read to its end, a
+   * chat scrolled back through).
    */
-  drawAll?: 'all' | 'inBatches' | null;
+  drawAll?: 'inBatches' | null;
+  /** In the browser, rows come on top and at the end (a chat): the drawn rows follow them. */
+  liveRows?: boolean;
   /** Drawn above the rows (the browser's pull control); null: nothing. */
   head?: React.ReactElement | null;
 };

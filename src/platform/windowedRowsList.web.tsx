@@ -55,6 +55,11 @@ type Props = Omit<FlatListProps<unknown>, 'onScroll'> & {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Drawn above the rows (the list's pull control). */
   head?: React.ReactNode;
+  /**
+   * Rows come on top and at the end, as in a chat: the drawn rows stay with their keys when
+   * rows come before them, and rows added after drawn rows that reach the end stay drawn.
+   */
+  liveRows?: boolean;
 };
 
 /**
@@ -74,6 +79,7 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
     onContentSizeChange,
     onScroll,
     head,
+    liveRows = false,
     ...scrollProps
   },
   ref,
@@ -113,6 +119,15 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
   const batch = useRef<Range>({ first: 0, end: 0 });
   const wanted = useRef<WantedRow | null>(null);
 
+  // Rows put on top (an older page) push the drawn rows down: they stay drawn where they went.
+  const drawnRows = useRef(rows);
+  if (drawnRows.current !== rows) {
+    if (liveRows) {
+      shown.current = carried(shown.current, drawnRows.current, rows, rowKey, indexOfKey);
+    }
+    drawnRows.current = rows;
+  }
+
   const around = (reach: number): Range => {
     const { offset, viewport } = position.current;
     return heightsRef.current.rowsBetween(
@@ -124,10 +139,15 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
   const covers = (r: Range, need: Range) =>
     (need.first >= r.first || need.first >= need.end) && need.end <= r.end;
   const measuredAny = heights.anyMeasured();
+  // The drawn rows move when the view nears their edge; rows that stayed drawn at the end
+  // give way once they fall that far behind the view.
+  const stale = (r: Range) =>
+    !covers(r, around(NEAR_SCREENS)) ||
+    (liveRows && r.first < around(KEEP_SCREENS + NEAR_SCREENS).first);
 
   // Before any row is measured only the top rows are drawn: the first text comes at once.
   const placed = shown.current.end > shown.current.first;
-  if (measuredAny && (!placed || !covers(shown.current, around(NEAR_SCREENS)))) {
+  if (measuredAny && (!placed || stale(shown.current))) {
     shown.current = around(KEEP_SCREENS);
   }
   const unmeasured = heights.firstUnmeasured(0, rows.length);
@@ -227,7 +247,7 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
       offset: contentOffset.y,
       viewport: layoutMeasurement.height || position.current.viewport,
     };
-    if (!covers(shown.current, around(NEAR_SCREENS))) redraw((n) => n + 1);
+    if (stale(shown.current)) redraw((n) => n + 1);
     onScroll(event);
   };
 
@@ -266,6 +286,24 @@ export const WindowedRowsList = forwardRef<ListScroller, Props>(function Windowe
     </ScrollView>
   );
 });
+
+/**
+ * `range` of the rows `before`, over the rows `after`: moved with its first row, which rows
+ * put before it push down, and taking in rows added after it when it reached the end.
+ */
+function carried(
+  range: Range,
+  before: readonly unknown[],
+  after: readonly unknown[],
+  keyOf: (item: unknown, index: number) => string,
+  indexOfKey: ReadonlyMap<string, number>,
+): Range {
+  if (range.end <= range.first || range.first >= before.length) return range;
+  const first = indexOfKey.get(keyOf(before[range.first], range.first));
+  if (first === undefined) return range;
+  const end = range.end >= before.length ? after.length : range.end + first - range.first;
+  return { first, end: Math.min(Math.max(end, first), after.length) };
+}
 
 // A row draws again only when its item (or the drawing function) changes.
 const Row = memo(function Row({

@@ -160,10 +160,10 @@ function RowListInner<T>(
           maintainVisibleContentPosition={
             keepTopRowsInPlace ? { minIndexForVisible: 0 } : undefined
           }
-          // In the browser a list holding its top rows in place draws them all at once, so
-          // every one is measured and keeps its place; a long page draws all its rows, in
-          // batches.
-          drawAll={keepTopRowsInPlace ? 'all' : drawAllRows ? 'inBatches' : null}
+          // In the browser a long page and a chat draw their rows in batches, each measured,
+          // and keep only those near the view: a row put on top or far away keeps its place.
+          drawAll={keepTopRowsInPlace || drawAllRows ? 'inBatches' : null}
+          liveRows={stickToEnd || keepTopRowsInPlace}
           testID={testID}
         />
       )}

@@ -588,6 +588,8 @@ export class Store {
     }
     const named: Record<string, string> = {
       getMeta: 'SELECT value FROM meta WHERE key = ?',
+      writes:
+        'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others',
       setMeta:
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
       insertUser:
@@ -713,6 +715,12 @@ export class Store {
 
   close() {
     this.db.close();
+  }
+
+  /** Changes with every write to the database, this process's or another's. */
+  writeMark(): string {
+    const { own, others } = this.s.writes.get() as { own: number; others: number };
+    return `${own}.${others}`;
   }
 
   transaction<T>(fn: () => T): T {

@@ -41,12 +41,10 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-// Over the app's root, which fills the window the same way; a dark scheme draws another palette,
-// so there the app's own start shows.
+// Over the app's root, which fills the window the same way.
 const SCREEN_STYLE =
   `<style id="${SERVED_SCREEN_ID}-style">#${SERVED_SCREEN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;` +
-  `z-index:1;display:flex;flex-direction:column}` +
-  `@media (prefers-color-scheme:dark){#${SERVED_SCREEN_ID}{display:none}}</style>`;
+  `z-index:1;display:flex;flex-direction:column}</style>`;
 
 function previewTags(p: PagePreview): string {
   const meta = (property: string, content: string) =>

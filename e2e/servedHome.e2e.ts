@@ -69,6 +69,12 @@ test('without the script the home shows the 20 titles as links; one opens its ad
       articles.map((a) => [`/article/${a.oId}`, a.articleTitle]),
     );
     expect(boxes[0].height).toBeGreaterThan(0);
+    // The avatars come once the scripts have failed too.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#served-screen img')]
+        .filter((i) => i.getClientRects().length > 0 && i.getBoundingClientRect().top < 844)
+        .every((i) => i.complete && i.naturalWidth > 0),
+    );
     await app.screenshot('served-home-no-script');
     await page.locator('#served-screen a[href^="/article/"]').first().click();
     await page.waitForURL(`**/article/${articles[0].oId}`);
@@ -126,6 +132,8 @@ test('a reader who scrolled the drawn page before the script came keeps the plac
     // The page's load waits for the bundle held back here: the drawn page is there before it.
     await page.goto(app.server.url + '/', { waitUntil: 'domcontentloaded' });
     await page.locator('#served-screen a[href^="/article/"]').first().waitFor();
+    // The pictures wait for the bundle.
+    expect(await page.locator('#served-screen img[src]').count()).toBe(0);
     await page.mouse.move(195, 450);
     await page.mouse.wheel(0, 1200);
     // The link at the top of the list, under the bar.

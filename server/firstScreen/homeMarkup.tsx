@@ -126,9 +126,9 @@ const SCHEME_STYLE =
 const iconFont = require('../../assets/fonts/icons.ttf') as { uri: string; inline?: string };
 const ICON_FAMILY = 'korvex-icons';
 
-// The icon font inside the page: fetched, its face is missing at the first layout, which then
-// looks for the icons' glyphs in every system font. Defined after the app's own face of the
-// family, so it is the one drawn; the app finds its own face and loads that as always.
+// The icon font inside the page: fetched, the icons stay blank for a round trip and the first
+// layout looks for their glyphs among the system's fonts. Defined after the app's own face of
+// the family, so it is the one drawn; the app finds its own face and loads that as always.
 const inlineIconFace = iconFont.inline
   ? `<style id="served-fonts">@font-face{font-family:"${ICON_FAMILY}";src:url(${iconFont.inline})}</style>`
   : '';

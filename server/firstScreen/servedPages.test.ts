@@ -81,8 +81,10 @@ describe('the home address', () => {
     expect(r.text).toMatch(
       /@media \(prefers-color-scheme:dark\)\{\[data-scheme="light"\]\{display:none\}/,
     );
-    // Avatars are pictures already; the icon font is in the page.
-    expect(light.match(/<img src="[^"]+\/images\/avatar\/[^"]+"/g)).toHaveLength(20);
+    // Avatars are pictures, asked for once the bundle has come (at once without scripts); the
+    // icon font is in the page.
+    expect(light.match(/<img data-src="[^"]+\/images\/avatar\/[^"]+"/g)).toHaveLength(20);
+    expect(light.match(/<noscript><img src="[^"]+\/images\/avatar\/[^"]+"/g)).toHaveLength(20);
     expect(r.text).toMatch(
       /@font-face\{font-family:"korvex-icons";src:url\(data:font\/ttf;base64,/,
     );

@@ -1,6 +1,6 @@
 // expo-image for the server's drawing (see ./bundle.ts): its web component picks a picture only
 // once it has measured itself in a browser, so on the server it draws an empty box. Here the
-// box is the same and the picture is a plain <img> in it, shown before the script has come.
+// box is the same and the picture is a plain <img> in it.
 import type React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -35,16 +35,21 @@ export function Image({
     // @ts-expect-error: react-native-web takes dataSet, React Native's types do not name it
     <View dataSet={{ expoimage: 'true' }} style={[{ overflow: 'hidden' }, style]}>
       {uri ? (
-        // Pictures wait for the app's bundle, which the first screen needs more.
-        <img
-          src={uri}
-          alt={accessibilityLabel ?? ''}
-          loading="lazy"
-          decoding="async"
-          fetchPriority="low"
-          draggable={false}
-          style={FILL}
-        />
+        <>
+          {/* Its address is taken up once the app's bundle has come (see ./pageHtml.ts): on a
+              phone's network the pictures would share the line with it and hold the app back. */}
+          <img
+            data-src={uri}
+            alt={accessibilityLabel ?? ''}
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            style={FILL}
+          />
+          <noscript>
+            <img src={uri} alt={accessibilityLabel ?? ''} loading="lazy" style={FILL} />
+          </noscript>
+        </>
       ) : null}
     </View>
   );

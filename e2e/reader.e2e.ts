@@ -214,9 +214,16 @@ describe('the feed and its pages', () => {
         .map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), size: e.decodedBodySize })),
     );
     expect(fonts.some((f) => f.name?.startsWith('MaterialIcons'))).toBe(false);
+    // The site's drawn home brings the font inside the page (base64), so the app's file may
+    // not be asked for at all.
+    const inline = await page.evaluate(
+      () => document.getElementById('served-fonts')?.textContent ?? '',
+    );
+    expect(inline).toMatch(/font-family:"korvex-icons";src:url\(data:font\/ttf;base64,/);
+    expect(inline.length).toBeLessThan((20_000 * 4) / 3 + 100);
     const icons = fonts.filter((f) => f.name?.startsWith('icons'));
-    expect(icons).toHaveLength(1);
-    expect(icons[0].size).toBeLessThan(20_000);
+    expect(icons.length).toBeLessThanOrEqual(1);
+    for (const f of icons) expect(f.size).toBeLessThan(20_000);
   });
 
   test('a mouse wheel keeps loading past page 2 without a dead end at the end', async () => {

@@ -26,20 +26,23 @@ async function withoutScript<T>(page: Page, run: () => Promise<T>): Promise<T> {
   }
 }
 
-// Every title link under `scope`, with its box and text.
+// Every title link shown under `scope` (the page holds a drawing per colour scheme), with its
+// box and text.
 const titleBoxes = (page: Page, scope: string) =>
   page.$$eval(`${scope} a[href^="/article/"]`, (links) =>
-    links.map((a) => {
-      const r = a.getBoundingClientRect();
-      return {
-        href: a.getAttribute('href')!,
-        text: a.textContent ?? '',
-        x: r.x,
-        y: r.y,
-        width: r.width,
-        height: r.height,
-      };
-    }),
+    links
+      .filter((a) => a.getClientRects().length > 0)
+      .map((a) => {
+        const r = a.getBoundingClientRect();
+        return {
+          href: a.getAttribute('href')!,
+          text: a.textContent ?? '',
+          x: r.x,
+          y: r.y,
+          width: r.width,
+          height: r.height,
+        };
+      }),
   );
 
 async function until(done: () => boolean, ms = 5000): Promise<void> {
@@ -66,6 +69,12 @@ test('without the script the home shows the 20 titles as links; one opens its ad
       articles.map((a) => [`/article/${a.oId}`, a.articleTitle]),
     );
     expect(boxes[0].height).toBeGreaterThan(0);
+    // The avatars come once the scripts have failed too.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#served-screen img')]
+        .filter((i) => i.getClientRects().length > 0 && i.getBoundingClientRect().top < 844)
+        .every((i) => i.complete && i.naturalWidth > 0),
+    );
     await app.screenshot('served-home-no-script');
     await page.locator('#served-screen a[href^="/article/"]').first().click();
     await page.waitForURL(`**/article/${articles[0].oId}`);
@@ -123,6 +132,8 @@ test('a reader who scrolled the drawn page before the script came keeps the plac
     // The page's load waits for the bundle held back here: the drawn page is there before it.
     await page.goto(app.server.url + '/', { waitUntil: 'domcontentloaded' });
     await page.locator('#served-screen a[href^="/article/"]').first().waitFor();
+    // The pictures wait for the bundle.
+    expect(await page.locator('#served-screen img[src]').count()).toBe(0);
     await page.mouse.move(195, 450);
     await page.mouse.wheel(0, 1200);
     // The link at the top of the list, under the bar.
@@ -148,6 +159,60 @@ test('a reader who scrolled the drawn page before the script came keeps the plac
   } finally {
     release();
     await page.unroute(SCRIPT);
+  }
+});
+
+// The colours a title is drawn in: its text, and the card it stands on.
+const titleColours = (page: Page, scope: string) =>
+  page.$$eval(`${scope} a[href^="/article/"]`, (links) =>
+    links
+      .filter((a) => a.getClientRects().length > 0)
+      .slice(0, 3)
+      .map((a) => {
+        let card: Element | null = a;
+        while (card && getComputedStyle(card).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          card = card.parentElement;
+        }
+        return {
+          text: getComputedStyle(a.firstElementChild ?? a).color,
+          card: card ? getComputedStyle(card).backgroundColor : '',
+        };
+      }),
+  );
+
+test('a dark scheme is served its own drawing, which the app takes over unchanged', async () => {
+  const { page } = app;
+  const light = await withoutScript(page, async () => {
+    await page.goto(app.server.url + '/');
+    return titleColours(page, '#served-screen');
+  });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    const served = await withoutScript(page, async () => {
+      await page.goto(app.server.url + '/');
+      await app.screenshot('served-home-dark');
+      return {
+        colours: await titleColours(page, '#served-screen'),
+        boxes: await titleBoxes(page, '#served-screen'),
+      };
+    });
+    expect(served.boxes).toHaveLength(20);
+    expect(served.colours[0].card).not.toBe(light[0].card);
+    expect(served.colours[0].text).not.toBe(light[0].text);
+    await page.goto(app.server.url + '/');
+    await page.waitForFunction(
+      () =>
+        !document.getElementById('served-screen') &&
+        document.querySelectorAll('[data-testid="home-tab-0"] a[href^="/article/"]').length >= 20,
+    );
+    expect(await titleColours(page, '[data-testid="home-tab-0"]')).toEqual(served.colours);
+    const drawn = await titleBoxes(page, '[data-testid="home-tab-0"]');
+    const moved = served.boxes.filter((b, i) =>
+      (['x', 'y', 'width', 'height'] as const).some((k) => Math.abs(b[k] - drawn[i][k]) > 1),
+    );
+    expect(moved).toEqual([]);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
   }
 });
 
@@ -182,9 +247,11 @@ test('logged in, the served home is the member’s own: no login buttons, their 
   await withoutScript(page, async () => {
     await page.goto(app.server.url + '/');
     const screen = page.locator('#served-screen');
-    await screen.getByText('欢迎来到码匠社').waitFor();
+    const shown = (text: string) =>
+      screen.getByText(text, { exact: true }).filter({ visible: true });
+    await shown('欢迎来到码匠社').waitFor();
     expect(await screen.getByText('登 陆').count()).toBe(0);
-    expect(await screen.getByText(String(Math.min(unread, 99)), { exact: true }).count()).toBe(1);
+    expect(await shown(String(Math.min(unread, 99))).count()).toBe(1);
     await app.screenshot('served-home-member');
   });
   // Another browser without the session gets the page of nobody in particular.

@@ -164,6 +164,12 @@ export class Store {
     this.db.close();
   }
 
+  /** Changes with every write to the database, this process's or another's. */
+  writeMark(): string {
+    const { own, others } = this.s.writes.get() as { own: number; others: number };
+    return [own, others].join('.');
+  }
+
   transaction<T>(fn: () => T): T {
     try {
       return this.db.transaction(fn)();

@@ -8,6 +8,7 @@ import { MEMBER_LISTS } from './dbLists';
  */
 export const STATEMENTS: Record<string, string> = {
   getMeta: 'SELECT value FROM meta WHERE key = ?',
+  writes: 'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others',
   setMeta:
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   insertUser:

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './db';
 import { fail } from './envelope';
-import type { ServedPages } from './firstScreen/servedPages';
+import type { ServedPage, ServedPages } from './firstScreen/servedPages';
 import { ensureImage } from './images';
 import { IMAGE_EXTENSIONS } from './upload';
 
@@ -36,6 +36,12 @@ const PACKED_TYPES: Record<string, string> = {
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
+
+// Copies compressed once and sent many times: a middle brotli level, quick enough for a page.
+const pack = (data: Buffer, encoding: 'br' | 'gzip') =>
+  encoding === 'br'
+    ? brotli(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipped(data);
 
 /** The better of br and gzip that the request accepts (q=0 refuses one). */
 export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | undefined {
@@ -113,13 +119,21 @@ export async function webRoutes(
     const key = `${encoding}\n${file}\n${size}\n${mtimeMs}`;
     let copy = packed.get(key);
     if (!copy) {
-      copy = readFile(file).then((data) =>
-        encoding === 'br'
-          ? brotli(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
-          : gzipped(data),
-      );
+      copy = readFile(file).then((data) => pack(data, encoding));
       packed.set(key, copy);
       copy.catch(() => packed.delete(key));
+    }
+    return copy;
+  };
+  // A page drawn once is served to many requests: compressed once too, while it is kept.
+  const packedPages = new WeakMap<ServedPage, Map<string, Promise<Buffer>>>();
+  const packedPage = (page: ServedPage, encoding: 'br' | 'gzip') => {
+    let copies = packedPages.get(page);
+    if (!copies) packedPages.set(page, (copies = new Map()));
+    let copy = copies.get(encoding);
+    if (!copy) {
+      copy = pack(Buffer.from(page.html), encoding);
+      copies.set(encoding, copy);
     }
     return copy;
   };
@@ -162,11 +176,13 @@ export async function webRoutes(
       const served = await pages.page(req, path);
       // Drawn for this member's session: never kept by a shared cache, nor sent to another.
       if (served) {
-        return reply
+        reply
           .header('cache-control', 'private, no-cache')
-          .header('vary', 'cookie')
-          .type('text/html; charset=utf-8')
-          .send(served.html);
+          .header('vary', 'cookie, accept-encoding')
+          .type('text/html; charset=utf-8');
+        const encoding = served.kept && acceptedEncoding(req.headers['accept-encoding']);
+        if (!encoding) return reply.send(served.html);
+        return reply.header('content-encoding', encoding).send(await packedPage(served, encoding));
       }
     }
     // The entry page names the current bundle: always asked again (answered 304 when unchanged).

@@ -9,6 +9,8 @@ import type { HomeMarkup, HomeMarkupInput } from './homeMarkup';
 const REPO = resolve(__dirname, '..', '..');
 const ENTRY = join(__dirname, 'homeMarkup.tsx');
 const ASSET_RE = /\.(ttf|otf|png|jpe?g|gif|webp|svg)$/i;
+const FONT_RE = /\.ttf$/i;
+const INLINE_FONT_BYTES = 8 * 1024;
 
 export interface HomeRenderer {
   renderHome(input: HomeMarkupInput): HomeMarkup;
@@ -33,10 +35,14 @@ function exportedAssets(dist: string): Plugin {
   return {
     name: 'exported-assets',
     setup(b) {
-      b.onLoad({ filter: ASSET_RE }, (args) => ({
-        contents: `module.exports = ${JSON.stringify({ uri: exportedAssetUrl(dist, args.path) })};`,
-        loader: 'js',
-      }));
+      b.onLoad({ filter: ASSET_RE }, (args) => {
+        const asset: { uri: string; inline?: string } = { uri: exportedAssetUrl(dist, args.path) };
+        // A small font also goes into the page itself (see ./homeMarkup.tsx).
+        if (FONT_RE.test(args.path) && statSync(args.path).size <= INLINE_FONT_BYTES) {
+          asset.inline = `data:font/ttf;base64,${readFileSync(args.path).toString('base64')}`;
+        }
+        return { contents: `module.exports = ${JSON.stringify(asset)};`, loader: 'js' };
+      });
       // Type declarations kept as imports of names their files do not export.
       b.onLoad({ filter: /[\\/]ts-declarations[\\/]global\.js$/ }, () => ({
         contents: '',
@@ -84,6 +90,7 @@ async function bundleHomeRenderer(dist: string): Promise<HomeRenderer> {
     alias: {
       'react-native': 'react-native-web',
       '@react-native-async-storage/async-storage': join(__dirname, 'noPreferences.ts'),
+      'expo-image': join(__dirname, 'serverImage.tsx'),
     },
     loader: { '.js': 'jsx' },
     jsx: 'automatic',

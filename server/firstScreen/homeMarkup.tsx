@@ -9,6 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRegistry } from 'react-native-web';
 
+import { darkPalette, lightPalette } from '../../src/consts/palette';
 import { CONTENT_COLUMN, ThemeProvider } from '../../src/consts/theme';
 import { NotificationModle } from '../../src/data/notificationProvider';
 import { UserModle } from '../../src/data/userProvider';
@@ -88,9 +89,17 @@ function ServedHome({ domains, articles }: { domains: Domain[]; articles: Articl
 
 const list = StyleSheet.create({ box: { flex: 1 } });
 
-function Frame({ domains, articles }: { domains: Domain[]; articles: Article[] }) {
+function Frame({
+  domains,
+  articles,
+  scheme,
+}: {
+  domains: Domain[];
+  articles: Article[];
+  scheme: 'light' | 'dark';
+}) {
   return (
-    <ThemeProvider scheme="light">
+    <ThemeProvider scheme={scheme}>
       <SafeAreaProvider initialMetrics={NO_INSETS}>
         <NavigationContext.Provider value={idleNavigation}>
           <ServedHome domains={domains} articles={articles} />
@@ -102,8 +111,27 @@ function Frame({ domains, articles }: { domains: Domain[]; articles: Article[] }
 
 AppRegistry.registerComponent('served-home', () => Frame);
 
-// The export's address of the icon font (see ./bundle.ts).
-const iconFont = require('../../assets/fonts/icons.ttf') as { uri: string };
+const SCHEMES = ['light', 'dark'] as const;
+
+// Each drawing stands in the screen as if alone; the page past the app's edges and the browser's
+// own controls follow the scheme too, as the app makes them once it runs.
+const SCHEME_STYLE =
+  '<style id="served-schemes">[data-scheme]{display:contents}[data-scheme="dark"]{display:none}' +
+  `html,body{background-color:${lightPalette.pageBg}}` +
+  '@media (prefers-color-scheme:dark){[data-scheme="light"]{display:none}' +
+  `[data-scheme="dark"]{display:contents}html{color-scheme:dark}html,body{background-color:${darkPalette.pageBg}}}` +
+  '</style>';
+
+// The export's address of the icon font, and the font itself (see ./bundle.ts).
+const iconFont = require('../../assets/fonts/icons.ttf') as { uri: string; inline?: string };
+const ICON_FAMILY = 'korvex-icons';
+
+// The icon font inside the page: fetched, the icons stay blank for a round trip and the first
+// layout looks for their glyphs among the system's fonts. Defined after the app's own face of
+// the family, so it is the one drawn; the app finds its own face and loads that as always.
+const inlineIconFace = iconFont.inline
+  ? `<style id="served-fonts">@font-face{font-family:"${ICON_FAMILY}";src:url(${iconFont.inline})}</style>`
+  : '';
 
 /** The markup of the home's first screen; throws on records the app would refuse too. */
 export function renderHome(input: HomeMarkupInput): HomeMarkup {
@@ -112,7 +140,7 @@ export function renderHome(input: HomeMarkupInput): HomeMarkup {
 
 function renderInContext(input: HomeMarkupInput): HomeMarkup {
   // On the server this only registers the face, at once: the icons draw, and the page gets it.
-  if (iconFont.uri) void loadAsync({ 'korvex-icons': iconFont });
+  if (iconFont.uri) void loadAsync({ [ICON_FAMILY]: { uri: iconFont.uri } });
   const domains = input.domains.map((d) => Domain.fromJson(d as Record<string, unknown>));
   const articles = input.articles.map((a) => Article.fromJson(a as Record<string, unknown>));
   const user = input.user ? User.fromJson(input.user as Record<string, unknown>) : null;
@@ -125,13 +153,20 @@ function renderInContext(input: HomeMarkupInput): HomeMarkup {
   session.adoptInfo(user, null);
   if (unread) counters.status = unread;
   try {
-    const { element, getStyleElement } = AppRegistry.getApplication('served-home', {
-      initialProps: { domains, articles },
+    // The app follows the system's scheme: both are drawn, the page's style shows the one in use.
+    const drawn = SCHEMES.map((scheme) => {
+      const { element } = AppRegistry.getApplication('served-home', {
+        initialProps: { domains, articles, scheme },
+      });
+      return `<div data-scheme="${scheme}">${renderToStaticMarkup(element)}</div>`;
     });
-    const html = renderToStaticMarkup(element);
+    const html = drawn.join('');
+    // The style sheet of both drawings.
+    const { getStyleElement } = AppRegistry.getApplication('served-home', { initialProps: {} });
     // The icon font's face, not its preload: a preloaded font holds back the first paint.
     const fonts = getServerResources().filter((tag) => tag.startsWith('<style'));
-    const head = renderToStaticMarkup(getStyleElement()) + fonts.join('');
+    const head =
+      renderToStaticMarkup(getStyleElement()) + fonts.join('') + inlineIconFace + SCHEME_STYLE;
     return { html, head };
   } finally {
     session.adoptInfo(null, null);

@@ -41,12 +41,10 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-// Over the app's root, which fills the window the same way; a dark scheme draws another palette,
-// so there the app's own start shows.
+// Over the app's root, which fills the window the same way.
 const SCREEN_STYLE =
   `<style id="${SERVED_SCREEN_ID}-style">#${SERVED_SCREEN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;` +
-  `z-index:1;display:flex;flex-direction:column}` +
-  `@media (prefers-color-scheme:dark){#${SERVED_SCREEN_ID}{display:none}}</style>`;
+  `z-index:1;display:flex;flex-direction:column}</style>`;
 
 function previewTags(p: PagePreview): string {
   const meta = (property: string, content: string) =>
@@ -64,15 +62,18 @@ function previewTags(p: PagePreview): string {
   ].join('');
 }
 
-// One frame after the drawn screen: the style sheets, then the scripts in their order.
+// One frame after the drawn screen: the style sheets, then the scripts in their order; once the
+// last has come (or failed), the drawn screen's pictures.
 function startAfterPaint(sheets: string[], scripts: string[]): string {
   return (
-    `<script>(function(){var c=${scriptJson(sheets)},s=${scriptJson(scripts)},d=0;` +
+    `<script>(function(){var c=${scriptJson(sheets)},s=${scriptJson(scripts)},d=0,e;` +
+    `function pics(){document.querySelectorAll('#${SERVED_SCREEN_ID} img[data-src]').forEach(` +
+    `function(i){i.src=i.getAttribute('data-src');i.removeAttribute('data-src')})}` +
     `function go(){if(d)return;d=1;c.forEach(function(u){var l=document.createElement('link');` +
     `l.rel='stylesheet';l.href=u;document.head.appendChild(l)});` +
-    `s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;` +
-    `document.body.appendChild(e)})}requestAnimationFrame(function(){setTimeout(go)});` +
-    `setTimeout(go,200)})()</script>`
+    `s.forEach(function(u){e=document.createElement('script');e.src=u;e.async=false;` +
+    `document.body.appendChild(e)});if(e)e.onload=e.onerror=pics;else pics()}` +
+    `requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,200)})()</script>`
   );
 }
 
@@ -110,7 +111,7 @@ export function pageWith(entry: string, add: PageAdditions): string {
         scripts.push(src);
         return '';
       });
-    if (sheets.length || scripts.length) body += startAfterPaint(sheets, scripts);
+    body += startAfterPaint(sheets, scripts);
   }
   page = page.replace('</head>', head.join('') + '</head>');
   if (body) page = page.replace('<div id="root"></div>', `<div id="root"></div>${body}`);

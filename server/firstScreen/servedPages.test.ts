@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { getAs, http, login, postJson } from '../../test/siteServer';
 import { type RunningServer, startServer } from '../app';
@@ -50,6 +51,15 @@ const answersOf = (page: string) =>
 const meta = (page: string, property: string) =>
   new RegExp(`<meta property="${property}" content="([^"]*)"`).exec(page)?.[1];
 const badge = (screen: string) => /<div dir="auto"[^>]*>(\d+|99\+)<\/div>/.exec(screen)?.[1];
+// The screen is drawn once per colour scheme: the drawing of one.
+const drawingOf = (screen: string, scheme: 'light' | 'dark') => {
+  const start = screen.indexOf(`<div data-scheme="${scheme}">`);
+  const next = screen.indexOf('<div data-scheme="', start + 1);
+  return start < 0 ? '' : screen.slice(start, next < 0 ? undefined : next);
+};
+const titleLinks = (drawing: string) => [
+  ...drawing.matchAll(/<a href="\/article\/([^"]+)"[^>]*><div[^>]*>([^<]*)<\/div><\/a>/g),
+];
 
 describe('the home address', () => {
   test('serves the first screen drawn: 20 titles as links, the answers embedded, nothing ahead of it', async () => {
@@ -59,12 +69,25 @@ describe('the home address', () => {
     expect(String(r.headers.vary).toLowerCase()).toContain('cookie');
     const feed = await api('/api/v2/articles/latest?p=1');
     const screen = screenOf(r.text);
-    const links = [
-      ...screen.matchAll(/<a href="\/article\/([^"]+)"[^>]*><div[^>]*>([^<]*)<\/div><\/a>/g),
-    ];
-    expect(links.map((m) => m[1])).toEqual(feed.data.articles.map((a: { oId: string }) => a.oId));
-    expect(links).toHaveLength(20);
-    expect(links[0][2]).toBe(feed.data.articles[0].articleTitle.replace(/&/g, '&amp;'));
+    for (const scheme of ['light', 'dark'] as const) {
+      const links = titleLinks(drawingOf(screen, scheme));
+      expect(links.map((m) => m[1])).toEqual(feed.data.articles.map((a: { oId: string }) => a.oId));
+      expect(links[0][2]).toBe(feed.data.articles[0].articleTitle.replace(/&/g, '&amp;'));
+    }
+    // Each drawing in its own palette; the one the system does not use is not shown.
+    const light = drawingOf(screen, 'light');
+    const dark = drawingOf(screen, 'dark');
+    expect(dark).not.toEqual(light.replace('data-scheme="light"', 'data-scheme="dark"'));
+    expect(r.text).toMatch(
+      /@media \(prefers-color-scheme:dark\)\{\[data-scheme="light"\]\{display:none\}/,
+    );
+    // Avatars are pictures, asked for once the bundle has come (at once without scripts); the
+    // icon font is in the page.
+    expect(light.match(/<img data-src="[^"]+\/images\/avatar\/[^"]+"/g)).toHaveLength(20);
+    expect(light.match(/<noscript><img src="[^"]+\/images\/avatar\/[^"]+"/g)).toHaveLength(20);
+    expect(r.text).toMatch(
+      /@font-face\{font-family:"korvex-icons";src:url\(data:font\/ttf;base64,/,
+    );
     // The app takes exactly these answers instead of asking.
     const answers = answersOf(r.text);
     expect(Object.keys(answers).sort()).toEqual([
@@ -112,6 +135,32 @@ describe('the home address', () => {
       counts[0].data,
     );
     expect(answersOf(pages[2].text)['/api/v2/notifications/unread/count']).toBeUndefined();
+  });
+
+  test('kept while nothing is written, drawn again after a write; compressed, the same page', async () => {
+    const first = await http(server.url + '/');
+    expect((await http(server.url + '/')).text).toBe(first.text);
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const packed = await http(server.url + '/', { headers: { 'accept-encoding': encoding } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(String(packed.headers.vary)).toMatch(/cookie.*accept-encoding/i);
+      expect(decode(packed.body).toString('utf8')).toBe(first.text);
+    }
+    const published = await postJson(
+      `${server.url}/api/v2/article`,
+      { articleTitle: '刚刚写下的一篇', articleTags: '代码', articleContent: '<p>正文</p>' },
+      demo,
+      { headers: { 'idempotency-key': 'served-redraw-1' } },
+    );
+    const id = published.json().data.articleId as string;
+    const next = await http(server.url + '/', { headers: { 'accept-encoding': 'br' } });
+    const links = titleLinks(
+      drawingOf(screenOf(brotliDecompressSync(next.body).toString()), 'light'),
+    );
+    expect(links[0][1]).toBe(id);
   });
 
   test('with a fault switched on, the plain entry page serves (the faults are for the app)', async () => {
@@ -192,7 +241,7 @@ test('a first screen that cannot be drawn leaves the plain page, told once', asy
   app.get('/api/v2/articles/latest', async () => envelope);
   const pages = new ServedPages({
     app,
-    site: {} as Site,
+    site: { store: { writeMark: () => '0' } } as unknown as Site,
     sessions: { userOf: () => undefined } as unknown as Sessions,
     faults: new Faults(),
     dist,

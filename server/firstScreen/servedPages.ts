@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -30,10 +29,13 @@ export interface ServedPagesDeps {
 
 export interface ServedPage {
   html: string;
+  /** Kept and served again while nothing changes: worth compressing once. */
+  kept?: boolean;
 }
 
 /** Pages drawn lately, by what they were drawn from (members differ in theirs). */
 const DRAWN_PAGES_KEPT = 16;
+const DRAWN_PAGE_TTL_MS = 60_000;
 
 type Envelope = { code?: unknown; data?: Record<string, unknown> };
 
@@ -46,7 +48,8 @@ export class ServedPages {
   private renderer: Promise<HomeRenderer> | null = null;
   private told = false;
   private entry: { mtimeMs: number; size: number; text: Promise<string> } | null = null;
-  private readonly drawn = new Map<string, string>();
+  private entryStamp = '';
+  private readonly drawn = new Map<string, { at: number; page: ServedPage }>();
 
   constructor(private readonly deps: ServedPagesDeps) {}
 
@@ -73,6 +76,7 @@ export class ServedPages {
     const { mtimeMs, size } = await stat(file);
     if (!this.entry || this.entry.mtimeMs !== mtimeMs || this.entry.size !== size) {
       this.entry = { mtimeMs, size, text: readFile(file, 'utf8') };
+      this.entryStamp = `${mtimeMs}.${size}`;
       this.renderer = null;
     }
     return this.entry.text;
@@ -84,21 +88,20 @@ export class ServedPages {
     const entry = await this.entryPage();
     this.renderer ??= (this.deps.loadRenderer ?? loadHomeRenderer)(this.deps.dist);
     const renderer = await this.renderer;
+    const member = this.deps.sessions.userOf(sessionToken(req));
+    // Nothing written since, the same member (or nobody), the same entry page: the page drawn
+    // then is this one. Kept a short while only, for the relative times it shows.
+    const key = [member?.id ?? '', this.deps.site.store.writeMark(), this.entryStamp].join('\n');
+    const now = Date.now();
+    const kept = this.drawn.get(key);
+    if (kept && now - kept.at < DRAWN_PAGE_TTL_MS) return kept.page;
     const cookie = req.headers.cookie;
     const [domains, feed] = await Promise.all([
       this.answer(SERVED_ANSWER_PATHS.domains, cookie),
       this.answer(SERVED_ANSWER_PATHS.feed, cookie),
     ]);
-    const member = this.deps.sessions.userOf(sessionToken(req));
     const unread = member ? await this.answer(SERVED_ANSWER_PATHS.unread, cookie) : null;
     const user = member ? this.deps.site.user(member) : null;
-    // The same answers for the same member draw the same page: it is drawn once.
-    const key = createHash('sha1')
-      .update(JSON.stringify([domains.data, feed.data, unread?.data ?? null, user]))
-      .update(entry)
-      .digest('hex');
-    const drawn = this.drawn.get(key);
-    if (drawn) return { html: drawn };
     const markup = renderer.renderHome({
       domains: listIn(domains, 'domains'),
       articles: listIn(feed, 'articles'),
@@ -110,10 +113,11 @@ export class ServedPages {
       [SERVED_ANSWER_PATHS.feed]: feed,
     };
     if (unread) answers[SERVED_ANSWER_PATHS.unread] = unread;
-    const html = pageWith(entry, { markup, answers });
+    const page = { html: pageWith(entry, { markup, answers }), kept: true };
+    this.drawn.delete(key);
     if (this.drawn.size >= DRAWN_PAGES_KEPT) this.drawn.delete(this.drawn.keys().next().value!);
-    this.drawn.set(key, html);
-    return { html };
+    this.drawn.set(key, { at: now, page });
+    return page;
   }
 
   // The site's own answer, through its routes, with the member's cookie.

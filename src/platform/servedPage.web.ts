@@ -65,7 +65,10 @@ export function releaseServedScreen(): string | null {
 // The reader may have scrolled the drawn list while the script was on its way: the article at
 // its top, so the app's list can open there.
 function topArticle(screen: HTMLElement): string | null {
-  const links = [...screen.querySelectorAll<HTMLAnchorElement>('a[href^="/article/"]')];
+  // The page holds a drawing per colour scheme; the one shown has boxes.
+  const links = [...screen.querySelectorAll<HTMLAnchorElement>('a[href^="/article/"]')].filter(
+    (a) => a.getClientRects().length > 0,
+  );
   const scroller = scrollerOf(links[0] ?? null);
   if (!scroller || scroller.scrollTop <= 0) return null;
   const top = scroller.getBoundingClientRect().top;

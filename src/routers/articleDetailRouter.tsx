@@ -43,10 +43,12 @@ import {
   groupHtmlItems,
   HTML_MAX_LIST_BLOCKS,
   HtmlBlockWidget,
+  htmlApartOf,
   useHtmlRenderItems,
   ShowAllButton,
   useHtmlWidgetHandlers,
   visibleHtmlItems,
+  withHtmlApart,
   type HtmlRenderOptions,
   type HtmlWidgetHandlers,
   type RenderItem,
@@ -359,7 +361,8 @@ export function ArticleDetailPage() {
       const detail = await articleDetailGet(articleId, p, pagination, options);
       if (!detail) return null;
       const items = (detail.articleComments ?? []).filter((c): c is ArticleComment => c != null);
-      return { head: detail, items };
+      // The body's text stays only until its blocks are read.
+      return { head: withHtmlApart(detail, 'articleContent'), items };
     },
     end: 'pageCountOrLast',
   });
@@ -382,7 +385,7 @@ export function ArticleDetailPage() {
         updateAll().catch(() => undefined);
         return;
       }
-      page.addItems([posted.comment], posted.detail);
+      page.addItems([posted.comment], withHtmlApart(posted.detail, 'articleContent'));
       requestAnimationFrame(() => listRef.current?.scrollToEnd({ loadMore: false }));
     } catch (error) {
       // The reply is stored; it shows with the next refresh.
@@ -467,8 +470,7 @@ export function ArticleDetailPage() {
   const [marked, setMarked] = useState<string | null>(null);
   const handlers = useHtmlWidgetHandlers();
   const [showWholeBody, setShowWholeBody] = useState(false);
-  const content = page.head?.articleContent;
-  const blocks = useHtmlRenderItems(content, BODY_OPTIONS);
+  const blocks = useHtmlRenderItems(htmlApartOf(page.head), BODY_OPTIONS);
   const body = useMemo(
     () => visibleHtmlItems(blocks, showWholeBody, HTML_MAX_LIST_BLOCKS),
     [blocks, showWholeBody],

@@ -6,8 +6,10 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
 
 import {
+  HTML_HEAD_CHARS,
   HTML_IMAGE_PROPERTIES,
   HTML_MAX_NESTED_VIEWS,
+  HTML_STEP_CHARS,
   HtmlBody,
   HtmlRenderItemsReader,
   htmlRenderItems,
@@ -267,22 +269,22 @@ export function useHtmlRenderItems(
   useEffect(() => {
     if (reader.done) return;
     let timer: ReturnType<typeof setTimeout>;
-    // One step a task: a scroll or a tap between two steps is not held up.
-    const next = () => {
+    // One step a task: a scroll or a tap between two steps is not held up. The first is short,
+    // so what waited for the first paint is not held up either.
+    const next = (chars: number) => {
       timer = setTimeout(() => {
-        if (reader.step()) setRead({ of: reader, items: reader.items });
-        else next();
+        if (reader.step(chars)) setRead({ of: reader, items: reader.items });
+        else next(HTML_STEP_CHARS);
       }, 0);
     };
-    // The first blocks are painted, and what waited for that paint has run, before the rest
-    // is read: the reading starts a frame later (or after a while: a hidden page paints none).
-    let frame = 0;
+    // The first blocks are painted before the rest is read (or after a while: a hidden page
+    // paints no frame).
     const start = () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      next();
+      next(HTML_HEAD_CHARS);
     };
-    frame = requestAnimationFrame(() => (frame = requestAnimationFrame(start)));
+    const frame = requestAnimationFrame(start);
     timer = setTimeout(start, FIRST_PAINT_WAIT_MS);
     return () => {
       cancelAnimationFrame(frame);

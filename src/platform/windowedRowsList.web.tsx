@@ -23,7 +23,7 @@ import type { ListScroller } from './refreshableListTypes';
 import { mergeRanges, RowHeights } from './rowHeights';
 
 /** Rows drawn at once, and always kept: more than a first screen holds. */
-const TOP_ROWS = 12;
+const TOP_ROWS = 8;
 /** Rows drawn and measured per step, away from the reader, until every row has its size. */
 const BATCH_ROWS = 48;
 /** Screens of rows drawn above and below the view when the drawn rows move. */

@@ -100,6 +100,9 @@ test('a body of 2,500 blocks reads to its end with no "显示全部", in far few
   expect(sizes.length).toBe(4 + 2496 / 8);
   const rows = screen.getByTestId('base-page-list').props.data as BodyRow[];
   expect(rows.some((r) => r.type === 'showAll')).toBe(false);
+  // The native list mounts a window of the rows near the view, not all of them.
+  expect(screen.queryByText('段落0')).not.toBeNull();
+  expect(screen.queryByText('段落2499')).toBeNull();
   mockBody = '<p>正文</p>';
 });
 

@@ -93,8 +93,8 @@ function safeItems(parse: () => RenderItem[]): RenderItem[] {
   }
 }
 
-/** Characters of a long body read before its first blocks are drawn. */
-export const HTML_HEAD_CHARS = 16 * 1024;
+/** Characters of a long body read before its first blocks are drawn: more than a screen holds. */
+export const HTML_HEAD_CHARS = 4 * 1024;
 
 /** Characters read in each later step; a step is short enough not to hold up a scroll. */
 export const HTML_STEP_CHARS = 64 * 1024;
@@ -149,6 +149,70 @@ export class HtmlRenderItemsReader {
       this.reader = null;
     }
   }
+}
+
+/**
+ * A body's HTML kept apart from the record it came in, so a page holds the text only until its
+ * blocks have been read: a long body's text weighs as much as its blocks. Bodies of the same
+ * text share a key, so the same body fetched again is not read again.
+ */
+export class HtmlBody {
+  private text: string | null;
+
+  private constructor(
+    readonly key: string,
+    text: string | null,
+  ) {
+    this.text = text;
+  }
+
+  static of(html: string | null | undefined): HtmlBody {
+    return new HtmlBody(html == null ? '' : textKey(html), html ?? null);
+  }
+
+  /** The HTML, until `release`. */
+  get html(): string | null {
+    return this.text;
+  }
+
+  /** Lets go of the text once its blocks are read. */
+  release(): void {
+    this.text = null;
+  }
+}
+
+/** Length and a 53-bit hash of the text (cyrb53): two different bodies share it by chance only. */
+function textKey(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+}
+
+const apartBodies = new WeakMap<object, HtmlBody>();
+
+/**
+ * A copy of `record` with its HTML `field` emptied; the HTML stays with the copy as an
+ * `HtmlBody` (`htmlApartOf`), which lets go of it once the body's blocks are read.
+ */
+export function withHtmlApart<T extends object>(
+  record: T,
+  field: { [K in keyof T]: T[K] extends string | null | undefined ? K : never }[keyof T],
+): T {
+  const copy = { ...record, [field]: null };
+  apartBodies.set(copy, HtmlBody.of(record[field] as string | null | undefined));
+  return copy;
+}
+
+/** The HTML `withHtmlApart` kept apart from `record`; null for any other record. */
+export function htmlApartOf(record: object | null | undefined): HtmlBody | null {
+  return record == null ? null : (apartBodies.get(record) ?? null);
 }
 
 export interface Bounded<T> {

@@ -2,8 +2,11 @@
 // the steps cut it; its first blocks are there before the rest is read.
 import {
   HTML_HEAD_CHARS,
+  HtmlBody,
   HtmlRenderItemsReader,
+  htmlApartOf,
   htmlRenderItems,
+  withHtmlApart,
   type HtmlRenderOptions,
 } from './html_blocks';
 
@@ -62,5 +65,31 @@ describe('a body read in steps', () => {
     const reader = new HtmlRenderItemsReader(html);
     expect(reader.done).toBe(true);
     expect(reader.items).toEqual(htmlRenderItems(html));
+  });
+});
+
+describe('a body kept apart from its record', () => {
+  const record = { oId: '7', articleContent: '<p>正文</p>', articleTitle: '题' };
+
+  test('the copy has no text; its body has it, and records of no body have none', () => {
+    const copy = withHtmlApart(record, 'articleContent');
+    expect(copy).toEqual({ ...record, articleContent: null });
+    expect(record.articleContent).toBe('<p>正文</p>');
+    expect(htmlApartOf(copy)?.html).toBe('<p>正文</p>');
+    expect(htmlApartOf(record)).toBeNull();
+    expect(htmlApartOf(null)).toBeNull();
+    const body = htmlApartOf(copy)!;
+    body.release();
+    expect(body.html).toBeNull();
+  });
+
+  test.each([
+    ['the same text', '<p>正文</p>', '<p>正文</p>', true],
+    ['one character changed', '<p>正文</p>', '<p>正义</p>', false],
+    ['same characters, other order', '<p>ab</p>', '<p>ba</p>', false],
+    ['a prefix', '<p>正文</p>', '<p>正文</p> ', false],
+    ['no text and an empty one', null, '', false],
+  ])('%s: same key %s', (_, a, b, same) => {
+    expect(HtmlBody.of(a).key === HtmlBody.of(b).key).toBe(same);
   });
 });

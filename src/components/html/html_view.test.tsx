@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { JsonElement } from 'test-renderer';
 
-import { Html, HtmlWidget } from './html_view';
+import { Html, HtmlWidget, htmlApartOf, useHtmlRenderItems, withHtmlApart } from './html_view';
 import { renderPage } from '../../../test/renderPage';
 import { SITE_URL } from '../../config';
 import { WEB_VIEW_SCREEN } from '../../utils/webviewUtil';
@@ -142,5 +142,34 @@ describe('deeply nested content renders without exhausting the stack', () => {
   ])('%s', async (_name, html, useRichText) => {
     await render(<Html data={html} useRichText={useRichText} />);
     expect(screen.getByText(/deep/)).toBeTruthy();
+  });
+});
+
+describe('a body kept apart from its record, read as list rows', () => {
+  const OPTIONS = { goodView: true };
+  const long = Array.from({ length: 3000 }, (_, i) => `<p>段落${i}</p>`).join('');
+  const apart = (html: string) => withHtmlApart({ articleContent: html }, 'articleContent');
+
+  test('its text goes once read; the same text fetched again is not read again; another is', async () => {
+    const first = apart(long);
+    const { result, rerender } = await renderHook(
+      (record: { articleContent: string | null }) =>
+        useHtmlRenderItems(htmlApartOf(record), OPTIONS),
+      { initialProps: first },
+    );
+    // The first blocks come before the rest is read, and the text stays until then.
+    expect(result.current.length).toBeLessThan(3000);
+    expect(htmlApartOf(first)!.html).toBe(long);
+    await waitFor(() => expect(result.current).toHaveLength(3000));
+    expect(htmlApartOf(first)!.html).toBeNull();
+
+    const read = result.current;
+    const again = apart(long);
+    await rerender(again);
+    expect(result.current).toBe(read);
+    expect(htmlApartOf(again)!.html).toBeNull();
+
+    await rerender(apart('<p>另一篇</p>'));
+    expect(result.current).toHaveLength(1);
   });
 });

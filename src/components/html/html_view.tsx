@@ -6,8 +6,11 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
 
 import {
+  HTML_HEAD_CHARS,
   HTML_IMAGE_PROPERTIES,
   HTML_MAX_NESTED_VIEWS,
+  HTML_STEP_CHARS,
+  HtmlBody,
   HtmlRenderItemsReader,
   htmlRenderItems,
   type HtmlRenderOptions,
@@ -38,8 +41,10 @@ export {
   HTML_MAX_LIST_BLOCKS,
   HTML_MAX_TABLE_CELLS,
   groupHtmlItems,
+  htmlApartOf,
   htmlRenderItems,
   visibleHtmlItems,
+  withHtmlApart,
   type HtmlRenderOptions,
 } from './html_blocks';
 export type { RenderItem } from './render_model';
@@ -237,30 +242,59 @@ export function HtmlWidget({
   );
 }
 
+/** How long the rest of a body waits for its first blocks to be painted. */
+const FIRST_PAINT_WAIT_MS = 100;
+
 /**
  * The render items of a body for a screen that draws them as list rows. A long body gives
  * its first blocks at once and the whole list a few tasks later, so its first screen does
- * not wait for the rest to be read. `options` should be a constant.
+ * not wait for the rest to be read. `options` should be a constant. A body kept apart from
+ * its record (`withHtmlApart`) lets go of its text once read, and one of the same text as
+ * the body already read is not read again.
  */
 export function useHtmlRenderItems(
-  html: string | null | undefined,
+  html: HtmlBody | string | null | undefined,
   options: HtmlRenderOptions,
 ): readonly RenderItem[] {
-  const reader = useMemo(() => new HtmlRenderItemsReader(html, options), [html, options]);
+  const body = html instanceof HtmlBody ? html : null;
+  const key = body ? body.key : html;
+  const reader = useMemo(
+    () =>
+      new HtmlRenderItemsReader(body ? body.html : (html as string | null | undefined), options),
+    // The key stands for the text: a body fetched again has the same one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key, options],
+  );
   const [read, setRead] = useState<{ of: HtmlRenderItemsReader; items: RenderItem[] } | null>(null);
   useEffect(() => {
     if (reader.done) return;
     let timer: ReturnType<typeof setTimeout>;
-    // One step a task: a scroll or a tap between two steps is not held up.
-    const next = () => {
+    // One step a task: a scroll or a tap between two steps is not held up. The first is short,
+    // so what waited for the first paint is not held up either.
+    const next = (chars: number) => {
       timer = setTimeout(() => {
-        if (reader.step()) setRead({ of: reader, items: reader.items });
-        else next();
+        if (reader.step(chars)) setRead({ of: reader, items: reader.items });
+        else next(HTML_STEP_CHARS);
       }, 0);
     };
-    next();
-    return () => clearTimeout(timer);
+    // The first blocks are painted before the rest is read (or after a while: a hidden page
+    // paints no frame).
+    const start = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      next(HTML_HEAD_CHARS);
+    };
+    const frame = requestAnimationFrame(start);
+    timer = setTimeout(start, FIRST_PAINT_WAIT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [reader]);
+  // Once read, only the blocks stay.
+  useEffect(() => {
+    if (reader.done) body?.release();
+  });
   return read?.of === reader ? read.items : reader.items;
 }
 

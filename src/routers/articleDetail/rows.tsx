@@ -8,6 +8,7 @@ import { detailRows, type DetailRow } from './detailRows';
 import {
   HTML_MAX_LIST_BLOCKS,
   HtmlBlockWidget,
+  htmlApartOf,
   ShowAllButton,
   useHtmlRenderItems,
   useHtmlWidgetHandlers,
@@ -104,7 +105,7 @@ export function useDetailRows(
   const styles = useStyles();
   const handlers = useHtmlWidgetHandlers();
   const [showWholeBody, setShowWholeBody] = useState(false);
-  const blocks = useHtmlRenderItems(detail?.articleContent, BODY_OPTIONS);
+  const blocks = useHtmlRenderItems(htmlApartOf(detail), BODY_OPTIONS);
   const body = useMemo(
     () => visibleHtmlItems(blocks, showWholeBody, HTML_MAX_LIST_BLOCKS),
     [blocks, showWholeBody],

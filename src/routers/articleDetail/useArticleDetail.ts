@@ -12,6 +12,7 @@ import { useCommentSeek } from './useCommentSeek';
 import { useReplyDraft } from './useReplyDraft';
 import { articleDetailGet } from '../../api/articleApi';
 import { articleAddress } from '../../components/html/html_link_router';
+import { withHtmlApart } from '../../components/html/html_view';
 import { checkLogin, UserModle } from '../../data/userProvider';
 import type { PickSource } from '../../platform/imagePicker';
 import type { ArticleComment, ArticleDetail } from '../../records/articleDetail';
@@ -57,7 +58,8 @@ export function useArticleDetail() {
       const detail = await articleDetailGet(articleId, p, pagination, options);
       if (!detail) return null;
       const items = (detail.articleComments ?? []).filter((c): c is ArticleComment => c != null);
-      return { head: detail, items };
+      // The body's text stays only until its blocks are read.
+      return { head: withHtmlApart(detail, 'articleContent'), items };
     },
     end: 'pageCountOrLast',
   });
@@ -80,7 +82,7 @@ export function useArticleDetail() {
         updateAll().catch(() => undefined);
         return;
       }
-      page.addItems([posted.comment], posted.detail);
+      page.addItems([posted.comment], withHtmlApart(posted.detail, 'articleContent'));
       requestAnimationFrame(() => listRef.current?.scrollToEnd({ loadMore: false }));
     } catch (error) {
       // The reply is stored; it shows with the next refresh.

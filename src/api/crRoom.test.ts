@@ -122,6 +122,37 @@ test('30 messages sent while the room was offline are all shown once, in order',
   expect(toasts).toEqual([]);
 }, 60_000);
 
+test('a catch-up read back after its socket was lost leaves the room connecting, not live', async () => {
+  let release: (() => void) | null = null;
+  let calls = 0;
+  // The second read is the catch-up once the socket opens: it is answered after the socket ends.
+  const heldCatchUp: FetchPage = async (page, options) => {
+    const result = await fetchPage(page, options);
+    if (++calls === 2) await new Promise<void>((resolve) => (release = resolve));
+    return result;
+  };
+  const room = new CRRoom({
+    siteUrl: relay.url,
+    sessionToken: () => UserModle.getInstance().token,
+    fetchPage: heldCatchUp,
+  });
+  rooms.push(room);
+  void room.start();
+  await until(() => release !== null, 'the catch-up held');
+  relay.refuseSockets = true;
+  relay.endSockets();
+  // The room is still connecting from its start: the channel's own line tells the loss.
+  const logged = jest.mocked(console.log).mock.calls;
+  await until(() => logged.some(([line]) => String(line).includes('reopening in')), 'the loss');
+  const statesSince: CRRoomState[] = [];
+  room.subscribe(() => statesSince.push(room.current.state));
+  release!();
+  await until(() => room.current.longConnecting, 'the wait shown', 3000);
+  expect(statesSince).not.toContain('live');
+  relay.refuseSockets = false;
+  await until(isLive(room), 'the room live again', 40_000);
+}, 60_000);
+
 test('after a restart of the site the room gets a new token and is live again', async () => {
   // Straight at the site: the restart ends the relay's connections as well.
   actAsSite(server);

@@ -220,7 +220,10 @@ export class CRRoom {
     let read: CRMsgItem[] = [];
     for (let i = pages.length - 1; i >= 0; i--) read = prependOlder(read, pages[i]);
     this.page = Math.max(this.page, pages.length);
-    this.set({ messages: mergeNewest(this.snapshot.messages, read), state: 'live' });
+    // The socket may have gone while the pages were read: the room is live only with it, and
+    // its next opening catches up again.
+    const state = this.channel.isOpen ? 'live' : 'connecting';
+    this.set({ messages: mergeNewest(this.snapshot.messages, read), state });
   }
 
   private async freshToken(): Promise<string | null> {
